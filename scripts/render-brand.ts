@@ -1,0 +1,31 @@
+// Renders the brand SVGs to the PNGs the app and the stores need. Run by hand after editing an SVG.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium';
+
+const dir = join(__dirname, '..', 'assets', 'images', 'brand');
+const targets = [
+  { svg: 'icon.svg', png: 'icon.png', width: 1024, height: 1024 },
+  { svg: 'wordmark.svg', png: 'wordmark.png', width: 720, height: 200 },
+];
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    for (const t of targets) {
+      const page = await browser.newPage({ viewport: { width: t.width, height: t.height } });
+      const svg = readFileSync(join(dir, t.svg), 'utf8');
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+      await page.screenshot({ path: join(dir, t.png), omitBackground: true });
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
