@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/assistant',
     '<rootDir>/ui',
     '<rootDir>/theme',
+    '<rootDir>/tests',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {

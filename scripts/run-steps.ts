@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-export type Step = { name: string; command: string; args: string[]; env?: NodeJS.ProcessEnv };
+export type Step = { name: string; command: string; args: string[]; env?: Record<string, string | undefined> };
 
 /** Runs one command to completion with inherited output; resolves with its exit code. */
 export function runStep(step: Step): Promise<number> {
