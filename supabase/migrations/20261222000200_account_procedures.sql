@@ -179,7 +179,7 @@ begin
 
   if operation_kind = 'payment' then
     minor := operation_payload -> 'minor';
-    if case when pg_catalog.jsonb_typeof(minor) = 'number' then (minor #>> '{}')::numeric % 1 <> 0 else true end then
+    if (case when pg_catalog.jsonb_typeof(minor) = 'number' then (minor #>> '{}')::numeric % 1 <> 0 else true end) then
       perform private.refuse('Enter a positive payment with at most two decimal places.');
     end if;
     if (minor #>> '{}')::numeric not between 1 and 99999999999 then
