@@ -43,12 +43,13 @@ type Queryable = pg.Pool | pg.Client;
 /**
  * Runs `fn` in one transaction as the given caller: `set local role` to `authenticated` (or `anon`
  * without claims) and the claims in `request.jwt.claims`. Commits when `fn` resolves, rolls back
- * when it throws (and rethrows).
+ * when it throws (and rethrows); `commit: false` always rolls back, to try a change without keeping it.
  */
 export async function asPersona<T>(
   db: Queryable,
   claims: Claims | null,
   fn: (client: pg.ClientBase) => Promise<T>,
+  opts: { commit?: boolean } = {},
 ): Promise<T> {
   const client = db instanceof pg.Pool ? await db.connect() : db;
   try {
@@ -56,7 +57,7 @@ export async function asPersona<T>(
     await client.query(claims ? 'set local role authenticated' : 'set local role anon');
     await client.query(`select set_config('request.jwt.claims', $1, true)`, [claims ? JSON.stringify(claims) : '']);
     const result = await fn(client);
-    await client.query('commit');
+    await client.query(opts.commit === false ? 'rollback' : 'commit');
     return result;
   } catch (e) {
     await client.query('rollback').catch(() => undefined);
@@ -80,4 +81,56 @@ export async function queryAs<R extends pg.QueryResultRow = pg.QueryResultRow>(
 export function sqlState(e: unknown): string | null {
   if (e instanceof Error && 'code' in e && typeof e.code === 'string') return e.code;
   return null;
+}
+
+/** Claims as the identity service issues them for a user id. */
+export function claimsFor(uid: string, phone = '+919876543210'): Claims {
+  return { sub: uid, phone_number: phone, role: 'authenticated', aud: 'tovira-local' };
+}
+
+export type Role = 'owner' | 'admin' | 'member' | 'viewer';
+
+/**
+ * Fixture written as the superuser: active profiles for every user named, and a space whose
+ * members have the given roles. Returns the space id.
+ */
+export async function seedSpace(
+  db: Queryable,
+  members: Record<string, Role>,
+  opts: { name?: string; mode?: 'personal' | 'professional' | 'business' } = {},
+): Promise<string> {
+  const users = Object.keys(members);
+  await db.query(
+    `insert into profiles (id, name) select u, 'Test ' || u from unnest($1::text[]) u on conflict (id) do nothing`,
+    [users],
+  );
+  const owner = users.find((u) => members[u] === 'owner') ?? users[0] ?? 'nobody';
+  const { rows } = await db.query<{ id: string }>(
+    'insert into spaces (name, mode, created_by) values ($1, $2, $3) returning id',
+    [opts.name ?? 'Shared space', opts.mode ?? 'business', owner],
+  );
+  const spaceId = rows[0]?.id;
+  if (!spaceId) throw new Error('seedSpace: no space id returned');
+  await db.query(
+    'insert into space_members (space_id, user_id, role) select $1, u.user_id, u.role from unnest($2::text[], $3::text[]) as u(user_id, role)',
+    [spaceId, users, users.map((u) => members[u])],
+  );
+  return spaceId;
+}
+
+/** A record written as the superuser (so ledger-owned keys can be staged); returns its id. */
+export async function seedRecord(
+  db: Queryable,
+  spaceId: string,
+  kind: string,
+  data: Record<string, unknown>,
+  createdBy = 'seed',
+): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(
+    'insert into records (space_id, kind, data, created_by) values ($1, $2, $3, $4) returning id',
+    [spaceId, kind, data, createdBy],
+  );
+  const id = rows[0]?.id;
+  if (!id) throw new Error('seedRecord: no id returned');
+  return id;
 }
