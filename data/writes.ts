@@ -1,6 +1,7 @@
 // The boundary between the screens' builders and the record writes. The builders produce a record's
 // complete `data` (the loaded record without its store keys, with the edits applied); a writer sends it
 // to the database and refills the store.
+import { UserFacingError } from './failure';
 import type {
   Budget,
   Commitment,
@@ -49,3 +50,12 @@ export type SaveRecord = <K extends RecordKind>(
   existingId?: string,
   newId?: string,
 ) => Promise<string>;
+
+/**
+ * The store's record write. The account data module (database connection and loading) provides the
+ * real one here; until it is connected every save fails with the write's own sentence, so nothing
+ * pretends to have saved.
+ */
+export const saveRecord: SaveRecord = async () => {
+  throw new UserFacingError('Could not save. Check your connection, fields and space permissions.');
+};
