@@ -2,6 +2,7 @@
 // moment of the call: the reminder inbox, a daily, weekly or monthly brief, and a plain-text answer to a
 // question. Nothing here writes, stores or sends anything, and nothing is cached between calls.
 import { commitmentHref, meetingHref, outstandingMinor } from '../calc/commitments';
+import { startOfLocalDay } from '../calc/dates';
 import { fromPaise, toPaise } from '../calc/numbers';
 import {
   type BriefKind,
@@ -82,16 +83,11 @@ export function briefCurrency(paise: number): string {
 
 // ── day boundaries ──────────────────────────────────────────────────────────────────────────────
 
-/** Local midnight of the calendar day `days` after the day of `date`, following the calendar. */
-function dayStart(date: Date, days = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
 /** The local midnight that starts the daily, weekly (Monday) or monthly period containing the date. */
 export function periodStart(kind: string, date: Date): Date {
-  const midnight = dayStart(date);
-  if (kind === 'monthly') return new Date(midnight.getFullYear(), midnight.getMonth(), 1);
-  if (kind === 'weekly') return dayStart(midnight, -((midnight.getDay() + 6) % 7));
+  const midnight = startOfLocalDay(date);
+  if (kind === 'monthly') return startOfLocalDay(midnight, 1 - midnight.getDate());
+  if (kind === 'weekly') return startOfLocalDay(midnight, -((midnight.getDay() + 6) % 7));
   return midnight;
 }
 
@@ -114,8 +110,8 @@ export function reminderInbox(
   switches: ReminderSwitches = DEFAULT_REMINDERS,
   now: Date = new Date(),
 ): ReminderItem[] {
-  const todayStart = dayStart(now).getTime();
-  const windowEnd = dayStart(now, 8).getTime();
+  const todayStart = startOfLocalDay(now).getTime();
+  const windowEnd = startOfLocalDay(now, 8).getTime();
   // An unparsable date is NaN and fails this test, so such records never enter.
   const inWindow = (time: number): boolean => time < windowEnd;
   const candidates: Candidate[] = [];
@@ -232,8 +228,8 @@ export function buildSavedBrief(
   const period = PERIOD_WORD[kind] ?? PERIOD_WORD.monthly;
   const from = periodStart(kind, now).getTime();
   const nowTime = now.getTime();
-  const todayStart = dayStart(now).getTime();
-  const tomorrowStart = dayStart(now, 1).getTime();
+  const todayStart = startOfLocalDay(now).getTime();
+  const tomorrowStart = startOfLocalDay(now, 1).getTime();
 
   let income = 0;
   let spending = 0;
