@@ -54,7 +54,6 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
           />
         </Animated.View>
         <Animated.View
-          aria-modal
           role="dialog"
           aria-label={title}
           style={[

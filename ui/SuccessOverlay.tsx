@@ -43,6 +43,7 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
   const done = useRef(onDone);
   done.current = onDone;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shared values are stable; only `visible` may restart the sequence
   useEffect(() => {
     if (!visible) return;
     fade.value = 0;
@@ -60,7 +61,7 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
       clearTimeout(fadeOut);
       clearTimeout(finish);
     };
-  }, [visible, fade, pop, ring]);
+  }, [visible]);
 
   const overlay = useAnimatedStyle(() => ({ opacity: fade.value }));
   const badge = useAnimatedStyle(() => ({
@@ -79,31 +80,28 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent>
-      <Animated.View
-        role="alert"
-        aria-live="polite"
-        accessibilityLiveRegion="polite"
-        style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: palette.background }, overlay]}
-      >
-        <View style={styles.badgeBox}>
-          <Animated.View style={[styles.ring, { borderColor: palette.brand }, ripple]} />
-          <Animated.View style={[styles.badge, badge]}>
-            <FlameSurface gradient="flameCta" style={styles.badgeFill}>
-              <Icon name="check" size={40} color={OnFlame} />
-            </FlameSurface>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: palette.background }, overlay]}>
+        <View accessible role="alert" aria-live="polite" accessibilityLiveRegion="polite" style={styles.center}>
+          <View style={styles.badgeBox}>
+            <Animated.View style={[styles.ring, { borderColor: palette.brand }, ripple]} />
+            <Animated.View style={[styles.badge, badge]}>
+              <FlameSurface gradient="flameCta" style={styles.badgeFill}>
+                <Icon name="check" size={40} color={OnFlame} />
+              </FlameSurface>
+            </Animated.View>
+          </View>
+          <Animated.View style={[styles.words, words]}>
+            <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
+            {subtitle ? <Text style={[styles.subtitle, { color: palette.textSecondary }]}>{subtitle}</Text> : null}
           </Animated.View>
         </View>
-        <Animated.View style={[styles.words, words]}>
-          <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
-          {subtitle ? <Text style={[styles.subtitle, { color: palette.textSecondary }]}>{subtitle}</Text> : null}
-        </Animated.View>
       </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   badgeBox: { width: BADGE, height: BADGE, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', width: BADGE, height: BADGE, borderRadius: BADGE / 2, borderWidth: 2 },
   badge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, overflow: 'hidden' },
