@@ -14,6 +14,7 @@ import { notifySuccess } from '../theme/haptics';
 import { OnFlame } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { FlameSurface } from './Flame';
+import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
 
 /** When the overlay starts fading out, and when it reports that it is done, in ms after it shows. */
@@ -37,6 +38,7 @@ export interface SuccessOverlayProps {
  */
 export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOverlayProps) {
   const palette = usePalette();
+  const hydrated = useHydrated();
   const fade = useSharedValue(0);
   const pop = useSharedValue(0);
   const ring = useSharedValue(0);
@@ -77,7 +79,7 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
     return { opacity: r, transform: [{ translateY: (1 - r) * 10 }] };
   });
 
-  if (!visible) return null;
+  if (!visible || !hydrated) return null;
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: palette.background }, overlay]}>
