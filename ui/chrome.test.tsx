@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { tapLight } from '../theme/haptics';
 import { AppBar, BackButton, IconButton, SpaceChip, TabHeader, VanuBar, VanuOrb } from './chrome';
+import { enterDelay } from './entrance';
 import { CardPress } from './surfaces';
 
 jest.mock('../theme/haptics');
@@ -41,4 +42,12 @@ test('screen titles are headers: the tab title and the pushed-screen title', () 
   expect(screen.getByRole('header', { name: 'Money' })).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Budgets' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+});
+
+test.each([
+  [0, 0, 60],
+  [2, 0, 180],
+  [1, 80, 200],
+])('section %p with extra delay %p arrives after %p ms', (index, extra, ms) => {
+  expect(enterDelay(index, extra)).toBe(ms);
 });
