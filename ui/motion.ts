@@ -2,8 +2,6 @@
 // setting: with it on, values jump to their end instead of moving.
 import { Pressable } from 'react-native';
 import Animated, {
-  Easing,
-  FadeInUp,
   ReduceMotion,
   useAnimatedStyle,
   useSharedValue,
