@@ -1,20 +1,72 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { guardsFor } from '../shell/guards';
+import { AccountGate, SessionProvider, useSession } from '../shell/session';
+import { SpaceProvider, useSpace } from '../shell/space';
 import { BRAND_FONTS } from '../theme/fonts';
+import { AnimatedSplashOverlay } from '../ui/AnimatedSplashOverlay';
 
 // Keep the system splash up until the brand faces are ready, so no text flashes in a fallback font.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
   const [loaded, failed] = useFonts(BRAND_FONTS);
-  const ready = loaded || failed !== null;
+  // Nothing, not even the signed-in state, starts before the fonts: the system splash covers it.
+  if (!loaded && failed === null) return null;
+  return (
+    <SessionProvider>
+      <NavigationTheme>
+        <AccountGate>
+          <SpaceProvider>
+            <AuthenticatedStack />
+          </SpaceProvider>
+        </AccountGate>
+        <AnimatedSplashOverlay />
+      </NavigationTheme>
+    </SessionProvider>
+  );
+}
 
-  useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready]);
+function NavigationTheme({ children }: { children: React.ReactNode }) {
+  const dark = useColorScheme() === 'dark';
+  const theme = useMemo<Theme>(() => navigationTheme(dark), [dark]);
+  return <ThemeProvider value={theme}>{children}</ThemeProvider>;
+}
 
-  if (!ready) return null;
-  return <Stack screenOptions={{ headerShown: false }} />;
+function navigationTheme(dark: boolean): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  const c = dark
+    ? { primary: '#ff8a00', background: '#0a0d14', text: '#f4f5f7', border: '#2a2f3a' }
+    : { primary: '#ff6b00', background: '#fdfdff', text: '#161a24', border: '#e3e6eb' };
+  return { ...base, colors: { ...base.colors, ...c, card: c.background } };
+}
+
+/** The route stack: each group exists only while its guard holds, so a guarded link cannot open. */
+function AuthenticatedStack() {
+  const { user } = useSession();
+  const { spaces } = useSpace();
+  const guard = guardsFor({ signedIn: user !== null, hasSpace: spaces.length > 0 });
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="index" />
+      <Stack.Protected guard={guard.signedOut}>
+        <Stack.Screen name="(auth)" />
+      </Stack.Protected>
+      <Stack.Protected guard={guard.signedIn}>
+        <Stack.Screen name="(onboarding)" />
+      </Stack.Protected>
+      <Stack.Protected guard={guard.withSpace}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="add/[kind]" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="money" />
+        <Stack.Screen name="more" />
+        <Stack.Screen name="people" />
+        <Stack.Screen name="vanu" />
+        <Stack.Screen name="work" />
+      </Stack.Protected>
+    </Stack>
+  );
 }

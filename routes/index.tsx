@@ -1,21 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { FONT_FAMILY } from '../theme/fonts';
-import { Icon } from '../ui/Icon';
+import { Redirect, router } from 'expo-router';
+import { Pressable, Text, View } from 'react-native';
+import { welcomeRedirect } from '../shell/guards';
+import { useSession } from '../shell/session';
+import { useSpace } from '../shell/space';
 
 export default function WelcomeScreen() {
+  const { user } = useSession();
+  const { spaces } = useSpace();
+  const target = welcomeRedirect({ signedIn: user !== null, hasSpace: spaces.length > 0 });
+  if (target) return <Redirect href={target} />;
   return (
-    <View style={styles.screen}>
-      <Icon name="home" size={48} color="#0F766E" />
-      <Text accessibilityRole="header" style={styles.wordmark}>
-        Tovira
-      </Text>
-      <Text style={styles.line}>Money, work and people in one place.</Text>
+    <View>
+      <Text accessibilityRole="header">Your money, your work, your people.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Login using phone number"
+        onPress={() => router.push('/phone')}
+      >
+        <Text>Login using phone number</Text>
+      </Pressable>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#FFFFFF' },
-  wordmark: { fontFamily: FONT_FAMILY.displayBold, fontSize: 40, color: '#0F172A' },
-  line: { fontFamily: FONT_FAMILY.body, fontSize: 16, color: '#334155' },
-});

@@ -3,9 +3,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import { ROUTES } from '../routerTesting';
 
 describe('welcome route', () => {
-  test('the root URL shows the welcome screen with the wordmark', async () => {
+  test('a signed-out visitor sees the welcome title and the way in', async () => {
     renderRouter(ROUTES, { initialUrl: '/' });
-    expect(await screen.findByRole('header', { name: 'Tovira' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Your money, your work, your people.' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login using phone number' })).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
 });
