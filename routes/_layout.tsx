@@ -6,14 +6,15 @@ import { useColorScheme } from 'react-native';
 import { guardsFor } from '../shell/guards';
 import { AccountGate, SessionProvider, useSession } from '../shell/session';
 import { SpaceProvider, useSpace } from '../shell/space';
-import { BRAND_FONTS } from '../theme/fonts';
+import { BrandFonts } from '../theme/fonts';
+import { Colors } from '../theme/palette';
 import { AnimatedSplashOverlay } from '../ui/AnimatedSplashOverlay';
 
 // Keep the system splash up until the brand faces are ready, so no text flashes in a fallback font.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  const [loaded, failed] = useFonts(BRAND_FONTS);
+  const [loaded, failed] = useFonts(BrandFonts);
   // Nothing, not even the signed-in state, starts before the fonts: the system splash covers it.
   if (!loaded && failed === null) return null;
   return (
@@ -38,10 +39,18 @@ function NavigationTheme({ children }: { children: React.ReactNode }) {
 
 function navigationTheme(dark: boolean): Theme {
   const base = dark ? DarkTheme : DefaultTheme;
-  const c = dark
-    ? { primary: '#ff8a00', background: '#0a0d14', text: '#f4f5f7', border: '#2a2f3a' }
-    : { primary: '#ff6b00', background: '#fdfdff', text: '#161a24', border: '#e3e6eb' };
-  return { ...base, colors: { ...base.colors, ...c, card: c.background } };
+  const p = Colors[dark ? 'dark' : 'light'];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: p.brandStrong,
+      background: p.background,
+      card: p.background,
+      text: p.text,
+      border: p.border,
+    },
+  };
 }
 
 /** The route stack: each group exists only while its guard holds, so a guarded link cannot open. */

@@ -1,20 +1,59 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Ink } from '../theme/palette';
 
-// Provisional: hides the system splash on first layout.
+const wordmark = require('../assets/images/brand/wordmark.png');
+
+const EXIT_MS = 600;
+const elastic = Easing.elastic(0.7);
+
+/** Opacity over the exit's progress: held at 1 to 20 %, fading to 0 at 70 %, then 0. */
+export function splashOpacity(progress: number): number {
+  'worklet';
+  if (progress <= 0.2) return 1;
+  if (progress >= 0.7) return 0;
+  return 1 - elastic((progress - 0.2) / 0.5);
+}
+
+/**
+ * The brand's own splash, over everything: on first layout it takes over from the system splash,
+ * then fades out once and removes itself for the rest of the run.
+ */
 export function AnimatedSplashOverlay() {
   const [gone, setGone] = useState(false);
+  const progress = useSharedValue(0);
+  const style = useAnimatedStyle(() => ({ opacity: splashOpacity(progress.value) }));
+
+  const onLayout = useCallback(() => {
+    const exit = () => {
+      progress.value = withTiming(1, { duration: EXIT_MS, easing: Easing.linear }, (finished) => {
+        if (finished) runOnJS(setGone)(true);
+      });
+    };
+    SplashScreen.hideAsync().then(exit, exit);
+  }, [progress]);
+
   if (gone) return null;
   return (
-    <View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: '#0a0d14' }]}
-      onLayout={() => {
-        SplashScreen.hideAsync()
-          .catch(() => undefined)
-          .finally(() => setGone(true));
-      }}
-    />
+    <Animated.View pointerEvents="none" onLayout={onLayout} style={[styles.layer, style]}>
+      <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityIgnoresInvertColors />
+    </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Ink[950],
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  wordmark: { width: 200, height: 28.8 },
+});
