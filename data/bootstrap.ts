@@ -1,0 +1,46 @@
+// Preparing a newly signed-in user's account: a token the database accepts, a profile row that
+// exists, and an active status. Used by the signed-in state before it offers the user.
+import { database } from './database';
+import { AccountError, accountDatabaseError, LOAD, SIGN_IN } from './failures';
+import type { IdentityUser } from './identity';
+import { buildSettings, resolveSetting } from './settings';
+
+export type BootstrapOptions = {
+  /** The app server's base URL; the build setting when not given. */
+  appServerUrl?: string;
+  fetch?: typeof fetch;
+};
+
+async function ensureDatabaseRole(user: IdentityUser, options: BootstrapOptions): Promise<void> {
+  const { token, claims } = await user.getIdTokenResult();
+  if (claims.role === 'authenticated') return;
+  // Throws a configuration failure naming the setting while it still holds a template value.
+  const base = (options.appServerUrl ?? resolveSetting('EXPO_PUBLIC_APP_SERVER_URL', buildSettings())).replace(
+    /\/$/,
+    '',
+  );
+  let ok = false;
+  try {
+    const response = await (options.fetch ?? fetch)(`${base}/api/auth/bootstrap`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    ok = response.ok;
+  } catch {
+    ok = false;
+  }
+  if (!ok) throw new AccountError(SIGN_IN.setupFailed);
+  await user.getIdToken(true);
+}
+
+export async function prepareAccount(user: IdentityUser, options: BootstrapOptions = {}): Promise<void> {
+  await ensureDatabaseRole(user, options);
+  const db = database();
+  const bootstrapped = await db.rpc('bootstrap_profile');
+  if (bootstrapped.error) throw accountDatabaseError(bootstrapped.error);
+  const profile = await db.from('profiles').select('status').eq('id', user.uid).retry(false).maybeSingle();
+  if (profile.error) throw accountDatabaseError(profile.error);
+  const row: unknown = profile.data;
+  const status = typeof row === 'object' && row !== null && 'status' in row ? row.status : undefined;
+  if (status !== 'active') throw new AccountError(LOAD.unavailable);
+}

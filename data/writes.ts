@@ -1,0 +1,159 @@
+// Record writes. Each sends one change, then reads the whole account again, so the store never
+// mixes local guesses with saved data. Every step that waits is followed by a check that the
+// sign-in generation and signed-in user are still the ones noted before the first request.
+import { database } from './database';
+import { AccountError, errorCode, WRITE } from './failures';
+import { currentUser } from './identity';
+import { canRecordPayment, currentSignInGeneration, loadStore, sameSession } from './loading';
+import { DEFAULT_REMINDERS, isObject, type JsonObject, type ReminderSwitches } from './rows';
+import { emit, reminderPreferences, spaces } from './store';
+
+export type Reply = { data: unknown; error: unknown };
+
+async function settle(request: PromiseLike<Reply>): Promise<Reply> {
+  try {
+    return await request;
+  } catch (failure) {
+    return { data: null, error: failure ?? new Error('request failed') };
+  }
+}
+
+const fail = (sentence: string): never => {
+  throw new AccountError(sentence);
+};
+
+/**
+ * Sends an insert; when it meets an existing key and a lookup is given, looks the row up instead,
+ * so a retry after a lost reply finds the row saved before rather than making a second one.
+ */
+export async function insertOnce(insert: PromiseLike<Reply>, lookup?: () => PromiseLike<Reply>): Promise<Reply> {
+  const inserted = await settle(insert);
+  if (errorCode(inserted.error) !== '23505' || !lookup) return inserted;
+  const found = await settle(lookup());
+  if (found.error || !isObject(found.data)) return inserted;
+  return found;
+}
+
+function idOf(reply: Reply): string | null {
+  if (reply.error || !isObject(reply.data)) return null;
+  const id = reply.data.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** Saves a record's whole `data`: an update of `existingId`, else an insert (under `newId` when given). */
+export async function saveRecord(
+  spaceId: string,
+  kind: string,
+  data: JsonObject,
+  existingId?: string,
+  newId?: string,
+): Promise<string> {
+  const user = currentUser() ?? fail(WRITE.saveSignedOut);
+  if (!spaces.some((s) => s.id === spaceId)) fail(WRITE.saveNoSpace);
+  if (!canRecordPayment(spaceId)) fail(WRITE.saveReadOnly);
+  const userId = user.uid;
+  const generation = currentSignInGeneration();
+  const records = database().from('records');
+  const reply = existingId
+    ? await settle(
+        records.update({ data }).eq('id', existingId).eq('space_id', spaceId).eq('kind', kind).select('id').single(),
+      )
+    : await insertOnce(
+        records
+          .insert({ ...(newId ? { id: newId } : {}), space_id: spaceId, kind, data, created_by: userId })
+          .select('id')
+          .single(),
+        newId
+          ? () =>
+              database()
+                .from('records')
+                .select('id')
+                .eq('id', newId)
+                .eq('space_id', spaceId)
+                .eq('kind', kind)
+                .eq('created_by', userId)
+                .retry(false)
+                .single()
+          : undefined,
+      );
+  const id = idOf(reply) ?? fail(WRITE.saveFailed);
+  if (!sameSession(userId, generation)) fail(WRITE.sessionChanged);
+  const reloaded = await loadStore(true);
+  if (!reloaded || !sameSession(userId, generation)) fail(WRITE.saveNotRefreshed);
+  return id;
+}
+
+export async function deleteRecord(spaceId: string, recordId: string): Promise<void> {
+  const user = currentUser() ?? fail(WRITE.deleteSignedOut);
+  if (!canRecordPayment(spaceId)) fail(WRITE.deleteReadOnly);
+  const generation = currentSignInGeneration();
+  const reply = await settle(database().from('records').delete().eq('id', recordId).eq('space_id', spaceId));
+  if (reply.error) fail(WRITE.deleteFailed);
+  if (!sameSession(user.uid, generation)) fail(WRITE.sessionChanged);
+  const reloaded = await loadStore(true);
+  if (!reloaded || !sameSession(user.uid, generation)) fail(WRITE.deleteNotRefreshed);
+}
+
+export type SpaceMode = 'personal' | 'professional' | 'business';
+
+export async function createSpace(name: string, mode: SpaceMode): Promise<string> {
+  const trimmed = name.trim();
+  if (trimmed.length < 2 || trimmed.length > 80) fail(WRITE.spaceName);
+  const user = currentUser() ?? fail(WRITE.spaceSignedOut);
+  const generation = currentSignInGeneration();
+  const reply = await settle(database().rpc('create_space', { space_name: trimmed, space_mode: mode }));
+  const id = !reply.error && typeof reply.data === 'string' && reply.data !== '' ? reply.data : fail(WRITE.spaceFailed);
+  if (!sameSession(user.uid, generation)) fail(WRITE.sessionChanged);
+  let reloaded = false;
+  try {
+    reloaded = await loadStore(true);
+  } catch {
+    fail(WRITE.spaceNotLoaded);
+  }
+  if (!reloaded || !spaces.some((s) => s.id === id)) fail(WRITE.spaceNotLoaded);
+  return id;
+}
+
+export async function saveProfile(name: string, city: string): Promise<void> {
+  const user = currentUser() ?? fail(WRITE.profileSignedOut);
+  const trimmedName = name.trim();
+  const trimmedCity = city.trim();
+  if (trimmedName.length < 1 || trimmedName.length > 100 || trimmedCity.length > 100) fail(WRITE.profileFields);
+  const generation = currentSignInGeneration();
+  const reply = await settle(
+    database()
+      .from('profiles')
+      .update({ name: trimmedName, city: trimmedCity })
+      .eq('id', user.uid)
+      .select('id')
+      .single(),
+  );
+  if (idOf(reply) === null) fail(WRITE.profileFailed);
+  if (!sameSession(user.uid, generation)) fail(WRITE.sessionChanged);
+  await loadStore(true);
+}
+
+export async function saveReminderPreferences(spaceId: string, changes: Partial<ReminderSwitches>): Promise<void> {
+  const user = currentUser();
+  if (!user || !spaces.some((s) => s.id === spaceId)) fail(WRITE.remindersNoSpace);
+  const userId = (user ?? fail(WRITE.remindersNoSpace)).uid;
+  const switches: ReminderSwitches = {
+    payments: changes.payments ?? DEFAULT_REMINDERS.payments,
+    tasks: changes.tasks ?? DEFAULT_REMINDERS.tasks,
+    follow_ups: changes.follow_ups ?? DEFAULT_REMINDERS.follow_ups,
+    meetings: changes.meetings ?? DEFAULT_REMINDERS.meetings,
+  };
+  const generation = currentSignInGeneration();
+  const table = () => database().from('reminder_preferences');
+  const inserted = await settle(table().insert({ user_id: userId, space_id: spaceId, ...switches }));
+  if (inserted.error) {
+    if (errorCode(inserted.error) !== '23505') fail(WRITE.remindersFailed);
+    const updated = await settle(
+      table().update(switches).eq('user_id', userId).eq('space_id', spaceId).select('space_id').single(),
+    );
+    if (updated.error) fail(WRITE.remindersFailed);
+  }
+  if (!sameSession(userId, generation)) fail(WRITE.sessionChanged);
+  reminderPreferences[spaceId] = switches;
+  emit();
+}

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import pg from 'pg';
+import { applyMigrations } from './postgres';
+import { queryAs, startTestDatabase, type TestDatabase } from './testing';
+
+let db: TestDatabase;
+let pool: pg.Pool;
+
+before(async () => {
+  db = await startTestDatabase();
+  pool = new pg.Pool({ connectionString: db.url });
+});
+after(async () => {
+  await pool?.end();
+  await db?.stop();
+});
+
+async function schemaFingerprint(): Promise<string> {
+  const { rows } = await pool.query(`
+    select (select count(*) from schema_migrations) as applied,
+           (select string_agg(oid::text, ',' order by oid) from pg_class where relnamespace in
+              (select oid from pg_namespace where nspname in ('public', 'auth'))) as relations,
+           (select string_agg(oid::text, ',' order by oid) from pg_proc where pronamespace in
+              (select oid from pg_namespace where nspname in ('public', 'auth'))) as functions`);
+  return JSON.stringify(rows[0]);
+}
+
+test('applying the migrations again changes nothing', async () => {
+  const before = await schemaFingerprint();
+  await applyMigrations(db.url);
+  assert.equal(await schemaFingerprint(), before);
+});
+
+test('api roles exist without login and auth.jwt() reads the per-transaction claims', async () => {
+  const { rows } = await pool.query(
+    `select rolname, rolcanlogin from pg_roles where rolname in ('anon','authenticated','service_role') order by 1`,
+  );
+  assert.deepEqual(rows, [
+    { rolname: 'anon', rolcanlogin: false },
+    { rolname: 'authenticated', rolcanlogin: false },
+    { rolname: 'service_role', rolcanlogin: false },
+  ]);
+  const [row] = await queryAs(
+    pool,
+    { sub: 'u-1', phone_number: '+919800000001' },
+    `select auth.jwt() ->> 'sub' as sub`,
+  );
+  assert.equal(row?.sub, 'u-1');
+  // A session that set claims once reads '' afterwards, which must mean "no token", not an error.
+  const client = await pool.connect();
+  try {
+    await client.query(`select set_config('request.jwt.claims', '{"sub":"x"}', true)`);
+    const { rows: empty } = await client.query('select auth.jwt() as claims');
+    assert.equal(empty[0].claims, null);
+  } finally {
+    client.release();
+  }
+});
+
+test('a failing migration is reported in one sentence without the connection secret', async () => {
+  const { mkdtemp, writeFile, rm } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const dir = await mkdtemp(join(tmpdir(), 'tovira-mig-'));
+  try {
+    await writeFile(
+      join(dir, '20000101000000_broken.sql'),
+      '-- migrate:up\nselect * from no_such_table;\n-- migrate:down\n',
+    );
+    await assert.rejects(applyMigrations(db.url, dir), (e: Error) => {
+      assert.match(e.message, /^Database migrations failed/);
+      assert.ok(!e.message.includes(new URL(db.url).password));
+      return true;
+    });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,136 @@
+// Test harness: a throwaway PostgreSQL with our migrations, and running SQL as a signed-in user
+// the way the gateway does (role and token claims set per transaction).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { applyMigrations, startPostgres } from './postgres';
+
+export type TestDatabase = { url: string; port: number; stop(): Promise<void> };
+
+export async function startTestDatabase(): Promise<TestDatabase> {
+  // The folder must be reachable by the `postgres` system user when we run as root.
+  const parent = await mkdtemp(join(tmpdir(), 'tovira-pg-'));
+  const { chmod } = await import('node:fs/promises');
+  await chmod(parent, 0o755);
+  try {
+    const server = await startPostgres({ dataDir: join(parent, 'data'), persistent: false });
+    try {
+      await applyMigrations(server.url);
+    } catch (e) {
+      await server.stop();
+      throw e;
+    }
+    return {
+      url: server.url,
+      port: server.port,
+      async stop() {
+        await server.stop();
+        await rm(parent, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await rm(parent, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** Token claims of a signed-in user; `null` acts as the anonymous caller. */
+export type Claims = { sub: string; phone_number?: string; role?: string; [key: string]: unknown };
+
+type Queryable = pg.Pool | pg.Client;
+
+/**
+ * Runs `fn` in one transaction as the given caller: `set local role` to `authenticated` (or `anon`
+ * without claims) and the claims in `request.jwt.claims`. Commits when `fn` resolves, rolls back
+ * when it throws (and rethrows); `commit: false` always rolls back, to try a change without keeping it.
+ */
+export async function asPersona<T>(
+  db: Queryable,
+  claims: Claims | null,
+  fn: (client: pg.ClientBase) => Promise<T>,
+  opts: { commit?: boolean } = {},
+): Promise<T> {
+  const client = db instanceof pg.Pool ? await db.connect() : db;
+  try {
+    await client.query('begin');
+    await client.query(claims ? 'set local role authenticated' : 'set local role anon');
+    await client.query(`select set_config('request.jwt.claims', $1, true)`, [claims ? JSON.stringify(claims) : '']);
+    const result = await fn(client);
+    await client.query(opts.commit === false ? 'rollback' : 'commit');
+    return result;
+  } catch (e) {
+    await client.query('rollback').catch(() => undefined);
+    throw e;
+  } finally {
+    if (db instanceof pg.Pool) (client as pg.PoolClient).release();
+  }
+}
+
+/** One statement as the given caller, in its own transaction; returns the rows. */
+export async function queryAs<R extends pg.QueryResultRow = pg.QueryResultRow>(
+  db: Queryable,
+  claims: Claims | null,
+  sql: string,
+  params: unknown[] = [],
+): Promise<R[]> {
+  return asPersona(db, claims, async (c) => (await c.query<R>(sql, params)).rows);
+}
+
+/** The SQLSTATE of a database error, or null when `e` is not one. */
+export function sqlState(e: unknown): string | null {
+  if (e instanceof Error && 'code' in e && typeof e.code === 'string') return e.code;
+  return null;
+}
+
+/** Claims as the identity service issues them for a user id. */
+export function claimsFor(uid: string, phone = '+919876543210'): Claims {
+  return { sub: uid, phone_number: phone, role: 'authenticated', aud: 'tovira-local' };
+}
+
+export type Role = 'owner' | 'admin' | 'member' | 'viewer';
+
+/**
+ * Fixture written as the superuser: active profiles for every user named, and a space whose
+ * members have the given roles. Returns the space id.
+ */
+export async function seedSpace(
+  db: Queryable,
+  members: Record<string, Role>,
+  opts: { name?: string; mode?: 'personal' | 'professional' | 'business' } = {},
+): Promise<string> {
+  const users = Object.keys(members);
+  await db.query(
+    `insert into profiles (id, name) select u, 'Test ' || u from unnest($1::text[]) u on conflict (id) do nothing`,
+    [users],
+  );
+  const owner = users.find((u) => members[u] === 'owner') ?? users[0] ?? 'nobody';
+  const { rows } = await db.query<{ id: string }>(
+    'insert into spaces (name, mode, created_by) values ($1, $2, $3) returning id',
+    [opts.name ?? 'Shared space', opts.mode ?? 'business', owner],
+  );
+  const spaceId = rows[0]?.id;
+  if (!spaceId) throw new Error('seedSpace: no space id returned');
+  await db.query(
+    'insert into space_members (space_id, user_id, role) select $1, u.user_id, u.role from unnest($2::text[], $3::text[]) as u(user_id, role)',
+    [spaceId, users, users.map((u) => members[u])],
+  );
+  return spaceId;
+}
+
+/** A record written as the superuser (so ledger-owned keys can be staged); returns its id. */
+export async function seedRecord(
+  db: Queryable,
+  spaceId: string,
+  kind: string,
+  data: Record<string, unknown>,
+  createdBy = 'seed',
+): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(
+    'insert into records (space_id, kind, data, created_by) values ($1, $2, $3, $4) returning id',
+    [spaceId, kind, data, createdBy],
+  );
+  const id = rows[0]?.id;
+  if (!id) throw new Error('seedRecord: no id returned');
+  return id;
+}
