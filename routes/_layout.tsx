@@ -3,8 +3,9 @@ import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-
 import * as SplashScreen from 'expo-splash-screen';
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
+import { AccountBoundary } from '../data/AccountBoundary';
+import { AuthProvider, useAuth } from '../data/auth';
 import { guardsFor } from '../shell/guards';
-import { AccountGate, SessionProvider, useSession } from '../shell/session';
 import { SpaceProvider, useSpace } from '../shell/space';
 import { BrandFonts } from '../theme/fonts';
 import { Colors } from '../theme/palette';
@@ -18,16 +19,16 @@ export default function RootLayout() {
   // Nothing, not even the signed-in state, starts before the fonts: the system splash covers it.
   if (!loaded && failed === null) return null;
   return (
-    <SessionProvider>
+    <AuthProvider>
       <NavigationTheme>
-        <AccountGate>
+        <AccountBoundary>
           <SpaceProvider>
             <AuthenticatedStack />
           </SpaceProvider>
-        </AccountGate>
+        </AccountBoundary>
         <AnimatedSplashOverlay />
       </NavigationTheme>
-    </SessionProvider>
+    </AuthProvider>
   );
 }
 
@@ -55,7 +56,7 @@ function navigationTheme(dark: boolean): Theme {
 
 /** The route stack: each group exists only while its guard holds, so a guarded link cannot open. */
 function AuthenticatedStack() {
-  const { user } = useSession();
+  const { user } = useAuth();
   const { spaces } = useSpace();
   const guard = guardsFor({ signedIn: user !== null, hasSpace: spaces.length > 0 });
   return (

@@ -1,11 +1,11 @@
 import { Redirect, router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
+import { useAuth } from '../data/auth';
 import { welcomeRedirect } from '../shell/guards';
-import { useSession } from '../shell/session';
 import { useSpace } from '../shell/space';
 
 export default function WelcomeScreen() {
-  const { user } = useSession();
+  const { user } = useAuth();
   const { spaces } = useSpace();
   const target = welcomeRedirect({ signedIn: user !== null, hasSpace: spaces.length > 0 });
   if (target) return <Redirect href={target} />;

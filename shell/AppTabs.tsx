@@ -11,6 +11,7 @@ import { usePalette } from '../theme/scheme';
 import { FlameSurface } from '../ui/Flame';
 import { Icon } from '../ui/Icon';
 import { QuickAddSheet } from '../ui/QuickAddSheet';
+import { modeOf } from './accountSource';
 import { route } from './guards';
 import { useSpace } from './space';
 
@@ -65,7 +66,7 @@ export function AppTabs({ state, navigation }: BottomTabBarProps) {
       <QuickAddSheet
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        mode={space.mode}
+        mode={modeOf(space)}
         spaceName={space.name}
         onPick={(kind) => {
           setSheetOpen(false);

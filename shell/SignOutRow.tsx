@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { useSession } from './session';
+import { useAuth } from '../data/auth';
 
 // Until the More tab lands, the one way out: sign out and go back to the welcome route.
 export function SignOutRow() {
-  const { signOut } = useSession();
+  const { signOut } = useAuth();
   const [failed, setFailed] = useState(false);
   return (
     <>

@@ -1,35 +1,19 @@
-// The one place the shell binds to the account store. Provisional until the store lands.
+// The one place the shell reads the account store: its spaces, its version and change signal.
+import { type Space, spaces, storeVersion, subscribeStore } from '../data/store';
+
 export type SpaceMode = 'personal' | 'professional' | 'business';
+export type AccountSpace = Space;
 
-export type AccountSpace = {
-  id: string;
-  name: string;
-  mode: SpaceMode;
-  purpose: string;
-  icon: string;
-  tint: string;
-  members: number;
-  role?: string;
-};
-
+/** The store's id for "no space chosen". */
 export const NO_SPACE_ID = '';
 
-const listeners = new Set<() => void>();
-const held: AccountSpace[] = [];
-let version = 0;
-
 export const accountSource = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  version: (): number => version,
-  spaces: (): readonly AccountSpace[] => held,
-  spaceById: (id: string): AccountSpace | undefined => held.find((s) => s.id === id),
+  subscribe: subscribeStore,
+  version: storeVersion,
+  spaces: (): readonly AccountSpace[] => spaces,
+  spaceById: (id: string): AccountSpace | undefined => spaces.find((s) => s.id === id),
 };
 
-export function __setSpaces(next: AccountSpace[]) {
-  held.splice(0, held.length, ...next);
-  version += 1;
-  for (const l of listeners) l();
+export function modeOf(space: AccountSpace): SpaceMode {
+  return space.mode === 'professional' || space.mode === 'business' ? space.mode : 'personal';
 }

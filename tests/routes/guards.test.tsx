@@ -1,33 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { __setSpaces, type AccountSpace } from '../../shell/accountSource';
+import { actAs as as, type Persona } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
-// The signed-in state is driven by the test; everything below it (stack, guards, redirects) is real.
-const session = { user: null as null | { uid: string; phoneNumber: string | null } };
-jest.mock('../../shell/session', () => ({
-  SessionProvider: ({ children }: { children: unknown }) => children,
-  AccountGate: ({ children }: { children: unknown }) => children,
-  useSession: () => ({ user: session.user, signOut: async () => undefined }),
-}));
-
-const FREELANCE: AccountSpace = {
-  id: 'sp-1',
-  name: 'My Freelance Work',
-  mode: 'professional',
-  purpose: 'Your people, money and work',
-  icon: 'work',
-  tint: 'brand',
-  members: 1,
-  role: 'owner',
-};
-
-type Persona = 'signed out' | 'signed in, no space' | 'with a space';
-
-function as(persona: Persona) {
-  session.user = persona === 'signed out' ? null : { uid: 'u-asha', phoneNumber: '+919876543210' };
-  act(() => __setSpaces(persona === 'with a space' ? [FREELANCE] : []));
-}
+jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
+jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 
 afterEach(() => as('signed out'));
 
