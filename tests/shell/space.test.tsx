@@ -45,7 +45,7 @@ describe('current space', () => {
     ['personal', HOME, 'To-do'],
     ['professional', FREELANCE, 'Work'],
     ['business', SHOP, 'Work'],
-  ])('a %s space calls work %s', (_mode, space, word) => {
+  ])('the work word of a %s space', (_mode, space, word) => {
     act(() => setSpaces([space]));
     const { result } = renderHook(useSpace, { wrapper });
     expect(result.current.words).toEqual({
