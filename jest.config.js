@@ -4,16 +4,33 @@ const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
 // Folders appear as teams add them; jest refuses a root that does not exist.
-const roots = ['routes', 'data', 'calc', 'assistant', 'ui', 'theme', 'tests'].filter((d) =>
-  existsSync(join(__dirname, d)),
-);
+const rootsOf = (dirs) => dirs.filter((d) => existsSync(join(__dirname, d))).map((d) => `<rootDir>/${d}`);
 
-module.exports = {
+// Every suite runs in India's zone; the calculation and assistant suites run again in a zone west of
+// UTC that changes its clocks, so a day computed in UTC instead of local time shows as a failure.
+const base = {
   preset: 'jest-expo',
-  roots: roots.map((d) => `<rootDir>/${d}`),
+  testEnvironment: '<rootDir>/jest.timezone-env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {
     '\\.(woff2|ttf|otf)$': '<rootDir>/jest.asset-stub.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...base,
+      displayName: 'Asia/Kolkata',
+      testEnvironmentOptions: { timeZone: 'Asia/Kolkata' },
+      roots: rootsOf(['routes', 'data', 'calc', 'assistant', 'ui', 'theme', 'tests']),
+    },
+    {
+      ...base,
+      displayName: 'America/New_York',
+      testEnvironmentOptions: { timeZone: 'America/New_York' },
+      roots: rootsOf(['calc', 'assistant']),
+    },
+  ],
 };
