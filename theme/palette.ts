@@ -196,6 +196,9 @@ export type SchemeName = keyof typeof Colors;
 export const TONES = ['brand', 'success', 'warning', 'danger', 'info', 'neutral', 'in', 'out'] as const;
 export type Tone = (typeof TONES)[number];
 
+/** A tone as it arrives in data: any word, drawn as neutral when it is not a tone. */
+export type ToneWord = Tone | (string & {});
+
 export interface ToneColors {
   /** A glyph, dot, bar or figure in the tone. */
   fg: string;
@@ -209,7 +212,7 @@ export interface ToneColors {
  * The three colours of a tone. Takes any text because tones arrive as data (insights, agenda
  * items); an unknown word is drawn as neutral rather than failing.
  */
-export function toneColors(palette: Palette, tone: Tone | (string & {}) | undefined): ToneColors {
+export function toneColors(palette: Palette, tone: ToneWord | undefined): ToneColors {
   switch (tone) {
     case 'brand':
       return { fg: palette.brand, soft: palette.brandSoft, onSoft: palette.brandOnSoft };
