@@ -29,6 +29,7 @@ module.exports = {
       roots: ['<rootDir>/data'],
       testRegex: INTEGRATION,
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      testEnvironment: '<rootDir>/tests/platform/environment.js',
       globalSetup: '<rootDir>/tests/platform/globalSetup.js',
       globalTeardown: '<rootDir>/tests/platform/globalTeardown.js',
       setupFilesAfterEnv: ['<rootDir>/tests/platform/integrationSetup.js'],
