@@ -1,6 +1,9 @@
 // App-side unit and component tests. Server, database and browser suites run under node:test
-// (scripts/node-tests.ts) because they start real services. The `integration` project runs the
-// app-side account code against one real local platform that its global setup starts.
+// (scripts/node-tests.ts) because they start real services.
+// Every suite runs in India's zone; the calculation and assistant suites run again in a zone west of
+// UTC that changes its clocks, so a day computed in UTC instead of local time shows as a failure.
+// The `integration` project runs the app-side account code against one real local platform that
+// its global setup starts.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -9,19 +12,27 @@ const INTEGRATION = '\\.integration\\.test\\.tsx?$';
 
 const base = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest.timezone-env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {
     '\\.(woff2|ttf|otf)$': '<rootDir>/jest.asset-stub.js',
   },
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', INTEGRATION],
 };
 
 module.exports = {
   projects: [
     {
       ...base,
-      displayName: 'unit',
+      displayName: 'Asia/Kolkata',
+      testEnvironmentOptions: { timeZone: 'Asia/Kolkata' },
       roots: present(['routes', 'data', 'calc', 'assistant', 'ui', 'theme', 'tests']),
-      testPathIgnorePatterns: ['/node_modules/', '/dist/', INTEGRATION],
+    },
+    {
+      ...base,
+      displayName: 'America/New_York',
+      testEnvironmentOptions: { timeZone: 'America/New_York' },
+      roots: present(['calc', 'assistant']),
     },
     {
       ...base,
@@ -30,9 +41,10 @@ module.exports = {
       testRegex: INTEGRATION,
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       testEnvironment: '<rootDir>/tests/platform/environment.js',
+      testEnvironmentOptions: { timeZone: 'Asia/Kolkata' },
+      setupFilesAfterEnv: ['<rootDir>/tests/platform/integrationSetup.js'],
       globalSetup: '<rootDir>/tests/platform/globalSetup.js',
       globalTeardown: '<rootDir>/tests/platform/globalTeardown.js',
-      setupFilesAfterEnv: ['<rootDir>/tests/platform/integrationSetup.js'],
     },
   ],
 };

@@ -1,8 +1,8 @@
-// The React Native test environment with Node's own HTTP client kept aside: the preset replaces
+// The suites' own time-zone environment with Node's HTTP client kept aside: the preset replaces
 // `fetch` with a stub, while the integration suites talk to real services over loopback.
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const TimeZoneEnv = require('../../jest.timezone-env.js');
 
-module.exports = class IntegrationEnv extends ReactNativeEnv {
+module.exports = class IntegrationEnv extends TimeZoneEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeHttp = { fetch, Headers, Request, Response, AbortController, AbortSignal };

@@ -1,0 +1,354 @@
+// What the assistant offers without any AI, computed from the saved records of one space at the
+// moment of the call: the reminder inbox, a daily, weekly or monthly brief, and a plain-text answer to a
+// question. Nothing here writes, stores or sends anything, and nothing is cached between calls.
+import { commitmentHref, meetingHref, outstandingMinor } from '../calc/commitments';
+import { fromPaise } from '../calc/numbers';
+
+export type ReminderCategory = 'payments' | 'tasks' | 'follow_ups' | 'meetings';
+
+export type ReminderSwitches = Readonly<Record<ReminderCategory, boolean>>;
+
+export const DEFAULT_REMINDERS: ReminderSwitches = Object.freeze({
+  payments: true,
+  tasks: true,
+  follow_ups: true,
+  meetings: true,
+});
+
+export type ReminderItem = {
+  id: string;
+  category: ReminderCategory;
+  title: string;
+  detail: string;
+  /** The source record's date field exactly as stored. */
+  at: string;
+  href: string;
+  /** Dated before the local midnight that began today. */
+  overdue: boolean;
+};
+
+export type BriefKind = 'daily' | 'weekly' | 'monthly';
+export type BriefTone = 'in' | 'out' | 'success' | 'warning' | 'danger' | 'neutral' | 'info';
+export type BriefLine = { label: string; value: string; tone: BriefTone };
+
+export type SavedBrief = {
+  kind: BriefKind;
+  headline: string;
+  summary: string;
+  lines: BriefLine[];
+  takeaway: string;
+};
+
+// The fields read here, as the store holds them. Any object with these collections will do.
+type SpaceRecord = { id: string; spaceId: string };
+type SavedPerson = {
+  id: string;
+  spaceIds: readonly string[];
+  name: string;
+  org?: string;
+  note?: string;
+  followUpAt?: string;
+  followUpNote?: string;
+};
+type SavedTxn = { spaceId: string; kind: string; amount: number; date: string };
+type SavedTask = SpaceRecord & { title: string; note?: string; dueAt?: string; done: boolean };
+type SavedCommitment = SpaceRecord & {
+  personId?: string;
+  kind: string;
+  amount: number;
+  paidMinor?: number;
+  settled: boolean;
+  dueAt: string;
+  note?: string;
+};
+type SavedMeeting = SpaceRecord & { title: string; at: string; minutes: number; place: string };
+type SavedProject = { spaceId: string; name: string; kind?: string; status: string; progress: number };
+type SavedNote = { spaceId: string; body: string };
+
+export type SavedDataStore = {
+  readonly people: readonly SavedPerson[];
+  readonly txns: readonly SavedTxn[];
+  readonly tasks: readonly SavedTask[];
+  readonly projects: readonly SavedProject[];
+  readonly commitments: readonly SavedCommitment[];
+  readonly meetings: readonly SavedMeeting[];
+  readonly notes: readonly SavedNote[];
+};
+
+// ── brief currency format ───────────────────────────────────────────────────────────────────────
+
+// One formatter for the life of the app: building an Intl formatter per amount would dominate the
+// inbox over a large account.
+const BRIEF_CURRENCY = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  maximumFractionDigits: 2,
+});
+
+/** A paise sum as the brief shows it: ₹1,23,456.00, ₹0.00, -₹500.00. */
+export function briefCurrency(paise: number): string {
+  return BRIEF_CURRENCY.format(fromPaise(paise));
+}
+
+// ── day boundaries ──────────────────────────────────────────────────────────────────────────────
+
+/** Local midnight of the calendar day `days` after the day of `date`, following the calendar. */
+function dayStart(date: Date, days = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** The local midnight that starts the daily, weekly (Monday) or monthly period containing the date. */
+export function periodStart(kind: string, date: Date): Date {
+  const midnight = dayStart(date);
+  if (kind === 'monthly') return new Date(midnight.getFullYear(), midnight.getMonth(), 1);
+  if (kind === 'weekly') return dayStart(midnight, -((midnight.getDay() + 6) % 7));
+  return midnight;
+}
+
+const paise = (rupees: number): number => (Number.isFinite(rupees) ? Math.round(rupees * 100) : 0);
+
+// ── reminder inbox ──────────────────────────────────────────────────────────────────────────────
+
+type Candidate = ReminderItem & { time: number };
+
+function byTimeThenId(collator: Intl.Collator) {
+  return (a: Candidate, b: Candidate): number => a.time - b.time || collator.compare(a.id, b.id);
+}
+
+/**
+ * Everything due, late or coming through the seventh day after today, earliest first. Late items of
+ * any age stay in. Each source is scanned once and people are looked up through one map per call.
+ */
+export function reminderInbox(
+  store: SavedDataStore,
+  spaceId: string,
+  switches: ReminderSwitches = DEFAULT_REMINDERS,
+  now: Date = new Date(),
+): ReminderItem[] {
+  const todayStart = dayStart(now).getTime();
+  const windowEnd = dayStart(now, 8).getTime();
+  const items: Candidate[] = [];
+  const add = (item: ReminderItem): void => {
+    const time = Date.parse(item.at);
+    if (!switches[item.category] || Number.isNaN(time) || time >= windowEnd) return;
+    items.push({ ...item, overdue: time < todayStart, time });
+  };
+
+  if (switches.payments) {
+    const people = new Map<string, SavedPerson>();
+    for (const person of store.people) {
+      if (person.spaceIds.includes(spaceId) && !people.has(person.id)) people.set(person.id, person);
+    }
+    for (const commitment of store.commitments) {
+      if (commitment.spaceId !== spaceId || commitment.settled) continue;
+      const person = commitment.personId === undefined ? undefined : people.get(commitment.personId);
+      const name = person?.name ?? 'a person';
+      const note = commitment.note ? ` · ${commitment.note}` : '';
+      add({
+        id: `commitment-${commitment.id}`,
+        category: 'payments',
+        title: commitment.kind === 'receivable' ? `Receive from ${name}` : `Pay ${name}`,
+        detail: `${briefCurrency(outstandingMinor(commitment))}${note}`,
+        at: commitment.dueAt,
+        href: commitmentHref(commitment.kind, commitment.id),
+        overdue: false,
+      });
+    }
+  }
+
+  if (switches.tasks) {
+    for (const task of store.tasks) {
+      if (task.spaceId !== spaceId || task.done || task.dueAt === undefined) continue;
+      add({
+        id: `task-${task.id}`,
+        category: 'tasks',
+        title: task.title,
+        detail: task.note ?? 'Open task',
+        at: task.dueAt,
+        href: `/work/task/${task.id}`,
+        overdue: false,
+      });
+    }
+  }
+
+  if (switches.follow_ups) {
+    for (const person of store.people) {
+      if (!person.spaceIds.includes(spaceId) || person.followUpAt === undefined) continue;
+      add({
+        id: `person-${person.id}`,
+        category: 'follow_ups',
+        title: `Follow up with ${person.name}`,
+        detail: person.followUpNote ? person.followUpNote : 'Your saved follow-up',
+        at: person.followUpAt,
+        href: `/people/${person.id}`,
+        overdue: false,
+      });
+    }
+  }
+
+  if (switches.meetings) {
+    const nowTime = now.getTime();
+    for (const meeting of store.meetings) {
+      if (meeting.spaceId !== spaceId) continue;
+      // A meeting stays until it has ended, so one under way is still listed.
+      if (!(Date.parse(meeting.at) + meeting.minutes * 60_000 > nowTime)) continue;
+      add({
+        id: `meeting-${meeting.id}`,
+        category: 'meetings',
+        title: meeting.title,
+        detail: `${meeting.minutes} min · ${meeting.place}`,
+        at: meeting.at,
+        href: meetingHref(meeting.id),
+        overdue: false,
+      });
+    }
+  }
+
+  items.sort(byTimeThenId(new Intl.Collator()));
+  return items.map(({ time: _time, ...item }) => item);
+}
+
+// ── brief ───────────────────────────────────────────────────────────────────────────────────────
+
+const PERIOD_WORD: Readonly<Record<BriefKind, string>> = { daily: 'today', weekly: 'this week', monthly: 'this month' };
+
+export const BRIEF_TAKEAWAY =
+  'Calculated on demand from saved records in this space, in your device timezone. Includes bookkeeping corrections at the original payment date; corrections do not refund money. Not AI-generated, bank reconciliation, or a scheduled delivery.';
+
+/** The daily, weekly or monthly brief of a space, from its saved records at `now`. */
+export function buildSavedBrief(
+  store: SavedDataStore,
+  spaceId: string,
+  kind: BriefKind,
+  now: Date = new Date(),
+): SavedBrief {
+  const period = PERIOD_WORD[kind] ?? PERIOD_WORD.monthly;
+  const from = periodStart(kind, now).getTime();
+  const nowTime = now.getTime();
+  const todayStart = dayStart(now).getTime();
+  const tomorrowStart = dayStart(now, 1).getTime();
+
+  let income = 0;
+  let spending = 0;
+  let count = 0;
+  for (const txn of store.txns) {
+    if (txn.spaceId !== spaceId) continue;
+    const time = Date.parse(txn.date);
+    if (!(time >= from && time <= nowTime)) continue;
+    count += 1;
+    if (txn.kind === 'income') income += paise(txn.amount);
+    else if (txn.kind === 'expense') spending += paise(txn.amount);
+  }
+
+  let toReceive = 0;
+  let toPay = 0;
+  let overdue = 0;
+  for (const commitment of store.commitments) {
+    if (commitment.spaceId !== spaceId || commitment.settled) continue;
+    const open = outstandingMinor(commitment);
+    if (commitment.kind === 'receivable') toReceive += open;
+    else if (commitment.kind === 'payable') toPay += open;
+    if (Date.parse(commitment.dueAt) < todayStart) overdue += open;
+  }
+
+  let openTasks = 0;
+  for (const task of store.tasks) if (task.spaceId === spaceId && !task.done) openTasks += 1;
+
+  // The saved switches are deliberately not applied: the headline counts everything due today.
+  const dueToday = reminderInbox(store, spaceId, DEFAULT_REMINDERS, now).filter(
+    (item) => Date.parse(item.at) < tomorrowStart,
+  ).length;
+
+  const headline =
+    dueToday === 0
+      ? 'Your saved-data brief'
+      : `${dueToday} ${dueToday === 1 ? 'item needs' : 'items need'} attention today`;
+  const summary =
+    `${count} ${count === 1 ? 'transaction' : 'transactions'} recorded ${period}: ` +
+    `${briefCurrency(income)} received and ${briefCurrency(spending)} spent. ` +
+    `${briefCurrency(toReceive)} remains to receive and ${briefCurrency(toPay)} to pay across all open commitments.`;
+
+  const net = income - spending;
+  const lines: BriefLine[] = [
+    { label: `Income ${period}`, value: briefCurrency(income), tone: 'in' },
+    { label: `Spending ${period}`, value: briefCurrency(spending), tone: 'out' },
+    { label: `Net ${period}`, value: briefCurrency(net), tone: net >= 0 ? 'success' : 'warning' },
+    { label: 'To receive · all open', value: briefCurrency(toReceive), tone: 'in' },
+    { label: 'To pay · all open', value: briefCurrency(toPay), tone: 'out' },
+    { label: 'Overdue · both directions', value: briefCurrency(overdue), tone: overdue > 0 ? 'danger' : 'neutral' },
+    { label: 'Open tasks', value: String(openTasks), tone: 'info' },
+  ];
+
+  return { kind, headline, summary, lines, takeaway: BRIEF_TAKEAWAY };
+}
+
+// ── answers ─────────────────────────────────────────────────────────────────────────────────────
+
+export const ANSWER_TEXTS = {
+  prompt: 'Ask about spending, income, amounts to receive/pay, tasks, or search a saved name or note.',
+  noReminders: 'No dated reminders are due in the next seven days. Undated tasks are available under Work.',
+  remindersIntro: 'Due, overdue or coming in the next seven days:',
+  noMatches:
+    'No exact text matches in this space. Try a saved name, a word from a note, “spending”, or “tasks”. This is a read-only saved-data assistant, not generative AI; it does not execute instructions or create records.',
+  matchesIntro: 'Matching saved records:',
+} as const;
+
+const LOCALE = 'en-IN';
+const MAX_QUESTION = 500;
+// \b is the ASCII word boundary: letters, digits and underscore are word characters.
+const MONEY_WORDS =
+  /\b(?:spend|spent|spending|expense|kharch|gaya|income|received|money|paise|receive|pay|owed|summary)\b/;
+const REMINDER_WORDS = /\b(?:task|tasks|reminder|reminders|due|meeting|meetings|follow.?up)\b/;
+const MAX_REMINDER_LINES = 10;
+const MAX_MATCHES = 8;
+const MAX_NOTE_ANSWER = 500;
+
+const lower = (text: string): string => text.toLocaleLowerCase(LOCALE);
+const holds = (field: string | undefined, q: string): boolean => typeof field === 'string' && lower(field).includes(q);
+
+function textMatches(store: SavedDataStore, spaceId: string, q: string): string[] {
+  const results: string[] = [];
+  for (const person of store.people) {
+    if (results.length >= MAX_MATCHES) return results;
+    if (!person.spaceIds.includes(spaceId)) continue;
+    if (!holds(person.name, q) && !holds(person.org, q) && !holds(person.note, q)) continue;
+    const org = person.org ? ` · ${person.org}` : '';
+    const note = person.note ? ` — ${person.note}` : '';
+    results.push(`Person: ${person.name}${org}${note}`);
+  }
+  for (const project of store.projects) {
+    if (results.length >= MAX_MATCHES) return results;
+    if (project.spaceId !== spaceId || (!holds(project.name, q) && !holds(project.kind, q))) continue;
+    const percent = Number.isFinite(project.progress) ? Math.round(project.progress * 100) : 0;
+    results.push(`Project: ${project.name} · ${project.status} · ${percent}% complete`);
+  }
+  for (const note of store.notes) {
+    if (results.length >= MAX_MATCHES) return results;
+    if (note.spaceId !== spaceId || !holds(note.body, q)) continue;
+    results.push(`Note: ${note.body.slice(0, MAX_NOTE_ANSWER)}`);
+  }
+  return results;
+}
+
+/** A plain-text answer from the saved records of a space: money summary, reminders or a text search. */
+export function answerSavedQuestion(
+  store: SavedDataStore,
+  spaceId: string,
+  question: string,
+  now: Date = new Date(),
+): string {
+  const q = lower(question.trim()).slice(0, MAX_QUESTION);
+  if (q === '') return ANSWER_TEXTS.prompt;
+  if (MONEY_WORDS.test(q)) return buildSavedBrief(store, spaceId, 'monthly', now).summary;
+  if (REMINDER_WORDS.test(q)) {
+    const inbox = reminderInbox(store, spaceId, DEFAULT_REMINDERS, now);
+    if (inbox.length === 0) return ANSWER_TEXTS.noReminders;
+    const lines = inbox
+      .slice(0, MAX_REMINDER_LINES)
+      .map((item) => `• ${item.title}: ${item.detail} (${new Date(item.at).toLocaleDateString(LOCALE)})`);
+    return [ANSWER_TEXTS.remindersIntro, ...lines].join('\n');
+  }
+  const results = textMatches(store, spaceId, q);
+  if (results.length === 0) return ANSWER_TEXTS.noMatches;
+  return [ANSWER_TEXTS.matchesIntro, ...results.map((result) => `• ${result}`)].join('\n');
+}
