@@ -1,4 +1,4 @@
-import { AccountError, accountDatabaseError, PAYMENT } from './failures';
+import { accountDatabaseError, PAYMENT, UserFacingError } from './failures';
 import { recoverPayment } from './payments';
 import type { OperationRow } from './rows';
 
@@ -45,7 +45,7 @@ describe('recoverPayment', () => {
     ['a method in capitals', { ...payload, method: 'UPI' }],
     ['a missing note', { minor: 100, at: payload.at, method: 'cash' }],
   ])('refuses a saved payload with %s', (_, bad) => {
-    expect(() => recoverPayment(row({ payload: bad }))).toThrow(new AccountError(PAYMENT.invalidSaved));
+    expect(() => recoverPayment(row({ payload: bad }))).toThrow(new UserFacingError(PAYMENT.invalidSaved));
   });
 
   it.each([
