@@ -1,15 +1,13 @@
 // Payments against a commitment and their reversals: the app saves the exact request under an id
 // it chose, asks the service to execute it, reloads and acknowledges. Any interruption leaves a
 // saved attempt that can be resumed unchanged or canceled; the id makes every retry harmless.
+import { isPaymentMethod, type PaymentMethod } from '../calc/commitments';
 import { database } from './database';
 import { errorCode, failWith, PAYMENT, PaymentRejectedError, serviceMessage } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, loadedAccount, loadStore, sameSession } from './loading';
 import { isObject, type OperationRow } from './rows';
 import { emit, financialOperations } from './store';
-
-export const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'card'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** What the commitments screen remembers for a payment, and what `recoverPayment` rebuilds. */
 export type PaymentRequest = {
@@ -168,9 +166,6 @@ export async function cancelFinancialOperation(requestId: string, spaceId: strin
   await acknowledgeFinancialOperation(requestId, userId, generation);
   return status;
 }
-
-const isPaymentMethod = (value: unknown): value is PaymentMethod =>
-  typeof value === 'string' && (PAYMENT_METHODS as readonly string[]).includes(value);
 
 /** The payment request a saved pending payment attempt was made from; null for anything else. */
 export function recoverPayment(row: OperationRow): PaymentRequest | null {
