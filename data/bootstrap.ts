@@ -1,9 +1,9 @@
 // Preparing a newly signed-in user's account: a token the database accepts, a profile row that
 // exists, and an active status. Used by the signed-in state before it offers the user.
 import { database } from './database';
-import { AccountError, accountDatabaseError, LOAD, SIGN_IN } from './failures';
+import { accountDatabaseError, LOAD, SIGN_IN, UserFacingError } from './failures';
 import type { IdentityUser } from './identity';
-import { buildSettings, resolveSetting } from './settings';
+import { buildSettings, ConfigurationError, resolveSetting } from './settings';
 
 export type BootstrapOptions = {
   /** The app server's base URL; the build setting when not given. */
@@ -11,14 +11,21 @@ export type BootstrapOptions = {
   fetch?: typeof fetch;
 };
 
+/** The app server's base URL; a template value fails with the settings' sentence naming the setting. */
+function appServerBase(options: BootstrapOptions): string {
+  if (options.appServerUrl !== undefined) return options.appServerUrl;
+  try {
+    return resolveSetting('EXPO_PUBLIC_APP_SERVER_URL', buildSettings());
+  } catch (failure) {
+    if (failure instanceof ConfigurationError) throw new UserFacingError(failure.message);
+    throw failure;
+  }
+}
+
 async function ensureDatabaseRole(user: IdentityUser, options: BootstrapOptions): Promise<void> {
   const { token, claims } = await user.getIdTokenResult();
   if (claims.role === 'authenticated') return;
-  // Throws a configuration failure naming the setting while it still holds a template value.
-  const base = (options.appServerUrl ?? resolveSetting('EXPO_PUBLIC_APP_SERVER_URL', buildSettings())).replace(
-    /\/$/,
-    '',
-  );
+  const base = appServerBase(options).replace(/\/$/, '');
   let ok = false;
   try {
     const response = await (options.fetch ?? fetch)(`${base}/api/auth/bootstrap`, {
@@ -29,7 +36,7 @@ async function ensureDatabaseRole(user: IdentityUser, options: BootstrapOptions)
   } catch {
     ok = false;
   }
-  if (!ok) throw new AccountError(SIGN_IN.setupFailed);
+  if (!ok) throw new UserFacingError(SIGN_IN.setupFailed);
   await user.getIdToken(true);
 }
 
@@ -42,5 +49,5 @@ export async function prepareAccount(user: IdentityUser, options: BootstrapOptio
   if (profile.error) throw accountDatabaseError(profile.error);
   const row: unknown = profile.data;
   const status = typeof row === 'object' && row !== null && 'status' in row ? row.status : undefined;
-  if (status !== 'active') throw new AccountError(LOAD.unavailable);
+  if (status !== 'active') throw new UserFacingError(LOAD.unavailable);
 }

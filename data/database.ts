@@ -2,8 +2,9 @@
 // current id token (refreshed by that service when due) or none; the client keeps no sign-in
 // state of its own.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { UserFacingError } from './failure';
 import { currentUser } from './identity';
-import { buildSettings, resolveSetting } from './settings';
+import { buildSettings, ConfigurationError, resolveSetting } from './settings';
 
 export type Database = SupabaseClient;
 
@@ -42,7 +43,13 @@ function makeClient(opts: DatabaseOptions): Database {
 
 /** The database connection, made on first use and kept for the life of the app. */
 export function database(): Database {
-  client ??= makeClient(options);
+  try {
+    client ??= makeClient(options);
+  } catch (failure) {
+    // The settings' own sentence tells the developer which one to fill in.
+    if (failure instanceof ConfigurationError) throw new UserFacingError(failure.message);
+    throw failure;
+  }
   return client;
 }
 

@@ -2,21 +2,12 @@
 // them. Screens show a failure's message unchanged, so nothing else in data/ builds a user text
 // from a raw error.
 
-/** A failure that carries one sentence meant for the user. */
-export class AccountError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AccountError';
-  }
-}
+import { UserFacingError } from './failure';
+
+export { failWith, UserFacingError, userMessage } from './failure';
 
 /** The attempt is final without effect: refused by the service, canceled, or refused before any request. */
-export class PaymentRejectedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PaymentRejectedError';
-  }
-}
+export class PaymentRejectedError extends UserFacingError {}
 
 export const LOAD = {
   signedOut: 'Sign in again to load your account.',
@@ -123,15 +114,7 @@ export function serviceMessage(error: unknown): string {
 }
 
 /** Turns a database error met while preparing the account into its user-facing failure. */
-export function accountDatabaseError(error: unknown): AccountError {
+export function accountDatabaseError(error: unknown): UserFacingError {
   const code = errorCode(error);
-  return new AccountError((code !== null ? DATABASE_SENTENCES[code] : undefined) ?? DATABASE_CONNECTION);
-}
-
-/** The sentence a failure carries for the user, or `fallback` when it carries none of ours. */
-export function userMessage(failure: unknown, fallback: string): string {
-  if (failure instanceof AccountError || failure instanceof PaymentRejectedError) return failure.message || fallback;
-  // Configuration failures of the build settings carry a sentence for the developer running the app.
-  if (failure instanceof Error && failure.name === 'ConfigurationError') return failure.message;
-  return fallback;
+  return new UserFacingError((code !== null ? DATABASE_SENTENCES[code] : undefined) ?? DATABASE_CONNECTION);
 }

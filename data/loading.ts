@@ -3,7 +3,7 @@
 
 import { type AccountSnapshot, commitAccount, emptyStore } from './commit';
 import { database } from './database';
-import { AccountError, LOAD } from './failures';
+import { LOAD, UserFacingError } from './failures';
 import { currentUser } from './identity';
 import { parseMembership, parseOperation, parseProfile, parseRecordRow, parseReminderRow, parseSpaceRow } from './rows';
 import { emit, spaces } from './store';
@@ -45,7 +45,7 @@ export function sameSession(userId: string, generation: number): boolean {
  */
 export function loadStore(force = false): Promise<boolean> {
   const user = currentUser();
-  if (!user) return Promise.reject(new AccountError(LOAD.signedOut));
+  if (!user) return Promise.reject(new UserFacingError(LOAD.signedOut));
   const userId = user.uid;
   if (!force && inFlight && inFlight.userId === userId && inFlight.signInGeneration === signInGeneration) {
     return inFlight.result;
@@ -92,12 +92,12 @@ async function readPages(page: (after: string | null) => PromiseLike<Reply>, fai
   let after: string | null = null;
   for (;;) {
     const { data, error } = await settle(page(after));
-    if (error || !Array.isArray(data)) throw new AccountError(failure);
+    if (error || !Array.isArray(data)) throw new UserFacingError(failure);
     rows.push(...data);
     if (data.length < PAGE) return rows;
     const last: unknown = data[data.length - 1];
     const id = typeof last === 'object' && last !== null && 'id' in last ? last.id : undefined;
-    if (typeof id !== 'string') throw new AccountError(failure);
+    if (typeof id !== 'string') throw new UserFacingError(failure);
     after = id;
   }
 }
@@ -126,9 +126,9 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
     !Array.isArray(memberRows.data) ||
     !Array.isArray(reminderRows.data)
   ) {
-    throw new AccountError(LOAD.account);
+    throw new UserFacingError(LOAD.account);
   }
-  if (parsedProfile.status !== 'active') throw new AccountError(LOAD.unavailable);
+  if (parsedProfile.status !== 'active') throw new UserFacingError(LOAD.unavailable);
 
   const operationRows = await readPages((after) => {
     const query = db.from('financial_operations').select('*').eq('created_by', userId).is('acknowledged_at', null);

@@ -1,15 +1,13 @@
 // Payments against a commitment and their reversals: the app saves the exact request under an id
 // it chose, asks the service to execute it, reloads and acknowledges. Any interruption leaves a
 // saved attempt that can be resumed unchanged or canceled; the id makes every retry harmless.
+import { isPaymentMethod, type PaymentMethod } from '../calc/commitments';
 import { database } from './database';
-import { AccountError, errorCode, PAYMENT, PaymentRejectedError, serviceMessage } from './failures';
+import { errorCode, failWith, PAYMENT, PaymentRejectedError, serviceMessage } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, loadedAccount, loadStore, sameSession } from './loading';
 import { isObject, type OperationRow } from './rows';
 import { emit, financialOperations } from './store';
-
-export const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'card'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** What the commitments screen remembers for a payment, and what `recoverPayment` rebuilds. */
 export type PaymentRequest = {
@@ -44,10 +42,6 @@ async function send(request: PromiseLike<Reply>): Promise<Reply | null> {
     return null;
   }
 }
-
-const fail = (sentence: string): never => {
-  throw new AccountError(sentence);
-};
 
 function signedInLoaded(): string | null {
   const user = currentUser();
@@ -88,8 +82,8 @@ export async function reverseCommitmentPayment(
 }
 
 async function submitFinancialOperation(request: OperationRequest): Promise<string> {
-  const userId = signedInLoaded() ?? fail(PAYMENT.signedOut);
-  if (!canRecordPayment(request.target_space)) fail(PAYMENT.readOnly);
+  const userId = signedInLoaded() ?? failWith(PAYMENT.signedOut);
+  if (!canRecordPayment(request.target_space)) failWith(PAYMENT.readOnly);
   const generation = currentSignInGeneration();
   const reply = await send(database().rpc('prepare_financial_operation', request));
   if (reply?.error) {
@@ -98,15 +92,15 @@ async function submitFinancialOperation(request: OperationRequest): Promise<stri
       try {
         await loadStore(true);
       } catch {
-        fail(PAYMENT.unconfirmed);
+        failWith(PAYMENT.unconfirmed);
       }
       throw new PaymentRejectedError(serviceMessage(reply.error) || PAYMENT.canceledNoPayment);
     }
-    if (code === '42501') fail(PAYMENT.permissionLost);
-    fail(PAYMENT.unconfirmed);
+    if (code === '42501') failWith(PAYMENT.permissionLost);
+    failWith(PAYMENT.unconfirmed);
   }
-  if (!reply || reply.data === null || reply.data === undefined || reply.data === '') fail(PAYMENT.unconfirmed);
-  if (!sameSession(userId, generation)) fail(PAYMENT.changedAfterPrepare);
+  if (!reply || reply.data === null || reply.data === undefined || reply.data === '') failWith(PAYMENT.unconfirmed);
+  if (!sameSession(userId, generation)) failWith(PAYMENT.changedAfterPrepare);
   return resumeFinancialOperation(request.request_id, request.target_space);
 }
 
@@ -127,31 +121,31 @@ function parseExecution(data: unknown): Execution | null {
 
 /** Executes a saved attempt (again, when it ran before: the service answers with its stored result). */
 export async function resumeFinancialOperation(requestId: string, spaceId: string): Promise<string> {
-  const userId = signedInLoaded() ?? fail(PAYMENT.recoverSignedOut);
-  if (!canRecordPayment(spaceId)) fail(PAYMENT.readOnly);
+  const userId = signedInLoaded() ?? failWith(PAYMENT.recoverSignedOut);
+  if (!canRecordPayment(spaceId)) failWith(PAYMENT.readOnly);
   const generation = currentSignInGeneration();
   const reply = await send(database().rpc('execute_financial_operation', { request_id: requestId }));
-  if (!reply) fail(PAYMENT.unconfirmed);
-  if (reply?.error && errorCode(reply.error) === '42501') fail(PAYMENT.permissionLost);
+  if (!reply) failWith(PAYMENT.unconfirmed);
+  if (reply?.error && errorCode(reply.error) === '42501') failWith(PAYMENT.permissionLost);
   const result = reply && !reply.error ? parseExecution(reply.data) : null;
-  if (!result) return fail(PAYMENT.unconfirmed);
-  if (!sameSession(userId, generation)) fail(PAYMENT.changedAfterExecute);
+  if (!result) return failWith(PAYMENT.unconfirmed);
+  if (!sameSession(userId, generation)) failWith(PAYMENT.changedAfterExecute);
   let reloaded = false;
   try {
     reloaded = await loadStore(true);
   } catch {
     reloaded = false;
   }
-  if (!reloaded || !sameSession(userId, generation)) fail(PAYMENT.refreshFailed);
+  if (!reloaded || !sameSession(userId, generation)) failWith(PAYMENT.refreshFailed);
   await acknowledgeFinancialOperation(requestId, userId, generation);
   if (result.status !== 'completed') throw new PaymentRejectedError(result.message || PAYMENT.canceledNoPayment);
-  return result.transactionId ?? fail(PAYMENT.unconfirmed);
+  return result.transactionId ?? failWith(PAYMENT.unconfirmed);
 }
 
 async function acknowledgeFinancialOperation(requestId: string, userId: string, generation: number): Promise<void> {
   const reply = await send(database().rpc('acknowledge_financial_operation', { request_id: requestId }));
-  if (!reply || reply.error || reply.data !== true) fail(PAYMENT.acknowledgeFailed);
-  if (!sameSession(userId, generation)) fail(PAYMENT.sessionChanged);
+  if (!reply || reply.error || reply.data !== true) failWith(PAYMENT.acknowledgeFailed);
+  if (!sameSession(userId, generation)) failWith(PAYMENT.sessionChanged);
   const index = financialOperations.findIndex((row) => row.id === requestId);
   if (index === -1) return;
   financialOperations.splice(index, 1);
@@ -162,25 +156,22 @@ async function acknowledgeFinancialOperation(requestId: string, userId: string, 
 export async function cancelFinancialOperation(requestId: string, spaceId: string): Promise<string> {
   const generation = currentSignInGeneration();
   const userId = signedInLoaded();
-  if (!userId || !canRecordPayment(spaceId)) return fail(PAYMENT.cancelReadOnly);
+  if (!userId || !canRecordPayment(spaceId)) return failWith(PAYMENT.cancelReadOnly);
   const reply = await send(database().rpc('cancel_financial_operation', { request_id: requestId }));
   const status = reply && !reply.error && typeof reply.data === 'string' && reply.data !== '' ? reply.data : null;
-  if (status === null) return fail(PAYMENT.cancelUnconfirmed);
-  if (!sameSession(userId, generation)) fail(PAYMENT.sessionChanged);
+  if (status === null) return failWith(PAYMENT.cancelUnconfirmed);
+  if (!sameSession(userId, generation)) failWith(PAYMENT.sessionChanged);
   const reloaded = await loadStore(true);
-  if (!reloaded || !sameSession(userId, generation)) fail(PAYMENT.cancelRefresh);
+  if (!reloaded || !sameSession(userId, generation)) failWith(PAYMENT.cancelRefresh);
   await acknowledgeFinancialOperation(requestId, userId, generation);
   return status;
 }
-
-const isPaymentMethod = (value: unknown): value is PaymentMethod =>
-  typeof value === 'string' && (PAYMENT_METHODS as readonly string[]).includes(value);
 
 /** The payment request a saved pending payment attempt was made from; null for anything else. */
 export function recoverPayment(row: OperationRow): PaymentRequest | null {
   if (row.kind !== 'payment' || row.status !== 'pending') return null;
   const payload = row.payload;
-  if (!isObject(payload)) return fail(PAYMENT.invalidSaved);
+  if (!isObject(payload)) return failWith(PAYMENT.invalidSaved);
   const { minor, at, method, note } = payload;
   const valid =
     typeof minor === 'number' &&
@@ -190,7 +181,7 @@ export function recoverPayment(row: OperationRow): PaymentRequest | null {
     !Number.isNaN(Date.parse(at)) &&
     isPaymentMethod(method) &&
     typeof note === 'string';
-  if (!valid) return fail(PAYMENT.invalidSaved);
+  if (!valid) return failWith(PAYMENT.invalidSaved);
   return {
     request_id: row.id,
     target_space: row.space_id,

@@ -6,13 +6,10 @@ export type JsonObject = { [key: string]: unknown };
 export type ProfileRow = { name: string; phone: string; plan: string; city: string; status: string };
 export type SpaceRow = { id: string; name: string; mode: string };
 export type MembershipRow = { space_id: string; user_id: string; role: string | null };
-export type ReminderSwitches = { payments: boolean; tasks: boolean; follow_ups: boolean; meetings: boolean };
-export const DEFAULT_REMINDERS: Readonly<ReminderSwitches> = {
-  payments: true,
-  tasks: true,
-  follow_ups: true,
-  meetings: true,
-};
+
+import type { ReminderSwitches } from '../assistant/savedData';
+
+export type { ReminderSwitches };
 export type ReminderRow = ReminderSwitches & { space_id: string };
 export type OperationRow = JsonObject & {
   id: string;

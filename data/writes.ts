@@ -1,11 +1,12 @@
 // Record writes. Each sends one change, then reads the whole account again, so the store never
 // mixes local guesses with saved data. Every step that waits is followed by a check that the
 // sign-in generation and signed-in user are still the ones noted before the first request.
+import { DEFAULT_REMINDERS } from '../assistant/savedData';
 import { database } from './database';
-import { AccountError, errorCode, WRITE } from './failures';
+import { errorCode, failWith, WRITE } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, loadStore, sameSession } from './loading';
-import { DEFAULT_REMINDERS, isObject, type JsonObject, type ReminderSwitches } from './rows';
+import { isObject, type JsonObject, type ReminderSwitches } from './rows';
 import { emit, reminderPreferences, spaces } from './store';
 
 export type Reply = { data: unknown; error: unknown };
@@ -17,10 +18,6 @@ async function settle(request: PromiseLike<Reply>): Promise<Reply> {
     return { data: null, error: failure ?? new Error('request failed') };
   }
 }
-
-const fail = (sentence: string): never => {
-  throw new AccountError(sentence);
-};
 
 /**
  * Sends an insert; when it meets an existing key and a lookup is given, looks the row up instead,
@@ -48,9 +45,9 @@ export async function saveRecord(
   existingId?: string,
   newId?: string,
 ): Promise<string> {
-  const user = currentUser() ?? fail(WRITE.saveSignedOut);
-  if (!spaces.some((s) => s.id === spaceId)) fail(WRITE.saveNoSpace);
-  if (!canRecordPayment(spaceId)) fail(WRITE.saveReadOnly);
+  const user = currentUser() ?? failWith(WRITE.saveSignedOut);
+  if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
+  if (!canRecordPayment(spaceId)) failWith(WRITE.saveReadOnly);
   const userId = user.uid;
   const generation = currentSignInGeneration();
   const records = database().from('records');
@@ -76,49 +73,50 @@ export async function saveRecord(
                 .single()
           : undefined,
       );
-  const id = idOf(reply) ?? fail(WRITE.saveFailed);
-  if (!sameSession(userId, generation)) fail(WRITE.sessionChanged);
+  const id = idOf(reply) ?? failWith(WRITE.saveFailed);
+  if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
   const reloaded = await loadStore(true);
-  if (!reloaded || !sameSession(userId, generation)) fail(WRITE.saveNotRefreshed);
+  if (!reloaded || !sameSession(userId, generation)) failWith(WRITE.saveNotRefreshed);
   return id;
 }
 
 export async function deleteRecord(spaceId: string, recordId: string): Promise<void> {
-  const user = currentUser() ?? fail(WRITE.deleteSignedOut);
-  if (!canRecordPayment(spaceId)) fail(WRITE.deleteReadOnly);
+  const user = currentUser() ?? failWith(WRITE.deleteSignedOut);
+  if (!canRecordPayment(spaceId)) failWith(WRITE.deleteReadOnly);
   const generation = currentSignInGeneration();
   const reply = await settle(database().from('records').delete().eq('id', recordId).eq('space_id', spaceId));
-  if (reply.error) fail(WRITE.deleteFailed);
-  if (!sameSession(user.uid, generation)) fail(WRITE.sessionChanged);
+  if (reply.error) failWith(WRITE.deleteFailed);
+  if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
   const reloaded = await loadStore(true);
-  if (!reloaded || !sameSession(user.uid, generation)) fail(WRITE.deleteNotRefreshed);
+  if (!reloaded || !sameSession(user.uid, generation)) failWith(WRITE.deleteNotRefreshed);
 }
 
 export type SpaceMode = 'personal' | 'professional' | 'business';
 
 export async function createSpace(name: string, mode: SpaceMode): Promise<string> {
   const trimmed = name.trim();
-  if (trimmed.length < 2 || trimmed.length > 80) fail(WRITE.spaceName);
-  const user = currentUser() ?? fail(WRITE.spaceSignedOut);
+  if (trimmed.length < 2 || trimmed.length > 80) failWith(WRITE.spaceName);
+  const user = currentUser() ?? failWith(WRITE.spaceSignedOut);
   const generation = currentSignInGeneration();
   const reply = await settle(database().rpc('create_space', { space_name: trimmed, space_mode: mode }));
-  const id = !reply.error && typeof reply.data === 'string' && reply.data !== '' ? reply.data : fail(WRITE.spaceFailed);
-  if (!sameSession(user.uid, generation)) fail(WRITE.sessionChanged);
+  const id =
+    !reply.error && typeof reply.data === 'string' && reply.data !== '' ? reply.data : failWith(WRITE.spaceFailed);
+  if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
   let reloaded = false;
   try {
     reloaded = await loadStore(true);
   } catch {
-    fail(WRITE.spaceNotLoaded);
+    failWith(WRITE.spaceNotLoaded);
   }
-  if (!reloaded || !spaces.some((s) => s.id === id)) fail(WRITE.spaceNotLoaded);
+  if (!reloaded || !spaces.some((s) => s.id === id)) failWith(WRITE.spaceNotLoaded);
   return id;
 }
 
 export async function saveProfile(name: string, city: string): Promise<void> {
-  const user = currentUser() ?? fail(WRITE.profileSignedOut);
+  const user = currentUser() ?? failWith(WRITE.profileSignedOut);
   const trimmedName = name.trim();
   const trimmedCity = city.trim();
-  if (trimmedName.length < 1 || trimmedName.length > 100 || trimmedCity.length > 100) fail(WRITE.profileFields);
+  if (trimmedName.length < 1 || trimmedName.length > 100 || trimmedCity.length > 100) failWith(WRITE.profileFields);
   const generation = currentSignInGeneration();
   const reply = await settle(
     database()
@@ -128,15 +126,15 @@ export async function saveProfile(name: string, city: string): Promise<void> {
       .select('id')
       .single(),
   );
-  if (idOf(reply) === null) fail(WRITE.profileFailed);
-  if (!sameSession(user.uid, generation)) fail(WRITE.sessionChanged);
+  if (idOf(reply) === null) failWith(WRITE.profileFailed);
+  if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
   await loadStore(true);
 }
 
 export async function saveReminderPreferences(spaceId: string, changes: Partial<ReminderSwitches>): Promise<void> {
   const user = currentUser();
-  if (!user || !spaces.some((s) => s.id === spaceId)) fail(WRITE.remindersNoSpace);
-  const userId = (user ?? fail(WRITE.remindersNoSpace)).uid;
+  if (!user || !spaces.some((s) => s.id === spaceId)) failWith(WRITE.remindersNoSpace);
+  const userId = (user ?? failWith(WRITE.remindersNoSpace)).uid;
   const switches: ReminderSwitches = {
     payments: changes.payments ?? DEFAULT_REMINDERS.payments,
     tasks: changes.tasks ?? DEFAULT_REMINDERS.tasks,
@@ -147,13 +145,13 @@ export async function saveReminderPreferences(spaceId: string, changes: Partial<
   const table = () => database().from('reminder_preferences');
   const inserted = await settle(table().insert({ user_id: userId, space_id: spaceId, ...switches }));
   if (inserted.error) {
-    if (errorCode(inserted.error) !== '23505') fail(WRITE.remindersFailed);
+    if (errorCode(inserted.error) !== '23505') failWith(WRITE.remindersFailed);
     const updated = await settle(
       table().update(switches).eq('user_id', userId).eq('space_id', spaceId).select('space_id').single(),
     );
-    if (updated.error) fail(WRITE.remindersFailed);
+    if (updated.error) failWith(WRITE.remindersFailed);
   }
-  if (!sameSession(userId, generation)) fail(WRITE.sessionChanged);
+  if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
   reminderPreferences[spaceId] = switches;
   emit();
 }
