@@ -1,15 +1,23 @@
 // Filling the store from one complete read, in one step with no waiting, and emptying it again.
-import type { MembershipRow, OperationRow, ProfileRow, RecordRow, ReminderRow, SpaceRow } from './rows';
+import { outstandingMinor } from '../calc/commitments';
+import { fromPaise, toPaise } from '../calc/numbers';
 import {
-  type AnyRecord,
+  type ActivityItem,
+  type MembershipRow,
+  type OperationRow,
+  type Profile,
+  type RecordRow,
+  type ReminderSwitches,
+  recordFromRow,
+  type SpaceRow,
+  spacesFromRows,
+} from './records';
+import {
   activity,
-  automations,
   budgets,
   commitments,
   emit,
-  files,
   financialOperations,
-  insights,
   me,
   meetings,
   notes,
@@ -17,15 +25,17 @@ import {
   projects,
   recurring,
   reminderPreferences,
-  type Space,
   spaces,
+  storeLists,
   tasks,
   txns,
 } from './store';
 
+export type ReminderRow = ReminderSwitches & { space_id: string };
+
 export type AccountSnapshot = {
   userId: string;
-  profile: ProfileRow;
+  profile: Required<Profile>;
   spaces: SpaceRow[];
   memberships: MembershipRow[];
   reminders: ReminderRow[];
@@ -33,152 +43,116 @@ export type AccountSnapshot = {
   records: RecordRow[];
 };
 
-const LISTS: { length: number }[] = [
-  spaces,
-  people,
-  txns,
-  tasks,
-  projects,
-  commitments,
-  financialOperations,
-  meetings,
-  notes,
-  files,
-  recurring,
-  budgets,
-  automations,
-  activity,
-  insights,
-];
-
-const COLLECTIONS: ReadonlyMap<string, AnyRecord[]> = new Map([
-  ['person', people],
-  ['transaction', txns],
-  ['task', tasks],
-  ['project', projects],
-  ['commitment', commitments],
-  ['meeting', meetings],
-  ['note', notes],
-  ['budget', budgets],
-  ['recurring', recurring],
-]);
-
 function clearAll(): void {
-  for (const list of LISTS) list.length = 0;
-  for (const key of Object.keys(reminderPreferences)) delete reminderPreferences[key];
+  for (const list of storeLists) list.length = 0;
+  reminderPreferences.clear();
 }
 
-function toSpace(row: SpaceRow, memberships: MembershipRow[], userId: string): Space {
-  const own = memberships.find((m) => m.space_id === row.id && m.user_id === userId);
-  const space: Space = {
-    id: row.id,
-    name: row.name,
-    mode: row.mode,
-    purpose: row.mode === 'personal' ? 'Your money, bills and reminders' : 'Your people, money and work',
-    icon: row.mode === 'personal' ? 'wallet' : row.mode === 'business' ? 'store' : 'work',
-    tint: 'brand',
-    members: memberships.filter((m) => m.space_id === row.id).length,
-  };
-  if (own?.role) space.role = own.role;
-  return space;
-}
-
-function toRecord(row: RecordRow): AnyRecord {
-  const record: AnyRecord = { ...row.data, id: row.id, spaceId: row.space_id };
-  if (row.kind === 'person') record.spaceIds = [row.space_id];
-  if (row.kind === 'transaction') {
-    record.recordedAt = row.created_at;
-    record.recordedBy = row.created_by;
-  }
-  if (row.kind === 'budget') record.spent = 0;
-  return record;
-}
-
-const paise = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 100) : 0;
-
-function outstandingPaise(commitment: AnyRecord): number {
-  if (commitment.settled === true) return 0;
-  const paid =
-    typeof commitment.paidMinor === 'number' && Number.isFinite(commitment.paidMinor) ? commitment.paidMinor : 0;
-  return Math.max(0, paise(commitment.amount) - paid);
-}
-
-function dueByNow(date: unknown, now: number): boolean {
-  if (typeof date !== 'string') return false;
+function movedByNow(date: string | undefined, now: number): boolean {
+  if (date === undefined) return false;
   const at = Date.parse(date);
   return !Number.isNaN(at) && at <= now;
 }
 
 /** Recomputes person balances and project figures in place and returns the activity feed. */
-export function deriveRecords(now = Date.now()): AnyRecord[] {
+export function deriveRecords(now: number = Date.now()): ActivityItem[] {
   for (const person of people) {
-    const spaceIds = Array.isArray(person.spaceIds) ? person.spaceIds : [];
     let total = 0;
     for (const c of commitments) {
-      if (c.personId !== person.id || !spaceIds.includes(c.spaceId) || c.settled === true) continue;
-      total += c.kind === 'receivable' ? outstandingPaise(c) : -outstandingPaise(c);
+      if (c.personId !== person.id || c.settled || !person.spaceIds.includes(c.spaceId)) continue;
+      total += c.kind === 'receivable' ? outstandingMinor(c) : -outstandingMinor(c);
     }
-    person.balance = total / 100 || 0;
+    person.balance = fromPaise(total);
   }
   for (const project of projects) {
     const own = tasks.filter((t) => t.spaceId === project.spaceId && t.projectId === project.id);
-    const entries = txns.filter(
-      (t) => t.spaceId === project.spaceId && t.projectId === project.id && dueByNow(t.date, now),
-    );
-    const done = own.filter((t) => t.done === true).length;
+    let received = 0;
+    let spend = 0;
+    for (const t of txns) {
+      if (t.spaceId !== project.spaceId || t.projectId !== project.id || !movedByNow(t.date, now)) continue;
+      if (t.kind === 'income') received += toPaise(t.amount);
+      else if (t.kind === 'expense') spend += toPaise(t.amount);
+    }
+    const done = own.filter((t) => t.done).length;
     project.tasksTotal = own.length;
     project.tasksDone = done;
     if (own.length > 0) project.progress = done / own.length;
-    project.received =
-      entries.filter((t) => t.kind === 'income').reduce((sum, t) => sum + paise(t.amount), 0) / 100 || 0;
-    project.spend = entries.filter((t) => t.kind === 'expense').reduce((sum, t) => sum + paise(t.amount), 0) / 100 || 0;
+    project.received = fromPaise(received);
+    project.spend = fromPaise(spend);
   }
-  const items: AnyRecord[] = [];
+  const items: ActivityItem[] = [];
   for (const t of txns) {
-    const amount = typeof t.amount === 'number' ? t.amount : 0;
-    items.push({
+    const item: ActivityItem = {
       id: `txn-${t.id}`,
-      spaceId: t.spaceId,
       tone: t.kind === 'income' ? 'in' : 'out',
       title: t.note,
       subtitle: t.category,
-      amount: t.kind === 'income' ? amount : -amount,
+      amount: t.kind === 'income' ? t.amount : -t.amount,
       at: t.date,
-      personId: t.personId,
-      projectId: t.projectId,
-    });
+      spaceId: t.spaceId,
+    };
+    if (t.personId !== undefined) item.personId = t.personId;
+    if (t.projectId !== undefined) item.projectId = t.projectId;
+    items.push(item);
   }
   for (const n of notes) {
-    items.push({
+    const item: ActivityItem = {
       id: `note-${n.id}`,
-      spaceId: n.spaceId,
       tone: 'note',
-      title: typeof n.body === 'string' ? n.body.slice(0, 100) : '',
+      title: n.body.slice(0, 100),
       subtitle: 'Saved note',
       at: n.createdAt,
-      personId: n.personId,
-      projectId: n.projectId,
-    });
+      spaceId: n.spaceId,
+    };
+    if (n.personId !== undefined) item.personId = n.personId;
+    if (n.projectId !== undefined) item.projectId = n.projectId;
+    items.push(item);
   }
   return items;
+}
+
+function append(row: RecordRow): void {
+  const mapped = recordFromRow(row);
+  if (!mapped) return;
+  switch (mapped.kind) {
+    case 'person':
+      people.push(mapped.record);
+      break;
+    case 'transaction':
+      txns.push(mapped.record);
+      break;
+    case 'task':
+      tasks.push(mapped.record);
+      break;
+    case 'project':
+      projects.push(mapped.record);
+      break;
+    case 'commitment':
+      commitments.push(mapped.record);
+      break;
+    case 'meeting':
+      meetings.push(mapped.record);
+      break;
+    case 'note':
+      notes.push(mapped.record);
+      break;
+    case 'budget':
+      budgets.push(mapped.record);
+      break;
+    case 'recurring':
+      recurring.push(mapped.record);
+      break;
+  }
 }
 
 /** Replaces the store's content with one read's rows. Callers set the loaded account, then emit. */
 export function commitAccount(snapshot: AccountSnapshot): void {
   clearAll();
   financialOperations.push(...snapshot.operations);
-  me.name = snapshot.profile.name;
-  me.phone = snapshot.profile.phone;
-  me.plan = snapshot.profile.plan;
-  me.city = snapshot.profile.city;
-  me.status = snapshot.profile.status;
-  for (const row of snapshot.reminders) {
-    const { space_id, ...switches } = row;
-    reminderPreferences[space_id] = switches;
-  }
-  for (const row of snapshot.spaces) spaces.push(toSpace(row, snapshot.memberships, snapshot.userId));
-  for (const row of snapshot.records) COLLECTIONS.get(row.kind)?.push(toRecord(row));
+  Object.assign(me, snapshot.profile);
+  for (const { space_id, ...switches } of snapshot.reminders) reminderPreferences.set(space_id, switches);
+  spaces.push(...spacesFromRows(snapshot.spaces, snapshot.memberships, snapshot.userId));
+  for (const row of snapshot.records) append(row);
   activity.push(...deriveRecords());
 }
 

@@ -1,6 +1,6 @@
 import { accountDatabaseError, PAYMENT, UserFacingError } from './failures';
 import { recoverPayment } from './payments';
-import type { OperationRow } from './rows';
+import type { OperationRow } from './records';
 
 const row = (over: Partial<OperationRow> = {}): OperationRow => ({
   id: '7f1c2d3e-0000-4000-8000-000000000001',

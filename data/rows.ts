@@ -1,42 +1,15 @@
-// Structure checks of the rows the database returns. A row is only checked for what the store
+// Structure checks of the rows the database returns. A row is checked only for what the store
 // relies on; a row that fails is left out, so one odd row never locks a user out of the account.
+import type { AccountSnapshot, ReminderRow } from './commit';
+import { isJsonObject, type MembershipRow, type OperationRow, type RecordRow, type SpaceRow } from './records';
 
-export type JsonObject = { [key: string]: unknown };
-
-export type ProfileRow = { name: string; phone: string; plan: string; city: string; status: string };
-export type SpaceRow = { id: string; name: string; mode: string };
-export type MembershipRow = { space_id: string; user_id: string; role: string | null };
-
-import type { ReminderSwitches } from '../assistant/savedData';
-
-export type { ReminderSwitches };
-export type ReminderRow = ReminderSwitches & { space_id: string };
-export type OperationRow = JsonObject & {
-  id: string;
-  space_id: string;
-  commitment_id: string;
-  kind: string;
-  status: string;
-  payload: unknown;
-};
-export type RecordRow = {
-  id: string;
-  space_id: string;
-  kind: string;
-  data: JsonObject;
-  created_at: string;
-  created_by: string;
-};
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isObject = isJsonObject;
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const flag = (value: unknown): boolean => (typeof value === 'boolean' ? value : true);
 
 /** The profile row; null when the reply is not a row. Missing texts read as the store's start values. */
-export function parseProfile(row: unknown): ProfileRow | null {
+export function parseProfile(row: unknown): AccountSnapshot['profile'] | null {
   if (!isObject(row)) return null;
   return {
     name: text(row.name, 'Your account'),

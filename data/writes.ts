@@ -1,12 +1,12 @@
 // Record writes. Each sends one change, then reads the whole account again, so the store never
 // mixes local guesses with saved data. Every step that waits is followed by a check that the
 // sign-in generation and signed-in user are still the ones noted before the first request.
-import { DEFAULT_REMINDERS } from '../assistant/savedData';
 import { database } from './database';
 import { errorCode, failWith, WRITE } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, loadStore, sameSession } from './loading';
-import { isObject, type JsonObject, type ReminderSwitches } from './rows';
+import { DEFAULT_REMINDERS, type JsonObject, type ReminderSwitches } from './records';
+import { isObject } from './rows';
 import { emit, reminderPreferences, spaces } from './store';
 
 export type Reply = { data: unknown; error: unknown };
@@ -152,6 +152,6 @@ export async function saveReminderPreferences(spaceId: string, changes: Partial<
     if (updated.error) failWith(WRITE.remindersFailed);
   }
   if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
-  reminderPreferences[spaceId] = switches;
+  reminderPreferences.set(spaceId, switches);
   emit();
 }

@@ -1,0 +1,178 @@
+// The local data gateway: the part of the hosted REST interface the app's database client speaks,
+// served on loopback over our PostgreSQL.
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { createAuthenticator } from './auth';
+import { readCatalog } from './catalog';
+import { createPool } from './db';
+import { GatewayError, toGatewayError } from './errors';
+import { type GatewayReply, handleRpc, handleTable, type Method } from './handlers';
+
+export { MAX_LIMIT } from './parse';
+export { ensureGatewayRole, GATEWAY_ROLE, gatewayDatabaseUrl } from './role';
+
+export type GatewayOptions = {
+  /** The gateway login role's URL (see ensureGatewayRole). */
+  databaseUrl: string;
+  port?: number;
+  publishableKey: string;
+  jwksUrl: string;
+  issuer: string;
+  audience: string;
+  /** The web app's origin, allowed by CORS. */
+  webOrigin?: string;
+  /** Faults that are not the caller's (a broken connection, a bug); never request data or secrets. */
+  onError?: (message: string) => void;
+};
+
+export type Gateway = { url: string; port: number; stop(): Promise<void>; reloadCatalog(): Promise<void> };
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** The headers supabase-js sends; the browser must be allowed to send each of them. */
+const CLIENT_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'prefer',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'x-client-info',
+  'x-retry-count',
+  'x-supabase-api-version',
+];
+
+const gzip = promisify(gzipCallback);
+const GZIP_THRESHOLD_BYTES = 1024;
+
+function acceptsGzip(req: FastifyRequest): boolean {
+  const accepted = req.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((item) => {
+    const [name = '', ...params] = item.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+// Compressed here rather than by a plugin: the interface's Content-Range counts rows, not bytes,
+// and generic compressors leave any reply with a Content-Range uncompressed.
+async function send(req: FastifyRequest, reply: FastifyReply, result: GatewayReply): Promise<FastifyReply> {
+  reply.status(result.status).headers(result.headers);
+  if (result.body === null) return reply.send();
+  reply.header('vary', 'accept-encoding');
+  const bytes = Buffer.from(result.body, 'utf8');
+  if (bytes.length < GZIP_THRESHOLD_BYTES || !acceptsGzip(req)) return reply.send(bytes);
+  return reply.header('content-encoding', 'gzip').send(await gzip(bytes, { level: 4 }));
+}
+
+function sendError(reply: FastifyReply, error: GatewayError): FastifyReply {
+  return reply.status(error.status).type('application/json; charset=utf-8').send(JSON.stringify(error.body()));
+}
+
+export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
+  const pool = createPool(opts.databaseUrl);
+  let catalog = await readCatalog(pool).catch(async (error: unknown) => {
+    await pool.end();
+    throw error;
+  });
+  const identify = createAuthenticator(opts);
+  const report = opts.onError ?? (() => undefined);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, routerOptions: { maxParamLength: 200 } });
+  await app.register(cors, {
+    origin: opts.webOrigin === undefined ? false : [opts.webOrigin],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: CLIENT_HEADERS,
+    exposedHeaders: ['content-range', 'content-profile'],
+    maxAge: 600,
+  });
+
+  // Bodies are read as text and parsed by the handlers, so a malformed one gets the interface's error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((error: unknown, _req, reply) => {
+    const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(
+        reply,
+        new GatewayError(413, 'PGRST102', `The request body is larger than ${BODY_LIMIT_BYTES / 1024} KB.`),
+      );
+    }
+    const status = typeof error === 'object' && error !== null && 'statusCode' in error ? error.statusCode : undefined;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return sendError(reply, new GatewayError(status, 'PGRST100', 'The request could not be read.'));
+    }
+    report(error instanceof Error ? `gateway: ${error.name}` : 'gateway: unexpected failure');
+    return sendError(reply, toGatewayError(error, false));
+  });
+  app.setNotFoundHandler((_req, reply) =>
+    sendError(reply, new GatewayError(404, 'PGRST125', 'Invalid path specified in request URL')),
+  );
+
+  async function serve(req: FastifyRequest, reply: FastifyReply, kind: 'table' | 'rpc', name: string) {
+    let anonymous = true;
+    try {
+      if (name === '') throw new GatewayError(404, 'PGRST125', 'Invalid path specified in request URL');
+      const identity = await identify(req.headers);
+      anonymous = identity.role === 'anon';
+      const query = req.url.indexOf('?');
+      const request = {
+        method: req.method as Method,
+        params: new URLSearchParams(query < 0 ? '' : req.url.slice(query + 1)),
+        headers: req.headers,
+        body: typeof req.body === 'string' ? req.body : undefined,
+        identity,
+      };
+      const result = await (kind === 'rpc' ? handleRpc : handleTable)(pool, catalog, name, request);
+      return send(req, reply, result);
+    } catch (error) {
+      const refused = toGatewayError(error, anonymous);
+      if (refused.status >= 500 && !(error instanceof GatewayError)) {
+        report(`gateway: ${refused.code} while serving ${kind}`);
+      }
+      return sendError(reply, refused);
+    }
+  }
+
+  const methods: Method[] = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
+  app.route<{ Params: { name: string } }>({
+    method: methods,
+    url: '/rest/v1/rpc/:name',
+    exposeHeadRoute: false,
+    handler: (req, reply) => serve(req, reply, 'rpc', req.params.name),
+  });
+  app.route<{ Params: { name: string } }>({
+    method: methods.filter((m) => m !== 'HEAD'),
+    url: '/rest/v1/:name',
+    exposeHeadRoute: true,
+    handler: (req, reply) => serve(req, reply, 'table', req.params.name),
+  });
+
+  let address: string;
+  try {
+    address = await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const port = new URL(address).port;
+  let stopped = false;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port: Number(port),
+    async reloadCatalog() {
+      catalog = await readCatalog(pool);
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await app.close();
+      await pool.end();
+    },
+  };
+}
