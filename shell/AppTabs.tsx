@@ -11,7 +11,6 @@ import { usePalette } from '../theme/scheme';
 import { FlameSurface } from '../ui/Flame';
 import { Icon } from '../ui/Icon';
 import { QuickAddSheet } from '../ui/QuickAddSheet';
-import { modeOf } from './accountSource';
 import { route } from './guards';
 import { useSpace } from './space';
 
@@ -66,7 +65,7 @@ export function AppTabs({ state, navigation }: BottomTabBarProps) {
       <QuickAddSheet
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        mode={modeOf(space)}
+        mode={space.mode}
         spaceName={space.name}
         onPick={(kind) => {
           setSheetOpen(false);

@@ -1,7 +1,8 @@
 // The one place the shell reads the account store: its spaces, its version and change signal.
-import { type Space, spaces, storeVersion, subscribeStore } from '../data/store';
+import type { Space, SpaceMode } from '../data/records';
+import { spaces, storeVersion, subscribeStore } from '../data/store';
 
-export type SpaceMode = 'personal' | 'professional' | 'business';
+export type { SpaceMode };
 export type AccountSpace = Space;
 
 /** The store's id for "no space chosen". */
@@ -13,7 +14,3 @@ export const accountSource = {
   spaces: (): readonly AccountSpace[] => spaces,
   spaceById: (id: string): AccountSpace | undefined => spaces.find((s) => s.id === id),
 };
-
-export function modeOf(space: AccountSpace): SpaceMode {
-  return space.mode === 'professional' || space.mode === 'business' ? space.mode : 'personal';
-}

@@ -2,7 +2,7 @@
 // that change with its mode. The value is rebuilt only when the chosen id or the store version
 // changes, so every screen under the provider is drawn again after each reload.
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
-import { type AccountSpace, accountSource, modeOf, NO_SPACE_ID, type SpaceMode } from './accountSource';
+import { type AccountSpace, accountSource, NO_SPACE_ID, type SpaceMode } from './accountSource';
 
 export type SpaceWords = Readonly<{ work: string; projects: string; money: string; people: string; agenda: string }>;
 
@@ -57,7 +57,7 @@ export function SpaceProvider({ children }: { children: ReactNode }) {
   const value = useMemo<SpaceContextValue>(() => {
     const spaces = accountSource.spaces();
     const space = resolveSpace(chosenId, spaces);
-    return { spaceId: space.id, space, spaces, setSpaceId, revision, words: spaceWords(modeOf(space)) };
+    return { spaceId: space.id, space, spaces, setSpaceId, revision, words: spaceWords(space.mode) };
   }, [chosenId, revision, setSpaceId]);
 
   return <SpaceContext.Provider value={value}>{children}</SpaceContext.Provider>;

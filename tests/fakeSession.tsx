@@ -2,7 +2,8 @@
 // the database are not reachable from jest. Everything under them (stack, guards, redirects) is real.
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { emit, type Space, spaces } from '../data/store';
+import type { Space } from '../data/records';
+import { emit, spaces } from '../data/store';
 
 type FakeUser = { uid: string; phoneNumber: string | null };
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import type { Space } from '../../data/store';
+import type { Space } from '../../data/records';
 import { SpaceProvider, useSpace } from '../../shell/space';
 import { FREELANCE, HOME, setSpaces } from '../fakeSession';
 
