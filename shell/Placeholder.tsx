@@ -1,28 +1,37 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GUTTER } from '../theme/layout';
+import { AppBar, Screen, ScreenScroll, TabHeader } from '../ui/chrome';
+import { Caption } from '../ui/Typography';
 
-// Stands in for a screen whose own work has not landed yet, inside the same frame a pushed screen uses.
+const SOON = 'This screen is on its way.';
+
+// Stands in for a pushed screen whose own work has not landed yet, inside the real frame.
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
-    <View style={styles.screen}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => router.back()}>
-        <Text>Back</Text>
-      </Pressable>
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
+    <Screen>
+      <ScreenScroll>
+        <AppBar title={title} onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+        <Caption style={styles.note}>{SOON}</Caption>
+      </ScreenScroll>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24, gap: 16 },
-});
 
 /** A tab whose screen has not landed yet: its title in the tab frame. */
-export function TabPlaceholder({ title, children }: { title: string; children?: React.ReactNode }) {
+export function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">{title}</Text>
-      {children}
-    </View>
+    <Screen>
+      <ScreenScroll>
+        <TabHeader title={title} />
+        <View style={styles.note}>
+          <Caption>{SOON}</Caption>
+        </View>
+        {children}
+      </ScreenScroll>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({ note: { paddingHorizontal: GUTTER } });

@@ -1,12 +1,15 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SpaceMode } from '../shell/accountSource';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SpaceMode } from '../data/records';
 import { type QuickAddAction, quickAddActions } from '../shell/quickAdd';
+import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import { Radii } from '../theme/layout';
 import { toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
+import { ToneDot } from './atoms';
 import { Icon } from './Icon';
-import { Caption, Heading } from './Typography';
+import { Sheet } from './Sheet';
+import { Caption } from './Typography';
 
 export type QuickAddSheetProps = {
   visible: boolean;
@@ -16,27 +19,20 @@ export type QuickAddSheetProps = {
   onPick: (kind: string) => void;
 };
 
-/** The kinds of record the current space offers, as a grid of tiles. */
+/** The kinds of record the current space offers, as a grid of tiles; a pick is reported, not acted on. */
 export function QuickAddSheet({ visible, onClose, mode, spaceName, onPick }: QuickAddSheetProps) {
-  const palette = usePalette();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        accessibilityLabel="Close"
-        style={[styles.scrim, { backgroundColor: palette.scrim }]}
-        onPress={onClose}
-      />
-      <View style={[styles.sheet, { backgroundColor: palette.background, borderColor: palette.border }]}>
-        <Heading>What do you want to add?</Heading>
-        <Caption>{`Into ${spaceName}`}</Caption>
-        <View style={styles.grid}>
-          {quickAddActions(mode).map((action) => (
-            <QuickAddTile key={action.kind} action={action} onPick={onPick} />
-          ))}
-        </View>
+    <Sheet visible={visible} onClose={onClose} title="What do you want to add?" subtitle={`Into ${spaceName}`}>
+      <View style={styles.grid}>
+        {quickAddActions(mode).map((action) => (
+          <QuickAddTile key={action.kind} action={action} onPick={onPick} />
+        ))}
+      </View>
+      <View style={styles.caption}>
+        <ToneDot tone="brand" size={6} />
         <Caption>Save a record in this space. File uploads are not available.</Caption>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -51,12 +47,12 @@ function QuickAddTile({ action, onPick }: { action: QuickAddAction; onPick: (kin
         tapLight();
         onPick(action.kind);
       }}
-      style={styles.tile}
+      style={({ pressed }) => [styles.tile, pressed && { backgroundColor: palette.backgroundElement }]}
     >
-      <View style={[styles.tileGlyph, { backgroundColor: tone.soft }]}>
+      <View style={[styles.glyph, { backgroundColor: tone.soft }]}>
         <Icon name={action.icon} size="md" color={tone.fg} />
       </View>
-      <Text numberOfLines={2} style={[styles.tileLabel, { color: palette.text }]}>
+      <Text numberOfLines={2} style={[styles.label, { color: palette.text }]}>
         {action.label}
       </Text>
     </Pressable>
@@ -64,16 +60,18 @@ function QuickAddTile({ action, onPick }: { action: QuickAddAction; onPick: (kin
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1 },
-  sheet: {
-    borderTopLeftRadius: Radii['4xl'],
-    borderTopRightRadius: Radii['4xl'],
-    borderWidth: 1,
-    padding: 24,
-    gap: 12,
-  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { flexBasis: '31%', flexGrow: 1, minWidth: 96, alignItems: 'center', gap: 8, paddingVertical: 12 },
-  tileGlyph: { width: 44, height: 44, borderRadius: Radii['2xl'], alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { fontSize: 13, textAlign: 'center' },
+  tile: {
+    flexBasis: '31%',
+    flexGrow: 1,
+    minWidth: 96,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: Radii['2xl'],
+  },
+  glyph: { width: 44, height: 44, borderRadius: Radii.xl, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: FontFamily.sansMedium, fontSize: 13, lineHeight: 17, textAlign: 'center' },
+  caption: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
 });
