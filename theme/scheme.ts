@@ -1,4 +1,4 @@
-import { useColorScheme } from 'react-native';
+import { useDeviceAppearance } from './appearance';
 import { Colors, type Palette, type SchemeName } from './palette';
 
 /** Dark only when the device says dark; no preference counts as light. */
@@ -8,7 +8,7 @@ export function schemeFor(appearance: string | null | undefined): SchemeName {
 
 /** The device's appearance; re-renders the caller when it changes. */
 export function useSchemeName(): SchemeName {
-  return schemeFor(useColorScheme());
+  return schemeFor(useDeviceAppearance());
 }
 
 /** The active palette. Read it while drawing, never cache it, so an appearance change repaints. */
