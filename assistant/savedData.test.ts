@@ -37,7 +37,7 @@ const person = (id: string, name: string, extra: Partial<Store['people'][number]
 const commitment = (id: string, extra: Partial<Store['commitments'][number]> = {}) => ({
   id,
   spaceId: S,
-  kind: 'receivable',
+  kind: 'receivable' as const,
   amount: 1000,
   settled: false,
   dueAt: at(15),
@@ -54,7 +54,12 @@ const task = (id: string, extra: Partial<Store['tasks'][number]> = {}) => ({
   done: false,
   ...extra,
 });
-const txn = (kind: string, amount: number, date: string, spaceId = S) => ({ spaceId, kind, amount, date });
+const txn = (kind: 'income' | 'expense', amount: number, date: string, spaceId = S) => ({
+  spaceId,
+  kind,
+  amount,
+  date,
+});
 
 describe('briefCurrency', () => {
   test.each([

@@ -3,17 +3,22 @@
 // question. Nothing here writes, stores or sends anything, and nothing is cached between calls.
 import { commitmentHref, meetingHref, outstandingMinor } from '../calc/commitments';
 import { fromPaise } from '../calc/numbers';
+import {
+  type BriefKind,
+  type Commitment,
+  DEFAULT_REMINDERS,
+  type Meeting,
+  type Note,
+  type Person,
+  type Project,
+  type ReminderCategory,
+  type ReminderSwitches,
+  type Task,
+  type Transaction,
+} from '../data/types';
 
-export type ReminderCategory = 'payments' | 'tasks' | 'follow_ups' | 'meetings';
-
-export type ReminderSwitches = Readonly<Record<ReminderCategory, boolean>>;
-
-export const DEFAULT_REMINDERS: ReminderSwitches = Object.freeze({
-  payments: true,
-  tasks: true,
-  follow_ups: true,
-  meetings: true,
-});
+export type { BriefKind, ReminderCategory, ReminderSwitches };
+export { DEFAULT_REMINDERS };
 
 export type ReminderItem = {
   id: string;
@@ -27,7 +32,6 @@ export type ReminderItem = {
   overdue: boolean;
 };
 
-export type BriefKind = 'daily' | 'weekly' | 'monthly';
 export type BriefTone = 'in' | 'out' | 'success' | 'warning' | 'danger' | 'neutral' | 'info';
 export type BriefLine = { label: string; value: string; tone: BriefTone };
 
@@ -40,30 +44,16 @@ export type SavedBrief = {
 };
 
 // The fields read here, as the store holds them. Any object with these collections will do.
-type SpaceRecord = { id: string; spaceId: string };
-type SavedPerson = {
-  id: string;
-  spaceIds: readonly string[];
-  name: string;
-  org?: string;
-  note?: string;
-  followUpAt?: string;
-  followUpNote?: string;
-};
-type SavedTxn = { spaceId: string; kind: string; amount: number; date: string };
-type SavedTask = SpaceRecord & { title: string; note?: string; dueAt?: string; done: boolean };
-type SavedCommitment = SpaceRecord & {
-  personId?: string;
-  kind: string;
-  amount: number;
-  paidMinor?: number;
-  settled: boolean;
-  dueAt: string;
-  note?: string;
-};
-type SavedMeeting = SpaceRecord & { title: string; at: string; minutes: number; place: string };
-type SavedProject = { spaceId: string; name: string; kind?: string; status: string; progress: number };
-type SavedNote = { spaceId: string; body: string };
+type SavedPerson = Pick<Person, 'id' | 'spaceIds' | 'name' | 'org' | 'note' | 'followUpAt' | 'followUpNote'>;
+type SavedTxn = Pick<Transaction, 'spaceId' | 'kind' | 'amount' | 'date'>;
+type SavedTask = Pick<Task, 'id' | 'spaceId' | 'title' | 'dueAt' | 'done'> & { note?: string };
+type SavedCommitment = Pick<
+  Commitment,
+  'id' | 'spaceId' | 'personId' | 'kind' | 'amount' | 'paidMinor' | 'settled' | 'dueAt' | 'note'
+>;
+type SavedMeeting = Pick<Meeting, 'id' | 'spaceId' | 'title' | 'at' | 'minutes' | 'place'>;
+type SavedProject = Pick<Project, 'spaceId' | 'name' | 'kind' | 'status' | 'progress'>;
+type SavedNote = Pick<Note, 'spaceId' | 'body'>;
 
 export type SavedDataStore = {
   readonly people: readonly SavedPerson[];

@@ -1,3 +1,4 @@
+import type { Meeting, Note, Person, Recurring, Task, Transaction } from '../data/types';
 import {
   advanceRecurring,
   budgetInput,
@@ -92,7 +93,7 @@ describe('quickSchedule', () => {
 });
 
 describe('personChanges', () => {
-  const person = {
+  const person: Person = {
     id: 'p1',
     spaceId: 's1',
     spaceIds: ['s1'],
@@ -189,7 +190,7 @@ describe('personChanges', () => {
 });
 
 describe('meetingChanges', () => {
-  const meeting = {
+  const meeting: Meeting = {
     id: 'm1',
     spaceId: 's1',
     title: 'Old',
@@ -240,7 +241,7 @@ describe('meetingChanges', () => {
 });
 
 describe('transactionChanges', () => {
-  const entry = {
+  const entry: Transaction = {
     id: 't1',
     spaceId: 's1',
     kind: 'income' as const,
@@ -335,7 +336,7 @@ describe('transactionChanges', () => {
 });
 
 describe('noteChanges', () => {
-  const note = { id: 'n1', spaceId: 's1', body: 'old', createdAt: local(2025, 1, 1), projectId: 'pr1' };
+  const note: Note = { id: 'n1', spaceId: 's1', body: 'old', createdAt: local(2025, 1, 1), projectId: 'pr1' };
 
   test('trims the body, sets pinned and keeps the rest', () => {
     expect(noteChanges(note, '  hello  ', true)).toEqual({
@@ -352,7 +353,7 @@ describe('noteChanges', () => {
 });
 
 describe('postponedTask', () => {
-  const task = { id: 'k1', spaceId: 's1', title: 'Call', done: false, priority: 'high' as const, note: '' };
+  const task: Task = { id: 'k1', spaceId: 's1', title: 'Call', done: false, priority: 'high' as const, note: '' };
   const now = new Date(2025, 2, 31, 22, 10);
 
   test('moves to the day after now at the old clock time, not a day after the old date', () => {
@@ -454,7 +455,10 @@ describe('recurringTransaction', () => {
   const now = new Date(2025, 4, 20, 11, 0);
 
   test('is dated now, carries the schedule figures and is marked as entered by hand', () => {
-    const schedule = {
+    const schedule: Recurring = {
+      id: 'r1',
+      spaceId: 's1',
+      cadence: 'monthly',
       title: 'Rent',
       amount: 25000,
       kind: 'expense' as const,

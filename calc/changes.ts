@@ -4,7 +4,23 @@
 // forms share: typed date and time to an instant, the quick schedule choices, moving a task to tomorrow
 // and advancing a recurring schedule.
 import { failWith } from '../data/failure';
-import { isPaymentMethod, type PaymentMethod } from './commitments';
+import {
+  CADENCES,
+  type Cadence,
+  MEETING_PLACES,
+  type Meeting,
+  type MeetingPlace,
+  type Note,
+  type PaymentMethod,
+  type Person,
+  type Recurring,
+  type Task,
+  type Transaction,
+  TXN_KINDS,
+  type TxnKind,
+} from '../data/types';
+import type { RecordData, StoreKeys } from '../data/writes';
+import { isPaymentMethod } from './commitments';
 import { adjustmentPercentInput } from './currency';
 import { dateTextParts, daysInMonth, localDateText, localDateTime, matchesParts } from './dates';
 import { amountFromText, r2 } from './numbers';
@@ -77,9 +93,6 @@ export function quickSchedule(date = '', time = '', choice = 'today', now: Date 
   return scheduledAt(dateText, time !== '' ? time : '09:00');
 }
 
-/** Keys the store adds to every loaded record; writers never send them back. */
-type StoreKeys = 'id' | 'spaceId';
-
 function omitKeys<T extends object, K extends string>(record: T, keys: readonly K[]): Omit<T, K> {
   const data = { ...record } as Record<string, unknown>;
   for (const key of keys) delete data[key];
@@ -92,16 +105,12 @@ export function recordData<T extends { id: string; spaceId: string }>(record: T)
 }
 
 /** A loaded person without its store keys (also `spaceIds`). */
-export function personData<T extends { id: string; spaceId: string; spaceIds: readonly string[] }>(
-  person: T,
-): Omit<T, StoreKeys | 'spaceIds'> {
+export function personData(person: Person): RecordData<'person'> {
   return omitKeys(person, ['id', 'spaceId', 'spaceIds']);
 }
 
 /** A loaded money entry without its store keys (also `personId`, which the form sets again). */
-export function transactionData<T extends { id: string; spaceId: string }>(
-  entry: T,
-): Omit<T, StoreKeys | 'personId' | 'recordedAt' | 'recordedBy'> {
+export function transactionData(entry: Transaction): Omit<RecordData<'transaction'>, 'personId'> {
   return omitKeys(entry, ['id', 'spaceId', 'personId', 'recordedAt', 'recordedBy']);
 }
 
@@ -118,21 +127,9 @@ export type PersonForm = {
   adjustmentPercent?: string;
 };
 
-type LoadedPerson = {
-  id: string;
-  spaceId: string;
-  spaceIds: readonly string[];
-  name: string;
-  phone: string;
-  org: string;
-  note: string;
-  adjustmentEnabled?: boolean;
-  adjustmentPercent?: number;
-};
-
 const PERSON_PHONE = /^(?:\+91|91)?[6-9]\d{9}$/;
 
-export function personChanges<P extends LoadedPerson>(person: P, form: PersonForm): Omit<P, StoreKeys | 'spaceIds'> {
+export function personChanges(person: Person, form: PersonForm): RecordData<'person'> {
   const name = form.name.trim();
   const phone = form.phone.replace(/[\s()-]/g, '');
   if (name === '' || tooLong(name, LIMITS.title)) failWith(CHANGE_MESSAGES.personName);
@@ -140,23 +137,17 @@ export function personChanges<P extends LoadedPerson>(person: P, form: PersonFor
   const org = form.org.trim();
   const note = form.note.trim();
   if (tooLong(org, LIMITS.title) || tooLong(note, LIMITS.note)) failWith(CHANGE_MESSAGES.personTexts);
-  const data: Omit<P, StoreKeys | 'spaceIds'> = { ...personData(person), name, phone, org, note };
+  const data: RecordData<'person'> = { ...personData(person), name, phone, org, note };
   if (form.adjustmentEnabled === undefined) return data;
   const percent = adjustmentPercentInput(form.adjustmentPercent);
   if (form.adjustmentEnabled && percent === undefined) failWith(CHANGE_MESSAGES.personAdjustment);
-  const adjusted: Omit<P, StoreKeys | 'spaceIds'> = { ...data, adjustmentEnabled: form.adjustmentEnabled };
-  if (percent === undefined) {
-    delete (adjusted as { adjustmentPercent?: number }).adjustmentPercent;
-  } else {
-    (adjusted as { adjustmentPercent?: number }).adjustmentPercent = percent;
-  }
-  return adjusted;
+  data.adjustmentEnabled = form.adjustmentEnabled;
+  if (percent === undefined) delete data.adjustmentPercent;
+  else data.adjustmentPercent = percent;
+  return data;
 }
 
 // ── meeting ─────────────────────────────────────────────────────────────────────────────────────
-
-export type MeetingPlace = 'call' | 'online' | 'office' | 'shop';
-export const MEETING_PLACES: readonly MeetingPlace[] = ['call', 'online', 'office', 'shop'];
 
 export function isMeetingPlace(value: unknown): value is MeetingPlace {
   return MEETING_PLACES.some((place) => place === value);
@@ -164,17 +155,7 @@ export function isMeetingPlace(value: unknown): value is MeetingPlace {
 
 export type MeetingForm = { title: string; date: string; time: string; minutes: string; place: string; agenda: string };
 
-type LoadedMeeting = {
-  id: string;
-  spaceId: string;
-  title: string;
-  at: string;
-  minutes: number;
-  place: MeetingPlace;
-  agenda: string;
-};
-
-export function meetingChanges<M extends LoadedMeeting>(meeting: M, form: MeetingForm): Omit<M, StoreKeys> {
+export function meetingChanges(meeting: Meeting, form: MeetingForm): RecordData<'meeting'> {
   const title = form.title.trim();
   const agenda = form.agenda.trim();
   if (title === '' || tooLong(title, LIMITS.title) || tooLong(agenda, LIMITS.note)) {
@@ -192,35 +173,15 @@ export function meetingChanges<M extends LoadedMeeting>(meeting: M, form: Meetin
 
 export type TransactionForm = { amount: string; category: string; note: string; billable: boolean; personId: string };
 
-type LoadedTransaction = {
-  id: string;
-  spaceId: string;
-  amount: number;
-  category: string;
-  note: string;
-  personId?: string;
-  billable?: boolean;
-  currency?: string;
-  currencyAmount?: number;
-  fxRate?: number;
-  grossAmount?: number;
-  adjustmentPercent?: number;
-  adjustmentAmount?: number;
-  paymentId?: string;
-  reversalOf?: string;
-};
-
 const isNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const isPositiveNumber = (x: unknown): x is number => isNumber(x) && x > 0;
-
-type TransactionResult<T> = Omit<T, StoreKeys | 'personId' | 'recordedAt' | 'recordedBy'> & { personId?: string };
 
 /**
  * Edits the rupee amount, category, note, billable flag and person of a money entry. An adjusted entry
  * keeps its percentage and the new amount is taken as the net; a converted entry keeps its rate and
  * its foreign amount follows the rupees.
  */
-export function transactionChanges<T extends LoadedTransaction>(entry: T, form: TransactionForm): TransactionResult<T> {
+export function transactionChanges(entry: Transaction, form: TransactionForm): RecordData<'transaction'> {
   // Payments and corrections are written only by the payment procedure; editing one would unbalance
   // the commitment it belongs to.
   if (entry.paymentId != null || entry.reversalOf != null) failWith(CHANGE_MESSAGES.entryImmutable);
@@ -231,7 +192,7 @@ export function transactionChanges<T extends LoadedTransaction>(entry: T, form: 
   if (category === '' || tooLong(category, LIMITS.category) || note === '' || tooLong(note, LIMITS.note)) {
     failWith(CHANGE_MESSAGES.entryTexts);
   }
-  const changes: Partial<LoadedTransaction> = { amount, category, note, billable: form.billable };
+  const changes: Partial<RecordData<'transaction'>> = { amount, category, note, billable: form.billable };
   let gross = amount;
   const percent = entry.adjustmentPercent;
   if (isNumber(percent) && percent > 0 && percent < 100 && isPositiveNumber(entry.adjustmentAmount)) {
@@ -249,9 +210,7 @@ export function transactionChanges<T extends LoadedTransaction>(entry: T, form: 
 
 // ── note ────────────────────────────────────────────────────────────────────────────────────────
 
-type LoadedNote = { id: string; spaceId: string; body: string; pinned?: boolean };
-
-export function noteChanges<N extends LoadedNote>(note: N, body: string, pinned: boolean): Omit<N, StoreKeys> {
+export function noteChanges(note: Note, body: string, pinned: boolean): RecordData<'note'> {
   const text = body.trim();
   if (text === '' || tooLong(text, LIMITS.note)) failWith(CHANGE_MESSAGES.noteBody);
   return { ...recordData(note), body: text, pinned };
@@ -259,16 +218,11 @@ export function noteChanges<N extends LoadedNote>(note: N, body: string, pinned:
 
 // ── task ────────────────────────────────────────────────────────────────────────────────────────
 
-type LoadedTask = { id: string; spaceId: string; dueAt?: string };
-
 /**
  * Moves a task to the local day after `now` (not after its old due date), keeping its clock time; a
  * task without a readable due date takes the clock time of `now`. Never fails.
  */
-export function postponedTask<T extends LoadedTask>(
-  task: T,
-  now: Date = new Date(),
-): Omit<T, StoreKeys> & { dueAt: string } {
+export function postponedTask(task: Task, now: Date = new Date()): RecordData<'task'> {
   const old = task.dueAt === undefined ? Number.NaN : Date.parse(task.dueAt);
   const clock = Number.isNaN(old) ? now : new Date(old);
   const due = localDateTime({
@@ -295,9 +249,6 @@ export function budgetInput(form: BudgetForm): { category: string; amount: numbe
 
 // ── recurring schedule ──────────────────────────────────────────────────────────────────────────
 
-export type Cadence = 'weekly' | 'monthly' | 'yearly';
-export type EntryKind = 'income' | 'expense';
-
 export type RecurringForm = {
   title: string;
   amount: string;
@@ -308,21 +259,11 @@ export type RecurringForm = {
   date: string;
 };
 
-export type RecurringData = {
-  title: string;
-  amount: number;
-  kind: EntryKind;
-  cadence: Cadence;
-  category: string;
-  method: PaymentMethod;
-  nextAt: string;
-};
-
-const isEntryKind = (x: string): x is EntryKind => x === 'income' || x === 'expense';
-const isCadence = (x: string): x is Cadence => x === 'weekly' || x === 'monthly' || x === 'yearly';
+const isEntryKind = (x: string): x is TxnKind => TXN_KINDS.some((kind) => kind === x);
+const isCadence = (x: string): x is Cadence => CADENCES.some((cadence) => cadence === x);
 
 /** A new or edited schedule; nothing of a loaded schedule is carried over. */
-export function recurringInput(form: RecurringForm): RecurringData {
+export function recurringInput(form: RecurringForm): RecordData<'recurring'> {
   const title = form.title.trim();
   if (title === '' || tooLong(title, LIMITS.title)) failWith(CHANGE_MESSAGES.recurringTitle);
   const amount = amountFromText(form.amount.trim());
@@ -362,20 +303,17 @@ export function advanceRecurring(iso: string, cadence: string): string {
   return next.toISOString();
 }
 
-type LoadedSchedule = { title: string; amount: number; kind: EntryKind; category?: string; method?: PaymentMethod };
-
-export type OccurrenceEntry = {
-  kind: EntryKind;
-  amount: number;
-  category: string;
-  note: string;
-  date: string;
-  method: PaymentMethod;
-  source: 'manual';
-};
+/** The money entry of one recorded occurrence of a schedule. */
+export type OccurrenceEntry = Pick<
+  RecordData<'transaction'>,
+  'kind' | 'amount' | 'category' | 'note' | 'date' | 'method' | 'source'
+>;
 
 /** The money entry of one occurrence, dated when it is recorded; no currency, person or project. */
-export function recurringTransaction(schedule: LoadedSchedule, now: Date = new Date()): OccurrenceEntry {
+export function recurringTransaction(
+  schedule: Pick<Recurring, 'title' | 'amount' | 'kind'> & { category?: string; method?: PaymentMethod },
+  now: Date = new Date(),
+): OccurrenceEntry {
   return {
     kind: schedule.kind,
     amount: schedule.amount,

@@ -1,17 +1,15 @@
 // What is still owed on a credit or debit, the fields of a payment before it goes to the payment
 // protocol, and the in-app links to commitments, meetings, notes and the filtered money list.
 import { failWith } from '../data/failure';
+import { type Commitment, PAYMENT_METHODS, type PaymentMethod } from '../data/types';
 import { dateTextParts, localDateText, localDateTime, matchesParts } from './dates';
 import { fromPaise, MAX_PAISE } from './numbers';
-
-export type PaymentMethod = 'cash' | 'upi' | 'bank' | 'card';
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ['cash', 'upi', 'bank', 'card'];
 
 export function isPaymentMethod(value: unknown): value is PaymentMethod {
   return PAYMENT_METHODS.some((method) => method === value);
 }
 
-type Owed = { amount: number; paidMinor?: number; settled?: boolean };
+type Owed = Pick<Commitment, 'amount' | 'paidMinor'> & { settled?: boolean };
 
 /** Whole paise still outstanding: 0 once settled, and never negative after an overpayment. */
 export function outstandingMinor(commitment: Owed): number {
