@@ -1,3 +1,7 @@
+// The boundary between the screens' builders and the record writes. The builders produce a record's
+// complete `data` (the loaded record without its store keys, with the edits applied); a writer sends it
+// to the database and refills the store.
+//
 // Record writes. Each sends one change, then reads the whole account again, so the store never
 // mixes local guesses with saved data. Every step that waits is followed by a check that the
 // sign-in generation and signed-in user are still the ones noted before the first request.
@@ -5,9 +9,57 @@ import { database } from './database';
 import { errorCode, failWith, WRITE } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, loadStore, sameSession } from './loading';
-import { DEFAULT_REMINDERS, type JsonObject, type ReminderSwitches } from './records';
+import { DEFAULT_REMINDERS, type ReminderSwitches } from './records';
 import { isObject } from './rows';
 import { emit, reminderPreferences, spaces } from './store';
+import type {
+  Budget,
+  Commitment,
+  Meeting,
+  Note,
+  Person,
+  Project,
+  RecordKind,
+  Recurring,
+  Task,
+  Transaction,
+} from './types';
+
+/** Keys the store adds to every loaded record; they are never written into `data`. */
+export type StoreKeys = 'id' | 'spaceId';
+
+/** The JSON `data` of each record kind, as the writers send it. */
+export type RecordDataByKind = {
+  person: Omit<Person, StoreKeys | 'spaceIds'>;
+  transaction: Omit<Transaction, StoreKeys | 'recordedAt' | 'recordedBy'>;
+  task: Omit<Task, StoreKeys>;
+  project: Omit<Project, StoreKeys>;
+  commitment: Omit<Commitment, StoreKeys>;
+  meeting: Omit<Meeting, StoreKeys>;
+  note: Omit<Note, StoreKeys>;
+  budget: Omit<Budget, StoreKeys | 'spent'>;
+  recurring: Omit<Recurring, StoreKeys>;
+};
+
+export type RecordData<K extends RecordKind = RecordKind> = RecordDataByKind[K];
+
+/**
+ * Saves one record and resolves to its id once the store has been reloaded with it.
+ *
+ * - With `existingId`, replaces the whole `data` of that record (same space and kind).
+ * - Without it, inserts a new record; with `newId` the insert is idempotent: a retry under the same id
+ *   finds the row saved before (same space, kind and creator) instead of making a second one.
+ *
+ * Fails with a `UserFacingError` (data/failure.ts) carrying one sentence, for example
+ * "Sign in again to save changes." or "Could not save. Check your connection, fields and space permissions."
+ */
+export type SaveRecord = <K extends RecordKind>(
+  spaceId: string,
+  kind: K,
+  data: RecordData<K>,
+  existingId?: string,
+  newId?: string,
+) => Promise<string>;
 
 export type Reply = { data: unknown; error: unknown };
 
@@ -38,13 +90,7 @@ function idOf(reply: Reply): string | null {
 }
 
 /** Saves a record's whole `data`: an update of `existingId`, else an insert (under `newId` when given). */
-export async function saveRecord(
-  spaceId: string,
-  kind: string,
-  data: JsonObject,
-  existingId?: string,
-  newId?: string,
-): Promise<string> {
+export const saveRecord: SaveRecord = async (spaceId, kind, data, existingId, newId) => {
   const user = currentUser() ?? failWith(WRITE.saveSignedOut);
   if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
   if (!canRecordPayment(spaceId)) failWith(WRITE.saveReadOnly);
@@ -78,7 +124,7 @@ export async function saveRecord(
   const reloaded = await loadStore(true);
   if (!reloaded || !sameSession(userId, generation)) failWith(WRITE.saveNotRefreshed);
   return id;
-}
+};
 
 export async function deleteRecord(spaceId: string, recordId: string): Promise<void> {
   const user = currentUser() ?? failWith(WRITE.deleteSignedOut);

@@ -1,6 +1,6 @@
 // Test harness: a throwaway PostgreSQL with our migrations, and running SQL as a signed-in user
 // the way the gateway does (role and token claims set per transaction).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -11,7 +11,6 @@ export type TestDatabase = { url: string; port: number; stop(): Promise<void> };
 export async function startTestDatabase(): Promise<TestDatabase> {
   // The folder must be reachable by the `postgres` system user when we run as root.
   const parent = await mkdtemp(join(tmpdir(), 'tovira-pg-'));
-  const { chmod } = await import('node:fs/promises');
   await chmod(parent, 0o755);
   try {
     const server = await startPostgres({ dataDir: join(parent, 'data'), persistent: false });
@@ -25,6 +24,7 @@ export async function startTestDatabase(): Promise<TestDatabase> {
       url: server.url,
       port: server.port,
       async stop() {
+        await waitForClientsToLeave(server.url);
         await server.stop();
         await rm(parent, { recursive: true, force: true });
       },
@@ -32,6 +32,28 @@ export async function startTestDatabase(): Promise<TestDatabase> {
   } catch (e) {
     await rm(parent, { recursive: true, force: true });
     throw e;
+  }
+}
+
+// A pool's end() resolves before its sockets have closed; stopping the server under them makes
+// each open connection raise "terminating connection" into a test that has already finished.
+async function waitForClientsToLeave(url: string, timeoutMs = 3000): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  client.on('error', () => undefined);
+  try {
+    await client.connect();
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      const { rows } = await client.query<{ n: string }>(
+        `select count(*) as n from pg_stat_activity where backend_type = 'client backend' and pid <> pg_backend_pid()`,
+      );
+      if (Number(rows[0]?.n ?? 0) === 0) break;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  } catch {
+    // The server is going away regardless.
+  } finally {
+    await client.end().catch(() => undefined);
   }
 }
 

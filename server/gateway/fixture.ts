@@ -34,10 +34,10 @@ insert into public.notices values (1, 'Welcome'), (2, 'Maintenance tonight');
 create table public.vault (id int primary key, secret text);
 insert into public.vault values (1, 'never shown');
 
-create schema private;
-create table private.hidden (id int primary key);
-grant usage on schema private to anon, authenticated;
-grant select on private.hidden to anon, authenticated;
+create schema internal;
+create table internal.hidden (id int primary key);
+grant usage on schema internal to anon, authenticated;
+grant select on internal.hidden to anon, authenticated;
 
 create function public.add_numbers(a int, b int default 10) returns int
   language sql immutable as $$ select a + b $$;
@@ -69,8 +69,12 @@ create function public.too_big() returns jsonb
   begin
     raise exception using errcode = '54000', message = 'export exceeds 10 MB';
   end $$;
-revoke execute on all functions in schema public from public;
-grant execute on all functions in schema public to authenticated;
+revoke execute on function public.add_numbers(int, int), public.whoami(), public.touch_nothing(), public.my_titles(),
+  public.my_notes(), public.summary(text), public.echo_payload(jsonb, text[]), public.refuse(text),
+  public.add_note(text), public.too_big() from public;
+grant execute on function public.add_numbers(int, int), public.whoami(), public.touch_nothing(), public.my_titles(),
+  public.my_notes(), public.summary(text), public.echo_payload(jsonb, text[]), public.refuse(text),
+  public.add_note(text), public.too_big() to authenticated;
 grant execute on function public.add_numbers(int, int) to anon;
 `;
 

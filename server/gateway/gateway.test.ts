@@ -268,6 +268,10 @@ describe('writes', () => {
 
 describe('procedures', () => {
   test('results come back in their form: bare scalar, JSON, array, empty for void', async () => {
+    const { rows: mine } = await admin.query<{ n: number }>(
+      'select count(*)::int as n from public.notes where owner = $1',
+      [ASHA],
+    );
     const cases: Array<{ fn: string; args?: Record<string, unknown>; data: unknown; status: number }> = [
       { fn: 'add_numbers', args: { a: 2, b: 3 }, data: 5, status: 200 },
       { fn: 'add_numbers', args: { a: 2 }, data: 12, status: 200 },
@@ -276,7 +280,7 @@ describe('procedures', () => {
       {
         fn: 'summary',
         args: { prefix: 'u:' },
-        data: { owner: `u:${ASHA}`, count: 1209, tags: ['a', 'b'] },
+        data: { owner: `u:${ASHA}`, count: mine[0]?.n, tags: ['a', 'b'] },
         status: 200,
       },
       {
@@ -405,7 +409,7 @@ describe('hostile requests', () => {
     const long = 'x'.repeat(2 * 1024 * 1024);
     const cases: Array<{ name: string; path: string; init?: RequestInit; status: number; code: string }> = [
       { name: 'unknown table', path: '/rest/v1/nope?select=id', status: 404, code: '42P01' },
-      { name: 'table in another schema', path: '/rest/v1/private.hidden?select=id', status: 404, code: '42P01' },
+      { name: 'table in another schema', path: '/rest/v1/internal.hidden?select=id', status: 404, code: '42P01' },
       { name: 'catalog table', path: '/rest/v1/pg_authid?select=*', status: 404, code: '42P01' },
       { name: 'unknown column in select', path: '/rest/v1/notes?select=id,password', status: 400, code: '42703' },
       { name: 'unknown column in filter', path: '/rest/v1/notes?secret=eq.1', status: 400, code: '42703' },
@@ -456,7 +460,7 @@ describe('hostile requests', () => {
       {
         name: 'other schema by profile',
         path: '/rest/v1/hidden',
-        init: { headers: { 'accept-profile': 'private' } },
+        init: { headers: { 'accept-profile': 'internal' } },
         status: 406,
         code: 'PGRST106',
       },
@@ -472,7 +476,7 @@ describe('hostile requests', () => {
         path: '/rest/v1/notes',
         init: {
           method: 'POST',
-          headers: { 'content-profile': 'private', 'content-type': 'application/json' },
+          headers: { 'content-profile': 'internal', 'content-type': 'application/json' },
           body: '{"title":"p"}',
         },
         status: 406,

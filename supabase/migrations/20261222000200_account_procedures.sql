@@ -405,14 +405,14 @@ declare
   document jsonb;
 begin
   if uid is null then
-    perform private.deny('Sign in to export your data.');
+    raise exception using errcode = '42501', message = 'Sign in to export your data.';
   end if;
   -- Refuse early rather than build a document that cannot be delivered.
   if (select coalesce(sum(pg_catalog.octet_length(r.data::text)), 0) from public.records r) > max_bytes then
     raise exception using errcode = '54000', message = 'Your export exceeds the 10 MB self-service limit.';
   end if;
   select pg_catalog.jsonb_build_object(
-    'exported_at', private.iso_time(pg_catalog.now()),
+    'exported_at', pg_catalog.to_char(pg_catalog.now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
     'profile', (select pg_catalog.to_jsonb(p) from public.profiles p where p.id = uid),
     'reminder_preferences', coalesce((select pg_catalog.jsonb_agg(pg_catalog.to_jsonb(x) - 'user_id' order by x.space_id)
       from public.reminder_preferences x where x.user_id = uid), '[]'::jsonb),
