@@ -18,15 +18,25 @@ export type PlatformInfo = {
 // Many test users sign in from one loopback address within minutes.
 const TEST_LIMITS = { sendsPerNumber: 1000, sendsPerAddress: 100_000, requestsPerMinute: 100_000 };
 
+/** `--web-origin <url>`: the origin of the web build under test, allowed by CORS. */
+function webOriginArg(argv: readonly string[]): string | undefined {
+  const at = argv.indexOf('--web-origin');
+  return at >= 0 ? argv[at + 1] : undefined;
+}
+
 async function main() {
+  const webOrigin = webOriginArg(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'tovira-platform-'));
   chmodSync(dir, 0o755);
-  const platform = await startPlatform({ dir, persistent: false, identityLimits: TEST_LIMITS }).catch(
-    (failure: unknown) => {
-      rmSync(dir, { recursive: true, force: true });
-      throw failure;
-    },
-  );
+  const platform = await startPlatform({
+    dir,
+    persistent: false,
+    identityLimits: TEST_LIMITS,
+    webOrigin,
+  }).catch((failure: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw failure;
+  });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
