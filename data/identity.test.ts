@@ -13,6 +13,7 @@ import {
   type IdentityUser,
 } from './identity';
 import { ConfigurationError, resolveSetting } from './settings';
+import { authError, createSignInRules } from './signIn';
 
 let child: ChildProcess;
 let identityUrl = '';
@@ -218,6 +219,22 @@ describe('identity wrapper', () => {
     // Signing out twice is harmless.
     await identity.logoutIdentity();
     expect(events).toEqual([user.uid, null]);
+  });
+
+  test('the sign-in rules over the real service: two wrong codes, then the right one signs in', async () => {
+    const identity = client();
+    const rules = createSignInRules({ requestPhoneCode: identity.requestPhoneCode, now: Date.now });
+    const digits = freshDigits();
+    await rules.sendOtp(digits);
+    const code = await lastCode(`+91${digits}`);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    expect(await rules.verifyOtp(wrong, 0)).toEqual({ status: 'invalid', attemptsLeft: 2 });
+    expect(await rules.verifyOtp(wrong, 1)).toEqual({ status: 'invalid', attemptsLeft: 1 });
+    expect(await rules.verifyOtp(code, 2)).toEqual({ status: 'verified' });
+    expect(identity.currentUser()?.phoneNumber).toBe(`+91${digits}`);
+    // A number the service refuses reaches the screen as the sentence for its code.
+    expect(authError(await failure(identity.requestPhoneCode('+91123')))).toBe('Enter a valid Indian mobile number.');
+    await identity.logoutIdentity();
   });
 
   test('failures carry the service’s code, or a sentence of their own', async () => {
