@@ -39,7 +39,7 @@ export class TestUser implements IdentityUser {
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
     const token = await this.getIdToken(forceRefresh);
-    return { token, claims: claimsOf(token) };
+    return { token, claims: claimsOf(token), issuedAtTime: '', expirationTime: '' };
   }
 
   /** Gives the account the database role through the app server, as the signed-in state would. */
