@@ -28,7 +28,10 @@ async function expectAccessible(page: Page, screen: string) {
       (result.violations.length ? ` [${result.violations.map((v) => `${v.id}:${v.impact}`).join(', ')}]` : ''),
   );
   assert.deepEqual(
-    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join('; ')})`),
+    bad.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join('; ')})`,
+    ),
     [],
     `${screen} has no serious or critical accessibility violation`,
   );

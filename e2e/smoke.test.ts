@@ -18,7 +18,7 @@ test('the welcome page renders in the brand fonts with a real icon glyph', async
         .filter((f) => f.status === 'loaded')
         .map((f) => f.family.replace(/"/g, '')),
     );
-    for (const family of ['PlusJakartaSans_400Regular', 'Outfit_700Bold', 'MaterialSymbols']) {
+    for (const family of ['PlusJakartaSans_400Regular', 'PlusJakartaSans_600SemiBold', 'MaterialSymbols']) {
       assert.ok(faces.includes(family), `${family} loaded (got ${faces.join(', ')})`);
     }
     const heading = await page

@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
+import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
@@ -20,6 +21,10 @@ export default function RootLayout() {
   if (!loaded && failed === null) return null;
   return (
     <AuthProvider>
+      <Head>
+        {/* biome-ignore lint/correctness/noReactNativeRawText: a document title, rendered by the web head only */}
+        <title>Tovira</title>
+      </Head>
       <NavigationTheme>
         <AccountBoundary>
           <SpaceProvider>

@@ -5,7 +5,7 @@ import { welcomeRedirect } from '../shell/guards';
 import { useSpace } from '../shell/space';
 import { BrandLockup, EyebrowChip, Rise } from '../shell/welcomeParts';
 import { GUTTER, MaxContentWidth } from '../theme/layout';
-import { usePalette } from '../theme/scheme';
+import { usePalette, useSchemeName } from '../theme/scheme';
 import { Screen } from '../ui/chrome';
 import { FlameText } from '../ui/Flame';
 import { FlameButton } from '../ui/FlameButton';
@@ -16,6 +16,8 @@ export default function WelcomeScreen() {
   const { user } = useAuth();
   const { spaces } = useSpace();
   const palette = usePalette();
+  // The flame orange is too light for text on the light paper (2.8:1); the deep step keeps the accent readable.
+  const flameStyle = useSchemeName() === 'light' ? { color: palette.brandOnSoft } : undefined;
   const target = welcomeRedirect({ signedIn: user !== null, hasSpace: spaces.length > 0 });
   if (target) return <Redirect href={target} />;
   return (
@@ -27,7 +29,7 @@ export default function WelcomeScreen() {
         <View style={styles.copy}>
           <Rise delay={120}>
             <Title accessibilityRole="header" style={styles.title}>
-              Your money, your work, <FlameText>your people</FlameText>.
+              Your money, your work, <FlameText style={flameStyle}>your people</FlameText>.
             </Title>
           </Rise>
           <Rise delay={190}>

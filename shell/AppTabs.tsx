@@ -95,7 +95,7 @@ function TabButton(props: { icon: IconName; label: string; selected: boolean; on
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={props.onPress}
       style={({ pressed }) => [styles.tab, pressed && styles.tabPressed]}
     >

@@ -42,7 +42,8 @@ export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus =
           textContentType="telephoneNumber"
           returnKeyType="done"
           placeholder="98765 43210"
-          placeholderTextColor={palette.borderStrong}
+          // Placeholders in the border grey fall far below readable contrast; the muted text grey does not.
+          placeholderTextColor={palette.textMuted}
           maxLength={11}
           accessibilityLabel="Mobile number"
           selectionColor={palette.brandStrong}

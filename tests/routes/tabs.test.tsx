@@ -36,7 +36,7 @@ describe('tab bar and quick-add sheet', () => {
     renderRouter(ROUTES, { initialUrl: '/home' });
     await screen.findByRole('tab', { name: 'Home' });
     expect(tabNames()).toEqual(['Home', 'Money', word, 'People', 'More']);
-    expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     expect(tileCount()).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: 'Add something' }));
     expect(await screen.findByText(`Into ${space.name}`)).toBeTruthy();
@@ -60,7 +60,7 @@ describe('tab bar and quick-add sheet', () => {
     renderRouter(ROUTES, { initialUrl: '/home' });
     fireEvent.press(await screen.findByRole('tab', { name: 'People' }));
     expect(screen).toHavePathname('/people');
-    expect(screen.getByRole('tab', { name: 'People' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'People', selected: true })).toBeTruthy();
   });
 
   test('signing out from a pushed screen falls back to the welcome screen', async () => {
