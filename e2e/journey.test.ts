@@ -21,6 +21,8 @@ const axeFindings: string[] = [];
 
 /** Runs axe on the page; serious and critical violations fail the test. */
 async function expectAccessible(page: Page, screen: string) {
+  // Entrances fade in over about half a second; contrast is judged on the settled screen.
+  await page.waitForTimeout(700);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   axeFindings.push(
@@ -111,7 +113,8 @@ describe('the way in', () => {
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
       assert.match(page.url(), /\/home$/);
       // A professional space names the fourth tab "Work".
-      assert.deepEqual(await page.getByRole('tab').allInnerTexts(), TABS);
+      const names = await Promise.all((await page.getByRole('tab').all()).map((t) => t.getAttribute('aria-label')));
+      assert.deepEqual(names, TABS);
       await page.getByRole('button', { name: 'Add something' }).click();
       await page.getByText('Into My Freelance Work').waitFor();
       await page.getByRole('button', { name: 'Close' }).first().click();

@@ -7,7 +7,7 @@ import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
 import { Shadows, TabBar } from '../theme/layout';
-import { usePalette } from '../theme/scheme';
+import { usePalette, useSchemeName } from '../theme/scheme';
 import { FlameSurface } from '../ui/Flame';
 import { Icon } from '../ui/Icon';
 import { QuickAddSheet } from '../ui/QuickAddSheet';
@@ -91,6 +91,8 @@ function TabBarPill({ children }: { children: React.ReactNode }) {
 function TabButton(props: { icon: IconName; label: string; selected: boolean; onPress: () => void }) {
   const palette = usePalette();
   const { selected } = props;
+  // The small selected label in the flame orange reads at 2.9:1 on the light bar; the deep step at 5.4:1.
+  const selectedLabel = useSchemeName() === 'light' ? palette.brandOnSoft : palette.brandStrong;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -107,7 +109,7 @@ function TabButton(props: { icon: IconName; label: string; selected: boolean; on
         style={[
           styles.label,
           selected
-            ? { color: palette.brandStrong, fontFamily: FontFamily.sansBold }
+            ? { color: selectedLabel, fontFamily: FontFamily.sansBold }
             : { color: palette.textMuted, fontFamily: FontFamily.sansMedium },
         ]}
       >
