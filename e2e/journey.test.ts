@@ -129,8 +129,9 @@ describe('the way in', () => {
       await page.getByRole('button', { name: 'Login using phone number' }).waitFor({ timeout: 15_000 });
       assert.equal(new URL(page.url()).pathname, '/');
 
-      // Another person on the same browser: a fresh account, nothing of Asha's.
+      // Another person on the same browser, opening the app afresh: a new account, nothing of Asha's.
       const ravi = freshNumber();
+      await openWelcome(page);
       await signIn(page, ravi);
       await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
       assert.equal(await page.getByText('My Freelance Work').count(), 0);

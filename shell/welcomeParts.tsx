@@ -12,7 +12,6 @@ import { FontFamily } from '../theme/fonts';
 import { usePalette } from '../theme/scheme';
 
 const mark = require('../assets/images/brand/icon.png');
-const wordmark = require('../assets/images/brand/wordmark.png');
 
 /** Fades a block in (and lifts it into place unless `fadeOnly`) once, `delay` ms after it is shown. */
 export function Rise({
@@ -40,7 +39,7 @@ export function BrandLockup() {
   return (
     <View style={styles.lockup} accessible accessibilityRole="image" accessibilityLabel="Tovira">
       <Image source={mark} style={styles.mark} resizeMode="contain" />
-      <Image source={wordmark} style={styles.wordmark} resizeMode="contain" />
+      <Text style={styles.wordmark}>Tovira</Text>
     </View>
   );
 }
@@ -81,7 +80,8 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.12)',
   },
   mark: { width: 28, height: 25 },
-  wordmark: { width: 86, height: 12 },
+  // The wordmark asset is dark ink with its own mark; on the dark pill the name is set in white instead.
+  wordmark: { fontFamily: FontFamily.displayBold, fontSize: 17, lineHeight: 20, color: '#ffffff', letterSpacing: -0.3 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

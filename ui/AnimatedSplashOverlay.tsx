@@ -1,10 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { FontFamily } from '../theme/fonts';
 import { Ink } from '../theme/palette';
 
-const wordmark = require('../assets/images/brand/wordmark.png');
+const mark = require('../assets/images/brand/icon.png');
 
 const EXIT_MS = 600;
 const elastic = Easing.elastic(0.7);
@@ -38,7 +39,10 @@ export function AnimatedSplashOverlay() {
   if (gone) return null;
   return (
     <Animated.View pointerEvents="none" onLayout={onLayout} style={[styles.layer, style]}>
-      <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <View style={styles.lockup} aria-hidden>
+        <Image source={mark} style={styles.mark} resizeMode="contain" />
+        <Text style={styles.name}>Tovira</Text>
+      </View>
     </Animated.View>
   );
 }
@@ -55,5 +59,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  wordmark: { width: 200, height: 28.8 },
+  // The wordmark asset is dark ink; on the darkest ink the mark and a white name stand in for it.
+  lockup: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mark: { width: 36, height: 36 },
+  name: { fontFamily: FontFamily.displayBold, fontSize: 32, lineHeight: 36, color: '#ffffff', letterSpacing: -0.6 },
 });
