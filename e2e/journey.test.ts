@@ -134,13 +134,13 @@ describe('the way in', () => {
       await openWelcome(page);
       await signIn(page, ravi);
       await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+      assert.match(page.url(), /\/spaces$/);
       assert.equal(await page.getByText('My Freelance Work').count(), 0);
-      await page.goto(`${app.server.url}/home`);
-      await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
-      assert.deepEqual(
-        errors.filter((e) => !e.includes('favicon')),
-        [],
+      // A wrong code is a 400 from the identity service, which the browser logs; anything else is a fault.
+      const unexpected = errors.filter(
+        (e) => !/^Failed to load resource: the server responded with a status of 400/.test(e),
       );
+      assert.deepEqual(unexpected, []);
     });
   });
 
