@@ -379,6 +379,29 @@ describe('agenda', () => {
     ]);
   });
 
+  it('breaks ties of urgency and date by source, then by importance, then by store order', () => {
+    const due = at(-1, 9);
+    const soon = at(0, 9);
+    fillStore({
+      commitments: [commitment({ id: 'credit', dueAt: due })],
+      tasks: [
+        task({ id: 'late task', dueAt: due }),
+        task({ id: 'low', dueAt: soon, priority: 'low' }),
+        task({ id: 'normal', dueAt: soon }),
+        task({ id: 'normal again', dueAt: soon }),
+      ],
+      meetings: [meeting({ id: 'meeting', at: soon })],
+    });
+    expect(agenda(SPACE, { limit: 10 }, NOW).map((item) => item.id)).toEqual([
+      'agenda-credit',
+      'agenda-late task',
+      'agenda-normal',
+      'agenda-normal again',
+      'agenda-low',
+      'agenda-meeting',
+    ]);
+  });
+
   it('widens the window with days and never takes undated tasks or past meetings', () => {
     fillStore({
       commitments: [commitment({ note: 'in five days', dueAt: at(5) })],

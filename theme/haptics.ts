@@ -1,9 +1,11 @@
 // Five kinds of haptic feedback. Each is fire-and-forget: a device without a haptic engine,
 // feedback switched off or a browser without vibration simply gets nothing.
 import * as Haptics from 'expo-haptics';
+import { hapticsAllowed } from './hapticGate';
 
 function fire(feedback: () => Promise<void>): void {
   try {
+    if (!hapticsAllowed()) return;
     feedback().catch(() => undefined);
   } catch {
     // Unavailable on this platform: nothing to report.

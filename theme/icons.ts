@@ -143,3 +143,13 @@ export function categoryIcon(category: string): IconName {
   const key = category.toLowerCase();
   return Object.hasOwn(CATEGORY_ICONS, key) ? (CATEGORY_ICONS[key] ?? 'tag') : 'tag';
 }
+
+/** Whether a name carried as data (a space's icon, a quick-add action's) is in the vocabulary. */
+export function isIconName(name: string): name is IconName {
+  return Object.hasOwn(ICON_GLYPHS, name);
+}
+
+/** An icon name from data, or the fallback when the data holds a name the app does not draw. */
+export function iconFor(name: string | undefined, fallback: IconName = 'tag'): IconName {
+  return name !== undefined && isIconName(name) ? name : fallback;
+}

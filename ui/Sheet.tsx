@@ -7,6 +7,7 @@ import { hitSlop, MaxContentWidth, Motion, Radii, Shadows } from '../theme/layou
 import type { Tone } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { IconBubble } from './atoms';
+import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
 import { Caption, Heading, Subtitle } from './Typography';
@@ -27,6 +28,7 @@ export interface SheetProps {
  */
 export function Sheet({ visible, onClose, title, subtitle, children, footer, scroll = false }: SheetProps) {
   const palette = usePalette();
+  const hydrated = useHydrated();
   const insets = useInsets();
   const shown = useSharedValue(0);
   useEffect(() => {
@@ -43,7 +45,7 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
   const fade = useAnimatedStyle(() => ({ opacity: shown.value }));
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible && hydrated} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, fade]}>
           <Pressable
@@ -54,7 +56,6 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
           />
         </Animated.View>
         <Animated.View
-          aria-modal
           role="dialog"
           aria-label={title}
           style={[

@@ -14,6 +14,7 @@ import { notifySuccess } from '../theme/haptics';
 import { OnFlame } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { FlameSurface } from './Flame';
+import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
 
 /** When the overlay starts fading out, and when it reports that it is done, in ms after it shows. */
@@ -37,12 +38,14 @@ export interface SuccessOverlayProps {
  */
 export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOverlayProps) {
   const palette = usePalette();
+  const hydrated = useHydrated();
   const fade = useSharedValue(0);
   const pop = useSharedValue(0);
   const ring = useSharedValue(0);
   const done = useRef(onDone);
   done.current = onDone;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shared values are stable; only `visible` may restart the sequence
   useEffect(() => {
     if (!visible) return;
     fade.value = 0;
@@ -60,7 +63,7 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
       clearTimeout(fadeOut);
       clearTimeout(finish);
     };
-  }, [visible, fade, pop, ring]);
+  }, [visible]);
 
   const overlay = useAnimatedStyle(() => ({ opacity: fade.value }));
   const badge = useAnimatedStyle(() => ({
@@ -76,34 +79,31 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
     return { opacity: r, transform: [{ translateY: (1 - r) * 10 }] };
   });
 
-  if (!visible) return null;
+  if (!visible || !hydrated) return null;
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent>
-      <Animated.View
-        role="alert"
-        aria-live="polite"
-        accessibilityLiveRegion="polite"
-        style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: palette.background }, overlay]}
-      >
-        <View style={styles.badgeBox}>
-          <Animated.View style={[styles.ring, { borderColor: palette.brand }, ripple]} />
-          <Animated.View style={[styles.badge, badge]}>
-            <FlameSurface gradient="flameCta" style={styles.badgeFill}>
-              <Icon name="check" size={40} color={OnFlame} />
-            </FlameSurface>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: palette.background }, overlay]}>
+        <View accessible role="alert" aria-live="polite" accessibilityLiveRegion="polite" style={styles.center}>
+          <View style={styles.badgeBox}>
+            <Animated.View style={[styles.ring, { borderColor: palette.brand }, ripple]} />
+            <Animated.View style={[styles.badge, badge]}>
+              <FlameSurface gradient="flameCta" style={styles.badgeFill}>
+                <Icon name="check" size={40} color={OnFlame} />
+              </FlameSurface>
+            </Animated.View>
+          </View>
+          <Animated.View style={[styles.words, words]}>
+            <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
+            {subtitle ? <Text style={[styles.subtitle, { color: palette.textSecondary }]}>{subtitle}</Text> : null}
           </Animated.View>
         </View>
-        <Animated.View style={[styles.words, words]}>
-          <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
-          {subtitle ? <Text style={[styles.subtitle, { color: palette.textSecondary }]}>{subtitle}</Text> : null}
-        </Animated.View>
       </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   badgeBox: { width: BADGE, height: BADGE, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', width: BADGE, height: BADGE, borderRadius: BADGE / 2, borderWidth: 2 },
   badge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, overflow: 'hidden' },

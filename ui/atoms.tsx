@@ -127,6 +127,7 @@ export function ProgressBar({ value, tone, height = 6 }: { value: number; tone?:
   const fill = { width: `${fraction * 100}%` as const, height, borderRadius: height / 2 };
   return (
     <View
+      accessible
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}

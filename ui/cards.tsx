@@ -61,7 +61,7 @@ export function InsightCard<A extends InsightAction>({
   const colors = toneColors(palette, tone);
   const actions = insight.actions.filter((a) => a.href);
   return (
-    <View style={[styles.insight, { backgroundColor: colors.soft, padding: compact ? 14 : 16 }]}>
+    <View testID="insight-card" style={[styles.insight, { backgroundColor: colors.soft, padding: compact ? 14 : 16 }]}>
       <View style={styles.insightHead}>
         <Icon name="vanu" size="xs" color={colors.onSoft} />
         <Overline style={[styles.grow, { color: colors.onSoft }]}>Vanu noticed</Overline>
@@ -216,7 +216,7 @@ export function BalanceHero({
       <Money value={amount} size="2xl" sign="none" style={[styles.heroAmount, { color: palette.onHero }]} />
       {caption ? <Body style={[styles.heroCaption, { color: palette.onHeroMuted }]}>{caption}</Body> : null}
       {stats.length > 0 ? (
-        <View style={[styles.heroStats, { borderTopColor: palette.onHeroHairline }]}>
+        <View testID="hero-stats" style={[styles.heroStats, { borderTopColor: palette.onHeroHairline }]}>
           {stats.map((stat) => (
             <View key={stat.label} style={styles.grow}>
               <Caption numberOfLines={1} style={[styles.statLabel, { color: palette.onHeroMuted }]}>

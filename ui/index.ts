@@ -3,6 +3,8 @@ export * from './atoms';
 export * from './cards';
 export * from './choices';
 export * from './chrome';
+export * from './Enter';
+export * from './entrance';
 export * from './Flame';
 export * from './FlameButton';
 export * from './fields';

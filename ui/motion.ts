@@ -34,19 +34,3 @@ export function usePressScale(pressedScale: number, spring: SpringShape) {
     },
   };
 }
-
-/** When a screen's section `index` starts to arrive, in ms after the screen is first shown. */
-export function enterDelay(index: number, extraDelay = 0): number {
-  return 60 + extraDelay + 60 * index;
-}
-
-/**
- * The entrance of one section of a screen: fades in while sliding down into place over 360 ms.
- * Pass it as `entering` of an `Animated.View`; sections are numbered 0, 1, 2… from the top.
- */
-export function enter(index: number, extraDelay = 0) {
-  return FadeInUp.duration(360)
-    .delay(enterDelay(index, extraDelay))
-    .easing(Easing.out(Easing.cubic))
-    .reduceMotion(ReduceMotion.System);
-}
