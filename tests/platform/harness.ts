@@ -114,7 +114,7 @@ export type Held = {
 type Rule = {
   matches: (method: string, path: string) => boolean;
   act: 'hold' | 'drop' | 'fail';
-  held?: { arrived: Deferred; gate: Deferred };
+  held?: { arrived: Deferred; gate: Deferred; thenLose: boolean };
 };
 
 /**
@@ -144,6 +144,7 @@ export function scriptedFetch(delayMs = 0) {
     if (rule.act === 'drop') throw new TypeError('Network request failed');
     rule.held?.arrived.release();
     await rule.held?.gate.promise;
+    if (rule.held?.thenLose) throw new TypeError('Network request failed');
     return response;
   };
 
@@ -154,8 +155,9 @@ export function scriptedFetch(delayMs = 0) {
     fetch: scripted,
     /** Every request in order, as "METHOD /path". */
     sent,
-    hold(path: string | RegExp, method?: string): Held {
-      const held = { arrived: deferred(), gate: deferred() };
+    /** With `thenLose`, the released reply is lost instead of delivered. */
+    hold(path: string | RegExp, method?: string, thenLose = false): Held {
+      const held = { arrived: deferred(), gate: deferred(), thenLose };
       rules.push({ matches: on(path, method), act: 'hold', held });
       return { arrived: held.arrived.promise, release: held.gate.release };
     },
