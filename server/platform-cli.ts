@@ -21,10 +21,12 @@ const TEST_LIMITS = { sendsPerNumber: 1000, sendsPerAddress: 100_000, requestsPe
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-platform-'));
   chmodSync(dir, 0o755);
-  const platform = await startPlatform({ dir, persistent: false, identityLimits: TEST_LIMITS }).catch((failure: unknown) => {
-    rmSync(dir, { recursive: true, force: true });
-    throw failure;
-  });
+  const platform = await startPlatform({ dir, persistent: false, identityLimits: TEST_LIMITS }).catch(
+    (failure: unknown) => {
+      rmSync(dir, { recursive: true, force: true });
+      throw failure;
+    },
+  );
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
