@@ -2,7 +2,8 @@
 // moment of the call: the reminder inbox, a daily, weekly or monthly brief, and a plain-text answer to a
 // question. Nothing here writes, stores or sends anything, and nothing is cached between calls.
 import { commitmentHref, meetingHref, outstandingMinor } from '../calc/commitments';
-import { fromPaise } from '../calc/numbers';
+import { startOfLocalDay } from '../calc/dates';
+import { fromPaise, toPaise } from '../calc/numbers';
 import {
   type BriefKind,
   type Commitment,
@@ -82,32 +83,26 @@ export function briefCurrency(paise: number): string {
 
 // ── day boundaries ──────────────────────────────────────────────────────────────────────────────
 
-/** Local midnight of the calendar day `days` after the day of `date`, following the calendar. */
-function dayStart(date: Date, days = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
 /** The local midnight that starts the daily, weekly (Monday) or monthly period containing the date. */
 export function periodStart(kind: string, date: Date): Date {
-  const midnight = dayStart(date);
-  if (kind === 'monthly') return new Date(midnight.getFullYear(), midnight.getMonth(), 1);
-  if (kind === 'weekly') return dayStart(midnight, -((midnight.getDay() + 6) % 7));
+  const midnight = startOfLocalDay(date);
+  if (kind === 'monthly') return startOfLocalDay(midnight, 1 - midnight.getDate());
+  if (kind === 'weekly') return startOfLocalDay(midnight, -((midnight.getDay() + 6) % 7));
   return midnight;
 }
 
-const paise = (rupees: number): number => (Number.isFinite(rupees) ? Math.round(rupees * 100) : 0);
-
 // ── reminder inbox ──────────────────────────────────────────────────────────────────────────────
 
-type Candidate = ReminderItem & { time: number };
+type Candidate = { time: number; item: ReminderItem };
 
 function byTimeThenId(collator: Intl.Collator) {
-  return (a: Candidate, b: Candidate): number => a.time - b.time || collator.compare(a.id, b.id);
+  return (a: Candidate, b: Candidate): number => a.time - b.time || collator.compare(a.item.id, b.item.id);
 }
 
 /**
  * Everything due, late or coming through the seventh day after today, earliest first. Late items of
- * any age stay in. Each source is scanned once and people are looked up through one map per call.
+ * any age stay in. Each source is scanned once, each date parsed once, and people are looked up
+ * through one map per call.
  */
 export function reminderInbox(
   store: SavedDataStore,
@@ -115,14 +110,11 @@ export function reminderInbox(
   switches: ReminderSwitches = DEFAULT_REMINDERS,
   now: Date = new Date(),
 ): ReminderItem[] {
-  const todayStart = dayStart(now).getTime();
-  const windowEnd = dayStart(now, 8).getTime();
-  const items: Candidate[] = [];
-  const add = (item: ReminderItem): void => {
-    const time = Date.parse(item.at);
-    if (!switches[item.category] || Number.isNaN(time) || time >= windowEnd) return;
-    items.push({ ...item, overdue: time < todayStart, time });
-  };
+  const todayStart = startOfLocalDay(now).getTime();
+  const windowEnd = startOfLocalDay(now, 8).getTime();
+  // An unparsable date is NaN and fails this test, so such records never enter.
+  const inWindow = (time: number): boolean => time < windowEnd;
+  const candidates: Candidate[] = [];
 
   if (switches.payments) {
     const people = new Map<string, SavedPerson>();
@@ -131,47 +123,64 @@ export function reminderInbox(
     }
     for (const commitment of store.commitments) {
       if (commitment.spaceId !== spaceId || commitment.settled) continue;
+      const time = Date.parse(commitment.dueAt);
+      if (!inWindow(time)) continue;
       const person = commitment.personId === undefined ? undefined : people.get(commitment.personId);
       const name = person?.name ?? 'a person';
       const note = commitment.note ? ` · ${commitment.note}` : '';
-      add({
-        id: `commitment-${commitment.id}`,
-        category: 'payments',
-        title: commitment.kind === 'receivable' ? `Receive from ${name}` : `Pay ${name}`,
-        detail: `${briefCurrency(outstandingMinor(commitment))}${note}`,
-        at: commitment.dueAt,
-        href: commitmentHref(commitment.kind, commitment.id),
-        overdue: false,
+      candidates.push({
+        time,
+        item: {
+          id: `commitment-${commitment.id}`,
+          category: 'payments',
+          title: commitment.kind === 'receivable' ? `Receive from ${name}` : `Pay ${name}`,
+          detail: `${briefCurrency(outstandingMinor(commitment))}${note}`,
+          at: commitment.dueAt,
+          href: commitmentHref(commitment.kind, commitment.id),
+          overdue: time < todayStart,
+        },
       });
     }
   }
 
   if (switches.tasks) {
     for (const task of store.tasks) {
-      if (task.spaceId !== spaceId || task.done || task.dueAt === undefined) continue;
-      add({
-        id: `task-${task.id}`,
-        category: 'tasks',
-        title: task.title,
-        detail: task.note ?? 'Open task',
-        at: task.dueAt,
-        href: `/work/task/${task.id}`,
-        overdue: false,
+      const dueAt = task.dueAt;
+      if (task.spaceId !== spaceId || task.done || dueAt === undefined) continue;
+      const time = Date.parse(dueAt);
+      if (!inWindow(time)) continue;
+      candidates.push({
+        time,
+        item: {
+          id: `task-${task.id}`,
+          category: 'tasks',
+          title: task.title,
+          detail: task.note ?? 'Open task',
+          at: dueAt,
+          href: `/work/task/${task.id}`,
+          overdue: time < todayStart,
+        },
       });
     }
   }
 
   if (switches.follow_ups) {
     for (const person of store.people) {
-      if (!person.spaceIds.includes(spaceId) || person.followUpAt === undefined) continue;
-      add({
-        id: `person-${person.id}`,
-        category: 'follow_ups',
-        title: `Follow up with ${person.name}`,
-        detail: person.followUpNote ? person.followUpNote : 'Your saved follow-up',
-        at: person.followUpAt,
-        href: `/people/${person.id}`,
-        overdue: false,
+      const followUpAt = person.followUpAt;
+      if (followUpAt === undefined || !person.spaceIds.includes(spaceId)) continue;
+      const time = Date.parse(followUpAt);
+      if (!inWindow(time)) continue;
+      candidates.push({
+        time,
+        item: {
+          id: `person-${person.id}`,
+          category: 'follow_ups',
+          title: `Follow up with ${person.name}`,
+          detail: person.followUpNote ? person.followUpNote : 'Your saved follow-up',
+          at: followUpAt,
+          href: `/people/${person.id}`,
+          overdue: time < todayStart,
+        },
       });
     }
   }
@@ -180,22 +189,26 @@ export function reminderInbox(
     const nowTime = now.getTime();
     for (const meeting of store.meetings) {
       if (meeting.spaceId !== spaceId) continue;
+      const time = Date.parse(meeting.at);
       // A meeting stays until it has ended, so one under way is still listed.
-      if (!(Date.parse(meeting.at) + meeting.minutes * 60_000 > nowTime)) continue;
-      add({
-        id: `meeting-${meeting.id}`,
-        category: 'meetings',
-        title: meeting.title,
-        detail: `${meeting.minutes} min · ${meeting.place}`,
-        at: meeting.at,
-        href: meetingHref(meeting.id),
-        overdue: false,
+      if (!(time + meeting.minutes * 60_000 > nowTime) || !inWindow(time)) continue;
+      candidates.push({
+        time,
+        item: {
+          id: `meeting-${meeting.id}`,
+          category: 'meetings',
+          title: meeting.title,
+          detail: `${meeting.minutes} min · ${meeting.place}`,
+          at: meeting.at,
+          href: meetingHref(meeting.id),
+          overdue: time < todayStart,
+        },
       });
     }
   }
 
-  items.sort(byTimeThenId(new Intl.Collator()));
-  return items.map(({ time: _time, ...item }) => item);
+  candidates.sort(byTimeThenId(new Intl.Collator()));
+  return candidates.map((candidate) => candidate.item);
 }
 
 // ── brief ───────────────────────────────────────────────────────────────────────────────────────
@@ -215,8 +228,8 @@ export function buildSavedBrief(
   const period = PERIOD_WORD[kind] ?? PERIOD_WORD.monthly;
   const from = periodStart(kind, now).getTime();
   const nowTime = now.getTime();
-  const todayStart = dayStart(now).getTime();
-  const tomorrowStart = dayStart(now, 1).getTime();
+  const todayStart = startOfLocalDay(now).getTime();
+  const tomorrowStart = startOfLocalDay(now, 1).getTime();
 
   let income = 0;
   let spending = 0;
@@ -226,8 +239,8 @@ export function buildSavedBrief(
     const time = Date.parse(txn.date);
     if (!(time >= from && time <= nowTime)) continue;
     count += 1;
-    if (txn.kind === 'income') income += paise(txn.amount);
-    else if (txn.kind === 'expense') spending += paise(txn.amount);
+    if (txn.kind === 'income') income += toPaise(txn.amount);
+    else if (txn.kind === 'expense') spending += toPaise(txn.amount);
   }
 
   let toReceive = 0;

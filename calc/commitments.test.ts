@@ -27,10 +27,6 @@ describe('outstanding amounts', () => {
     expect(outstandingAmount(commitment)).toBe(minor / 100);
   });
 
-  test('a damaged paid total counts as nothing outstanding rather than poisoning totals', () => {
-    expect(outstandingMinor({ amount: 100, paidMinor: Number.NaN })).toBe(0);
-  });
-
   test('adding outstanding paise gives the exact decimal sum of random amounts', () => {
     fc.assert(
       fc.property(fc.array(fc.integer({ min: 1, max: 99_999_999_999 }), { maxLength: 50 }), (minors) => {

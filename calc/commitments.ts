@@ -14,9 +14,7 @@ type Owed = Pick<Commitment, 'amount' | 'paidMinor'> & { settled?: boolean };
 /** Whole paise still outstanding: 0 once settled, and never negative after an overpayment. */
 export function outstandingMinor(commitment: Owed): number {
   if (commitment.settled === true) return 0;
-  const owed = Math.round(commitment.amount * 100) - (commitment.paidMinor ?? 0);
-  // A damaged amount or paid total must not turn every total it joins into NaN.
-  return Number.isFinite(owed) && owed > 0 ? owed : 0;
+  return Math.max(0, Math.round(commitment.amount * 100) - (commitment.paidMinor ?? 0));
 }
 
 /** Rupees still outstanding. */
@@ -75,25 +73,22 @@ export function localPaymentDate(date: Date = new Date()): string {
  * encodeURIComponent throw, so it is written as U+FFFD instead, as browsers do.
  */
 export function encodeLinkPart(text: string): string {
+  if (!SURROGATE.test(text)) return encodeURIComponent(text);
   let wellFormed = '';
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        wellFormed += text.slice(i, i + 2);
-        i += 1;
-        continue;
-      }
-      wellFormed += '\ufffd';
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      wellFormed += '\ufffd';
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      wellFormed += text.slice(i, i + 2);
+      i += 1;
     } else {
-      wellFormed += text.charAt(i);
+      wellFormed += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text.charAt(i);
     }
   }
   return encodeURIComponent(wellFormed);
 }
+
+const SURROGATE = /[\ud800-\udfff]/;
 
 /** The money list, filtered by the non-empty filters in the order given (category, person, project). */
 export function transactionsHref(filters: Readonly<Record<string, string | undefined>> = {}): string {

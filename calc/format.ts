@@ -77,14 +77,20 @@ export function inr(amount: number, options: InrOptions = {}): string {
   return `${sign(digits)}${symbol}${digits}`;
 }
 
+/**
+ * The number of the local calendar day of an instant, counted from 1 January 1970. Two instants are on
+ * the same local day exactly when their numbers are equal, whatever the length of the days between.
+ */
+export function localDayNumber(date: Date): number {
+  const time = date.getTime();
+  return Math.floor((time - date.getTimezoneOffset() * 60_000) / DAY_MS);
+}
+
 /** Whole calendar days from today's local date to the date's (negative in the past); NaN for an invalid date. */
 export function daysFromToday(date: Date, now: Date = new Date()): number {
-  const day = new Date(date.getTime());
-  day.setHours(0, 0, 0, 0);
-  const today = new Date(now.getTime());
-  today.setHours(0, 0, 0, 0);
-  // Days of 23 or 25 hours around a clock change still count as one.
-  return Math.round((day.getTime() - today.getTime()) / DAY_MS);
+  // Counting local day numbers gives the same result as rounding the distance between the two local
+  // midnights, so days of 23 or 25 hours around a clock change still count as one.
+  return localDayNumber(date) - localDayNumber(now);
 }
 
 export function isToday(date: Date, now: Date = new Date()): boolean {

@@ -22,7 +22,7 @@ import type {
   Transaction,
 } from '../data/types';
 import { commitmentHref, encodeLinkPart, meetingHref, outstandingMinor } from './commitments';
-import { daysFromToday, isToday, parseDate } from './format';
+import { daysFromToday, isToday, localDayNumber, parseDate } from './format';
 import { fromPaise, toPaise } from './numbers';
 
 export { isToday };
@@ -41,15 +41,33 @@ export function isLate(iso: string, now: Date = new Date()): boolean {
   return daysFromToday(parseDate(iso), now) < 0;
 }
 
+export type MonthWindows = { thisStart: number; nextStart: number; lastStart: number };
+
+/** The instants that start last month, this month and next month on the device's calendar. */
+export function monthWindows(now: Date = new Date()): MonthWindows {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  return {
+    lastStart: new Date(year, month - 1, 1).getTime(),
+    thisStart: new Date(year, month, 1).getTime(),
+    nextStart: new Date(year, month + 1, 1).getTime(),
+  };
+}
+
+// Comparing instants with the month's first midnights is the same test as comparing local year and
+// month, without reading calendar fields for every record.
+const inWindow = (time: number, from: number, to: number): boolean => time >= from && time < to;
+
 /** Same local year and month as now. */
 export function inThisMonth(date: Date, now: Date = new Date()): boolean {
-  return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+  const { thisStart, nextStart } = monthWindows(now);
+  return inWindow(date.getTime(), thisStart, nextStart);
 }
 
 /** Same local year and month as the first day of the previous calendar month. */
 export function inLastMonth(date: Date, now: Date = new Date()): boolean {
-  const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  return date.getFullYear() === previous.getFullYear() && date.getMonth() === previous.getMonth();
+  const { lastStart, thisStart } = monthWindows(now);
+  return inWindow(date.getTime(), lastStart, thisStart);
 }
 
 // ── ordering helpers ────────────────────────────────────────────────────────────────────────────
@@ -84,9 +102,13 @@ function taskDue(task: Task): number {
   return Number.isNaN(time) ? NO_DUE_DATE : time;
 }
 
+type TaskKey = { due: number; priority: number };
+const taskKey = (task: Task): TaskKey => ({ due: taskDue(task), priority: rank(PRIORITY_RANK, task.priority) });
+const byTaskKey = (a: TaskKey, b: TaskKey): number => ascending(a.due, b.due) || a.priority - b.priority;
+
 /** Due instant (undated last), then priority high, normal, low. */
 export function byDueThenPriority(a: Task, b: Task): number {
-  return ascending(taskDue(a), taskDue(b)) || rank(PRIORITY_RANK, a.priority) - rank(PRIORITY_RANK, b.priority);
+  return byTaskKey(taskKey(a), taskKey(b));
 }
 
 const inSpace =
@@ -126,12 +148,11 @@ export type TxnPeriod = 'all' | 'month' | 'last';
 
 /** Money entries of the space, newest first: "all", "month" (default, future dates included) or last month. */
 export function txnsIn(spaceId: string, period: string = 'month', now: Date = new Date()): Transaction[] {
-  const selected = store.txns.filter((txn) => {
-    if (txn.spaceId !== spaceId) return false;
-    if (period === 'all') return true;
-    const date = parseDate(txn.date);
-    return period === 'month' ? inThisMonth(date, now) : inLastMonth(date, now);
-  });
+  const { lastStart, thisStart, nextStart } = monthWindows(now);
+  const [from, to] = period === 'month' ? [thisStart, nextStart] : [lastStart, thisStart];
+  const selected = store.txns.filter(
+    (txn) => txn.spaceId === spaceId && (period === 'all' || inWindow(parseDate(txn.date).getTime(), from, to)),
+  );
   return sortedBy(selected, (txn) => instant(txn.date), descending);
 }
 
@@ -171,13 +192,13 @@ const taskFilter =
 
 export function tasksIn(spaceId: string, filter: string = 'open'): Task[] {
   const selected = store.tasks.filter((task) => task.spaceId === spaceId && taskFilter(filter)(task));
-  return sortedBy(selected, (task) => task, byDueThenPriority);
+  return sortedBy(selected, taskKey, byTaskKey);
 }
 
 /** Tasks of a project in any space. */
 export function tasksForProject(projectId: string, filter: string = 'all'): Task[] {
   const selected = store.tasks.filter((task) => task.projectId === projectId && taskFilter(filter)(task));
-  return sortedBy(selected, (task) => task, byDueThenPriority);
+  return sortedBy(selected, taskKey, byTaskKey);
 }
 
 export type MeetingFilter = 'all' | 'upcoming' | 'past';
@@ -239,10 +260,11 @@ export function recurringIn(spaceId: string): Recurring[] {
 export function monthSpendByCategory(spaceId: string, now: Date = new Date()): Map<string, number> {
   const spent = new Map<string, number>();
   const nowTime = now.getTime();
+  const { thisStart, nextStart } = monthWindows(now);
   for (const txn of store.txns) {
     if (txn.spaceId !== spaceId || txn.kind !== 'expense') continue;
-    const date = parseDate(txn.date);
-    if (!inThisMonth(date, now) || date.getTime() > nowTime) continue;
+    const time = parseDate(txn.date).getTime();
+    if (!inWindow(time, thisStart, nextStart) || time > nowTime) continue;
     spent.set(txn.category, (spent.get(txn.category) ?? 0) + toPaise(txn.amount));
   }
   return spent;
@@ -377,42 +399,55 @@ function links(record: { personId?: string; projectId?: string }): Pick<AgendaIt
 /** The organisation when there is one, else the name. */
 const counterpart = (person: Person): string => (person.org !== '' ? person.org : person.name);
 
+type Built = { item: AgendaItem; source: number; priority: number; index: number };
+
 /**
  * Late items of every age plus what falls within `days` days of today (default 0), most urgent first,
- * then by date; at most `limit` (default 5). People are looked up through one map per call.
+ * then by date; at most `limit` (default 5). Each source is scanned once in store order and only the
+ * items taken are sorted; ties keep the order of the sources and of each source's own list (tasks of
+ * the same instant by importance). People are looked up through one map per call.
  */
 export function agenda(spaceId: string, options: AgendaOptions = {}, now: Date = new Date()): AgendaItem[] {
   const days = options.days ?? 0;
   const limit = options.limit ?? 5;
+  const today = localDayNumber(now);
   const people = peopleById();
-  const items: AgendaItem[] = [];
-  const distance = (iso: string | undefined): number =>
-    iso === undefined ? NO_DUE_DATE : daysFromToday(parseDate(iso), now);
+  const built: Built[] = [];
+  const take = (item: AgendaItem, source: number, priority = 0): void => {
+    built.push({ item, source, priority, index: built.length });
+  };
+  // NaN for an unreadable date, which no window takes.
+  const distance = (iso: string): number => localDayNumber(parseDate(iso)) - today;
 
-  for (const c of commitmentsIn(spaceId)) {
+  for (const c of store.commitments) {
+    if (c.spaceId !== spaceId || c.settled) continue;
     const d = distance(c.dueAt);
     const minor = outstandingMinor(c);
     // Fully paid but not yet closed: nothing to collect or pay, so nothing to ask of the user.
     if (!(d <= days) || minor === 0) continue;
     const late = d < 0;
-    const person = c.personId === undefined ? undefined : people.get(c.personId);
+    const person = people.get(c.personId);
     const name = person ? counterpart(person) : 'Someone';
     const receivable = c.kind === 'receivable';
-    items.push({
-      id: `agenda-${c.id}`,
-      kind: receivable ? 'receivable' : 'payable',
-      title: receivable ? `${name} owes you` : `Pay ${name}`,
-      meta: c.note,
-      tone: late ? 'danger' : receivable ? 'warning' : 'neutral',
-      urgency: late ? 0 : 2,
-      href: commitmentHref(c.kind, c.id),
-      at: c.dueAt,
-      amount: fromPaise(receivable ? minor : -minor),
-      ...links(c),
-    });
+    take(
+      {
+        id: `agenda-${c.id}`,
+        kind: receivable ? 'receivable' : 'payable',
+        title: receivable ? `${name} owes you` : `Pay ${name}`,
+        meta: c.note,
+        tone: late ? 'danger' : receivable ? 'warning' : 'neutral',
+        urgency: late ? 0 : 2,
+        href: commitmentHref(c.kind, c.id),
+        at: c.dueAt,
+        amount: fromPaise(receivable ? minor : -minor),
+        ...links(c),
+      },
+      0,
+    );
   }
 
-  for (const task of tasksIn(spaceId, 'open')) {
+  for (const task of store.tasks) {
+    if (task.spaceId !== spaceId || task.done || task.dueAt === undefined) continue;
     const d = distance(task.dueAt);
     if (!(d <= days)) continue;
     const late = d < 0;
@@ -420,59 +455,77 @@ export function agenda(spaceId: string, options: AgendaOptions = {}, now: Date =
     const person = task.personId === undefined ? undefined : people.get(task.personId);
     const note = task.note;
     const meta = person ? (note !== '' ? `${person.name} · ${note}` : person.name) : note !== '' ? note : 'Task';
-    items.push({
-      id: `agenda-${task.id}`,
-      kind: 'task',
-      title: task.title,
-      meta,
-      tone: late || high ? 'warning' : 'neutral',
-      urgency: late ? 0 : high ? 2 : 3,
-      href: `/work/task/${encodeLinkPart(task.id)}`,
-      at: task.dueAt ?? '',
-      ...links(task),
-    });
+    take(
+      {
+        id: `agenda-${task.id}`,
+        kind: 'task',
+        title: task.title,
+        meta,
+        tone: late || high ? 'warning' : 'neutral',
+        urgency: late ? 0 : high ? 2 : 3,
+        href: `/work/task/${encodeLinkPart(task.id)}`,
+        at: task.dueAt,
+        ...links(task),
+      },
+      1,
+      rank(PRIORITY_RANK, task.priority),
+    );
   }
 
-  for (const person of followUpsIn(spaceId)) {
-    const at = person.followUpAt ?? '';
+  for (const person of store.people) {
+    const at = person.followUpAt;
+    if (at === undefined || at === '' || !person.spaceIds.includes(spaceId)) continue;
     const d = distance(at);
     if (!(d <= days)) continue;
     const late = d < 0;
     const note = person.followUpNote ?? '';
-    items.push({
-      id: `agenda-follow-${person.id}`,
-      kind: 'follow-up',
-      title: `Follow up with ${person.name}`,
-      meta: note !== '' ? note : person.org !== '' ? person.org : 'Follow-up',
-      tone: late ? 'warning' : 'info',
-      urgency: late ? 1 : 2,
-      href: `/people/${encodeLinkPart(person.id)}`,
-      at,
-      personId: person.id,
-    });
+    take(
+      {
+        id: `agenda-follow-${person.id}`,
+        kind: 'follow-up',
+        title: `Follow up with ${person.name}`,
+        meta: note !== '' ? note : person.org !== '' ? person.org : 'Follow-up',
+        tone: late ? 'warning' : 'info',
+        urgency: late ? 1 : 2,
+        href: `/people/${encodeLinkPart(person.id)}`,
+        at,
+        personId: person.id,
+      },
+      2,
+    );
   }
 
-  for (const meeting of meetingsIn(spaceId, 'upcoming', now)) {
-    if (!(distance(meeting.at) <= days)) continue;
+  for (const meeting of store.meetings) {
+    if (meeting.spaceId !== spaceId) continue;
+    const d = distance(meeting.at);
+    // Upcoming only: a meeting from earlier today still counts, one of an earlier day never.
+    if (!(d >= 0 && d <= days)) continue;
     const person = meeting.personId === undefined ? undefined : people.get(meeting.personId);
-    items.push({
-      id: `agenda-${meeting.id}`,
-      kind: 'meeting',
-      title: meeting.title,
-      meta: person ? `${counterpart(person)} · ${meeting.minutes} min` : `${meeting.minutes} min`,
-      tone: 'info',
-      urgency: 3,
-      href: meetingHref(meeting.id),
-      at: meeting.at,
-      ...links(meeting),
-    });
+    take(
+      {
+        id: `agenda-${meeting.id}`,
+        kind: 'meeting',
+        title: meeting.title,
+        meta: person ? `${counterpart(person)} · ${meeting.minutes} min` : `${meeting.minutes} min`,
+        tone: 'info',
+        urgency: 3,
+        href: meetingHref(meeting.id),
+        at: meeting.at,
+        ...links(meeting),
+      },
+      3,
+    );
   }
 
-  return sortedBy(
-    items,
-    (item) => item,
-    (a, b) => a.urgency - b.urgency || textOrder(a.at, b.at),
-  ).slice(0, Math.max(0, limit));
+  built.sort(
+    (a, b) =>
+      a.item.urgency - b.item.urgency ||
+      textOrder(a.item.at, b.item.at) ||
+      a.source - b.source ||
+      a.priority - b.priority ||
+      a.index - b.index,
+  );
+  return built.slice(0, Math.max(0, limit)).map((entry) => entry.item);
 }
 
 /** How many things need the user today, late ones included; at most 99. */

@@ -3,9 +3,9 @@
 import * as store from '../data/store';
 import type { Project } from '../data/types';
 import { outstandingMinor } from './commitments';
-import { daysFromToday, isToday, parseDate } from './format';
+import { daysFromToday, localDayNumber, parseDate } from './format';
 import { fromPaise, toPaise } from './numbers';
-import { inLastMonth, inThisMonth, isLate } from './queries';
+import { monthWindows } from './queries';
 
 export type CategorySpend = { category: string; amount: number; share: number };
 export type CategoryRise = { category: string; now: number; before: number; pct: number };
@@ -49,22 +49,27 @@ export function moneySummary(spaceId: string, now: Date = new Date()): MoneySumm
   // This month's expenses, kept with their instants so categories can be met newest first.
   const monthExpenses: { time: number; index: number; category: string; paise: number }[] = [];
 
+  const { lastStart, thisStart, nextStart } = monthWindows(now);
+  const today = localDayNumber(now);
+
   for (const txn of store.txns) {
     if (txn.spaceId !== spaceId) continue;
     const date = parseDate(txn.date);
+    const time = date.getTime();
     const paise = toPaise(txn.amount);
-    if (inThisMonth(date, now) && date.getTime() <= nowTime) {
+    // This month counts only what has happened by now; a later entry of the month does not count yet.
+    if (time >= thisStart && time < nextStart && time <= nowTime) {
       if (txn.kind === 'income') {
         income += paise;
-        if (isToday(date, now)) {
+        if (localDayNumber(date) === today) {
           collectedToday += paise;
           receivedTodayCount += 1;
         }
       } else if (txn.kind === 'expense') {
         spent += paise;
-        monthExpenses.push({ time: date.getTime(), index: monthExpenses.length, category: txn.category, paise });
+        monthExpenses.push({ time, index: monthExpenses.length, category: txn.category, paise });
       }
-    } else if (inLastMonth(date, now)) {
+    } else if (time >= lastStart && time < thisStart) {
       if (txn.kind === 'income') previousIncome += paise;
       else if (txn.kind === 'expense') {
         previousSpent += paise;
@@ -80,7 +85,7 @@ export function moneySummary(spaceId: string, now: Date = new Date()): MoneySumm
   for (const c of store.commitments) {
     if (c.spaceId !== spaceId || c.settled) continue;
     const minor = outstandingMinor(c);
-    const late = isLate(c.dueAt, now);
+    const late = localDayNumber(parseDate(c.dueAt)) < today;
     if (c.kind === 'receivable') {
       toReceive += minor;
       if (late) lateReceive += minor;
