@@ -147,6 +147,10 @@ describe('reads', () => {
     const { count, data } = await asha.from('notes').select('id', { count: 'exact' }).eq('tag', 'even').limit(5);
     assert.equal(count, 602);
     assert.equal(data?.length, 5);
+    const head = await asha.from('notes').select('*', { count: 'exact', head: true }).is('tag', null);
+    assert.equal(head.error, null);
+    assert.equal(head.count, 603);
+    assert.equal(head.data, null);
   });
 
   test('anon reads what anon may read; refused elsewhere with 42501', async () => {
