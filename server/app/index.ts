@@ -65,6 +65,8 @@ export async function startAppServer(opts: StartAppServerOptions): Promise<Runni
         audience: opts.audience,
         algorithms: ['RS256'],
         requiredClaims: ['sub', 'exp', 'iat'],
+        // Another machine's clock may run a little ahead or behind.
+        clockTolerance: 30,
       });
       if (typeof payload.sub !== 'string' || payload.sub === '') throw unauthenticated();
       return payload.sub;

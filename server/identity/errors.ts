@@ -31,7 +31,3 @@ export class ServiceError extends Error {
     this.status = status;
   }
 }
-
-export function errorBody(code: IdentityErrorCode, message?: string): { error: { code: string; message: string } } {
-  return { error: { code, message: message ?? IDENTITY_ERRORS[code][1] } };
-}

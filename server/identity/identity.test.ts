@@ -262,6 +262,20 @@ describe('refresh tokens', () => {
     assert.equal(errorCode(successor), 'auth/user-token-expired', 'the copied session is revoked too');
   });
 
+  test('a sign-out racing a refresh leaves no live successor behind', async () => {
+    for (let i = 0; i < 8; i++) {
+      const session = await signIn();
+      const [refreshed] = await Promise.all([
+        call(base, '/v1/token', { refreshToken: session.refreshToken }),
+        call(base, '/v1/signout', { refreshToken: session.refreshToken }),
+      ]);
+      const successor = field(refreshed.body, 'refreshToken');
+      if (typeof successor === 'string') {
+        assert.equal(errorCode(await call(base, '/v1/token', { refreshToken: successor })), 'auth/user-token-expired');
+      }
+    }
+  });
+
   test('sign-out revokes the refresh token; unknown and expired tokens are refused', async () => {
     const session = await signIn();
     assert.equal((await call(base, '/v1/signout', { refreshToken: session.refreshToken })).status, 204);

@@ -1,6 +1,16 @@
 // The local phone identity service: sends six-digit codes (to a development outbox here), signs
 // users in with RS256 id tokens, refreshes them with rotating refresh tokens, and lets the app
 // server set a user's custom claims with the admin secret.
+//
+//   POST /v1/verifications          { phoneNumber }            -> { verificationId }
+//   POST /v1/verifications/confirm  { verificationId, code }   -> session
+//   POST /v1/token                  { refreshToken }           -> session (the old token is spent)
+//   POST /v1/signout                { refreshToken }           -> 204
+//   POST /v1/admin/users/:uid/claims  Bearer <admin secret>, { claims } (merged) -> { uid, customClaims }
+//   GET  /.well-known/jwks.json
+//   GET  /v1/dev/outbox?phoneNumber=  (only with devOutbox, loopback callers only)
+// A session is { idToken, refreshToken, expiresIn, user: { uid, phoneNumber } }; a failure is
+// { error: { code, message } } with a code from errors.ts.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';

@@ -82,6 +82,7 @@ export class IdentityStore {
       await c.query(`select pg_advisory_xact_lock(hashtextextended('identity:number:' || $1, 0))`, [phoneNumber]);
       await c.query(`select pg_advisory_xact_lock(hashtextextended('identity:address:' || $1, 0))`, [clientAddress]);
       await c.query('delete from identity.verifications where created_at < $1', [keepFrom]);
+      await c.query('delete from identity.refresh_tokens where expires_at < $1', [now]);
       const { rows } = await c.query<{ by_number: string; by_address: string }>(
         `select count(*) filter (where phone_number = $1) as by_number,
                 count(*) filter (where client_address = $2) as by_address
@@ -176,6 +177,8 @@ export class IdentityStore {
   async refresh(refreshToken: string): Promise<RefreshOutcome> {
     const now = new Date(this.now());
     return this.transaction(async (c): Promise<RefreshOutcome> => {
+      const family = await this.lockFamily(c, refreshToken);
+      if (family === null) return { kind: 'refused' };
       const { rows } = await c.query<{
         uid: string;
         family: string;
@@ -187,7 +190,7 @@ export class IdentityStore {
       }>(
         `select t.uid, t.family, t.expires_at, t.rotated_at, t.revoked_at, u.phone_number, u.custom_claims
            from identity.refresh_tokens t join identity.users u on u.uid = t.uid
-          where t.token_hash = $1 for update of t`,
+          where t.token_hash = $1`,
         [sha256(refreshToken)],
       );
       const row = rows[0];
@@ -217,14 +220,27 @@ export class IdentityStore {
     ]);
   }
 
+  // Refreshes and sign-outs of one session take its family's lock first, so a sign-out can never
+  // miss the successor of a token being rotated at the same moment.
+  private async lockFamily(c: pg.ClientBase, refreshToken: string): Promise<string | null> {
+    const { rows } = await c.query<{ family: string }>(
+      'select family from identity.refresh_tokens where token_hash = $1',
+      [sha256(refreshToken)],
+    );
+    const family = rows[0]?.family ?? null;
+    if (family !== null) {
+      await c.query(`select pg_advisory_xact_lock(hashtextextended('identity:family:' || $1, 0))`, [family]);
+    }
+    return family;
+  }
+
   /** Ends the session the token belongs to. Unknown tokens are ignored. */
   async signOut(refreshToken: string): Promise<void> {
     const now = new Date(this.now());
-    await this.pool.query(
-      `update identity.refresh_tokens set revoked_at = $2
-        where family = (select family from identity.refresh_tokens where token_hash = $1) and revoked_at is null`,
-      [sha256(refreshToken), now],
-    );
+    await this.transaction(async (c) => {
+      const family = await this.lockFamily(c, refreshToken);
+      if (family !== null) await this.revokeFamily(c, family, now);
+    });
   }
 
   /**

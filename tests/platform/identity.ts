@@ -39,7 +39,9 @@ export class TestUser implements IdentityUser {
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
     const token = await this.getIdToken(forceRefresh);
-    return { token, claims: claimsOf(token) };
+    const claims = claimsOf(token);
+    const time = (key: string) => new Date(Number(claims[key] ?? 0) * 1000).toUTCString();
+    return { token, claims, issuedAtTime: time('iat'), expirationTime: time('exp') };
   }
 
   /** Gives the account the database role through the app server, as the signed-in state would. */

@@ -40,6 +40,7 @@ create table identity.refresh_tokens (
   revoked_at timestamptz
 );
 create index refresh_tokens_by_family on identity.refresh_tokens (family);
+create index refresh_tokens_by_expiry on identity.refresh_tokens (expires_at);
 
 revoke all on all tables in schema identity from public, anon, authenticated, service_role;
 
