@@ -221,6 +221,34 @@ describe('identity wrapper', () => {
     expect(events).toEqual([user.uid, null]);
   });
 
+  test('a session the service ended elsewhere signs the device out at the next refresh', async () => {
+    // The real transport, watched so the test can end the session on the service directly.
+    let refreshToken = '';
+    const watched = client({
+      request: async (url, init) => {
+        const reply = await http(url, init);
+        const text = await reply.text();
+        const token = text ? field(JSON.parse(text), 'refreshToken') : undefined;
+        if (typeof token === 'string') refreshToken = token;
+        return { ...reply, text: async () => text };
+      },
+    });
+    const user = await signIn(watched);
+    const events: (string | null)[] = [];
+    watched.observeIdentity((u) => events.push(u?.uid ?? null));
+    await flush();
+    const ended = await http(`${identityUrl}/v1/signout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(ended.status).toBe(204);
+    const error = await failure(user.getIdToken(true));
+    expect(field(error, 'code')).toBe('auth/user-token-expired');
+    expect(watched.currentUser()).toBeNull();
+    expect(events).toEqual([user.uid, null]);
+  });
+
   test('the sign-in rules over the real service: two wrong codes, then the right one signs in', async () => {
     const identity = client();
     const rules = createSignInRules({ requestPhoneCode: identity.requestPhoneCode, now: Date.now });

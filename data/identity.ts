@@ -1,6 +1,7 @@
 // The app's only door to the phone identity service: observe the signed-in user, read it, sign
 // out, and start a phone sign-in whose handle confirms the typed code. Tokens live in memory
 // only; the id token is refreshed before it expires and observers hear of every change.
+import { UserFacingError } from './failure';
 import { identityUrl } from './settings';
 
 export type IdTokenResult = {
@@ -329,7 +330,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     async requestPhoneCode(phoneNumber) {
       const reply = await post('/v1/verifications', { phoneNumber });
       const verificationId = ownText(reply, 'verificationId');
-      if (!verificationId) throw new Error(NO_VERIFICATION_HANDLE);
+      if (!verificationId) throw new UserFacingError(NO_VERIFICATION_HANDLE);
       return {
         verificationId,
         async confirm(code: string) {

@@ -1,5 +1,6 @@
 // Sign-in rules over the identity wrapper: the number format and its checks, sending a code with
 // the resend wait, verifying it with the attempt limit, and the one sentence for each failure.
+import { UserFacingError } from './failure';
 import { type PhoneConfirmation, requestPhoneCode } from './identity';
 
 export const OTP_LENGTH = 6;
@@ -16,12 +17,7 @@ export const SIGN_IN_MESSAGES = {
 } as const;
 
 /** A sign-in rule refused the step; its message is meant for the screen. */
-export class SignInError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SignInError';
-  }
-}
+export class SignInError extends UserFacingError {}
 
 export type MobileCheck = { ok: true } | { ok: false; message: string };
 export type VerifyResult = { status: 'verified' } | { status: 'invalid'; attemptsLeft: number } | { status: 'locked' };
