@@ -1,27 +1,27 @@
 import { seedRecord, seedSpace } from '../server/db/testing';
 import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
-import { newUser, switchTo, type TestUser } from '../tests/platform/identity';
+import { signInPrepared, signOut } from '../tests/platform/session';
 import { configureDatabase } from './database';
 import { LOAD } from './failures';
+import type { IdentityUser } from './identity';
 import { canRecordPayment, loadedAccount, loadStore, resetStore } from './loading';
 import { commitments, financialOperations, me, people, spaces, storeVersion, txns } from './store';
 
-jest.mock('./identity', () => require('../tests/platform/identity'));
-
 let net: ReturnType<typeof scriptedFetch>;
-beforeEach(() => {
+beforeEach(async () => {
+  await signOut();
   net = scriptedFetch();
   configureDatabase({ fetch: net.fetch });
   resetStore();
-  switchTo(null);
 });
+afterEach(signOut);
 afterAll(closeSuperuser);
 
 const count = (pattern: RegExp) => net.sent.filter((line) => pattern.test(line)).length;
 
-/** Asha runs a shop with two helpers, keeps a personal space, and can only read her cousin's. */
+/** Asha runs a shop with two helpers, keeps a personal space, and can only read her cousin's. She is signed in. */
 async function asha(records: number, attempts: number) {
-  const owner = await (await newUser()).bootstrap();
+  const owner = await signInPrepared();
   const helper = `helper-${owner.uid}`;
   const cousin = `cousin-${owner.uid}`;
   const db = superuser();
@@ -52,6 +52,7 @@ async function asha(records: number, attempts: number) {
      from generate_series(1, $3::int)`,
     [shop, owner.uid, attempts],
   );
+  net.sent.length = 0;
   return { owner, personal, shop, family };
 }
 
@@ -63,7 +64,6 @@ describe('loadStore against the real platform', () => {
 
   it('reads 1,234 records in pages of 500, 500 and 234, and exactly 500 attempts in two pages', async () => {
     const { owner, personal, shop, family } = await asha(1234, 500);
-    switchTo(owner);
     const before = storeVersion();
     await expect(loadStore()).resolves.toBe(true);
     expect(storeVersion()).toBe(before + 1);
@@ -85,7 +85,7 @@ describe('loadStore against the real platform', () => {
   });
 
   it('drops odd rows without locking the account and keeps the row ids over data keys', async () => {
-    const { owner, shop } = await asha(0, 0);
+    const { shop } = await asha(0, 0);
     const db = superuser();
     const good = await seedRecord(db, shop, 'person', { name: 'Ravi', id: 'fake', spaceId: 'elsewhere', balance: 500 });
     await seedRecord(db, shop, 'commitment', { kind: 'receivable', amount: 'lots', personId: good });
@@ -98,7 +98,6 @@ describe('loadStore against the real platform', () => {
       note: '',
       settled: false,
     });
-    switchTo(owner);
     await expect(loadStore()).resolves.toBe(true);
     expect(people.map((p) => [p.id, p.spaceId, p.balance])).toEqual([[good, shop, 50.1]]);
     expect(commitments.map((c) => c.id)).toEqual([owed]);
@@ -106,7 +105,6 @@ describe('loadStore against the real platform', () => {
 
   it('keeps the earlier account when the profile is no longer active', async () => {
     const { owner } = await asha(3, 0);
-    switchTo(owner);
     await loadStore();
     await superuser().query(`update profiles set status = 'suspended' where id = $1`, [owner.uid]);
     const before = storeVersion();
@@ -122,8 +120,7 @@ describe('loadStore against the real platform', () => {
     ['a page of attempts', /^\/financial_operations$/, LOAD.operations],
     ['a page of records', /^\/records$/, LOAD.records],
   ])('fails with its sentence when %s cannot be read, changing nothing', async (_, path, sentence) => {
-    const { owner } = await asha(2, 1);
-    switchTo(owner);
+    await asha(2, 1);
     await loadStore();
     net.fail(path);
     const before = storeVersion();
@@ -133,11 +130,9 @@ describe('loadStore against the real platform', () => {
 });
 
 describe('interleavings', () => {
-  let owner: TestUser;
+  let owner: IdentityUser;
   beforeEach(async () => {
     owner = (await asha(4, 0)).owner;
-    switchTo(owner);
-    net.sent.length = 0;
   });
 
   it('two plain loads for one user share one read', async () => {
@@ -163,13 +158,13 @@ describe('interleavings', () => {
   });
 
   it.each([
-    ['a sign-out', () => switchTo(null)],
-    ['a reset of the store', () => resetStore()],
+    ['a sign-out', signOut],
+    ['a reset of the store', async () => resetStore()],
   ])('%s while a read is pending makes it yield false, even when its request then fails', async (_, change) => {
     const held = net.hold(/^\/records$/, 'GET', true);
     const pending = loadStore();
     await held.arrived;
-    change();
+    await change();
     const before = storeVersion();
     held.release();
     await expect(pending).resolves.toBe(false);
@@ -180,9 +175,8 @@ describe('interleavings', () => {
     const held = net.hold(/^\/records$/);
     const pending = loadStore();
     await held.arrived;
-    const other = await (await newUser()).bootstrap();
-    resetStore();
-    switchTo(other);
+    // Signing another number in on this device, without a reset of the store: the read notices the user changed.
+    await signInPrepared();
     held.release();
     await expect(pending).resolves.toBe(false);
     expect(loadedAccount()).toBeNull();

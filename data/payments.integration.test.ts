@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { seedRecord, seedSpace } from '../server/db/testing';
 import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
-import { newUser, switchTo, type TestUser } from '../tests/platform/identity';
+import { signInPrepared, signOut } from '../tests/platform/session';
 import { configureDatabase } from './database';
 import { PAYMENT, WRITE } from './failures';
+import type { IdentityUser } from './identity';
 import { loadStore, resetStore } from './loading';
 import {
   cancelFinancialOperation,
@@ -14,18 +15,17 @@ import {
 import { financialOperations, txns } from './store';
 import { saveRecord } from './writes';
 
-jest.mock('./identity', () => require('../tests/platform/identity'));
-
 let net: ReturnType<typeof scriptedFetch>;
-let owner: TestUser;
+let owner: IdentityUser;
 let shop: string;
 let commitment: string;
 
 beforeEach(async () => {
+  await signOut();
   net = scriptedFetch();
   configureDatabase({ fetch: net.fetch });
   resetStore();
-  owner = await (await newUser()).bootstrap();
+  owner = await signInPrepared();
   shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
   const person = await seedRecord(superuser(), shop, 'person', { name: 'Kiran', org: '', phone: '', relations: [] });
   commitment = await seedRecord(superuser(), shop, 'commitment', {
@@ -36,9 +36,9 @@ beforeEach(async () => {
     note: 'Wedding order',
     settled: false,
   });
-  switchTo(owner);
   await loadStore();
 });
+afterEach(signOut);
 afterAll(closeSuperuser);
 
 const paymentEntries = async () =>
@@ -78,7 +78,7 @@ describe('saveRecord after a lost reply', () => {
     const held = net.hold(/^\/records$/, 'POST');
     const saving = saveRecord(shop, 'note', note, undefined, randomUUID());
     await held.arrived;
-    switchTo(null);
+    await signOut();
     const sentBefore = net.sent.length;
     held.release();
     await expect(saving).rejects.toThrow(WRITE.sessionChanged);
@@ -128,7 +128,7 @@ describe('a payment interrupted and resumed', () => {
     const held = net.hold(/^\/rpc\/execute_financial_operation$/);
     const paying = recordCommitmentPayment(payment);
     await held.arrived;
-    switchTo(null);
+    await signOut();
     held.release();
     await expect(paying).rejects.toThrow(PAYMENT.changedAfterExecute);
     expect(net.sent.filter((line) => line.includes('acknowledge'))).toHaveLength(0);

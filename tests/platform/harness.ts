@@ -64,7 +64,10 @@ export async function lastCode(phone: string): Promise<string> {
   return code;
 }
 
-/** Signs a number in with the code from the development outbox; the session the service returned. */
+/**
+ * Signs a number in at the identity service directly, bypassing the app's wrapper: for fixtures
+ * that need a user's id before the app signs that user in.
+ */
 export async function phoneSession(phone: string): Promise<{ uid: string; idToken: string; refreshToken: string }> {
   const { identityUrl } = platform();
   const started = await post(`${identityUrl}/v1/verifications`, { phoneNumber: phone });
@@ -81,14 +84,6 @@ export async function phoneSession(phone: string): Promise<{ uid: string; idToke
     throw new Error('the identity service returned no session');
   }
   return { uid, idToken, refreshToken };
-}
-
-export async function refreshSession(refreshToken: string): Promise<{ idToken: string; refreshToken: string }> {
-  const session = await post(`${platform().identityUrl}/v1/token`, { refreshToken });
-  const idToken = field(session, 'idToken');
-  const next = field(session, 'refreshToken');
-  if (typeof idToken !== 'string' || typeof next !== 'string') throw new Error('the identity service refused');
-  return { idToken, refreshToken: next };
 }
 
 export function claimsOf(idToken: string): Record<string, unknown> {
