@@ -13,9 +13,11 @@ export type BootstrapOptions = {
 
 /** The app server's base URL; a template value fails with the settings' sentence naming the setting. */
 function appServerBase(options: BootstrapOptions): string {
-  if (options.appServerUrl !== undefined) return options.appServerUrl;
+  // A given URL passes the same template check as the build setting.
+  const raw =
+    options.appServerUrl === undefined ? buildSettings() : { EXPO_PUBLIC_APP_SERVER_URL: options.appServerUrl };
   try {
-    return resolveSetting('EXPO_PUBLIC_APP_SERVER_URL', buildSettings());
+    return resolveSetting('EXPO_PUBLIC_APP_SERVER_URL', raw);
   } catch (failure) {
     if (failure instanceof ConfigurationError) throw new UserFacingError(failure.message);
     throw failure;

@@ -54,7 +54,8 @@ function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? Object.getOwnPropertyDescriptor(body, name)?.value : undefined;
 }
 
-async function lastCode(phone: string): Promise<string> {
+/** The code last sent to a number, read from the identity service's development outbox. */
+export async function lastCode(phone: string): Promise<string> {
   const response = await fetch(`${platform().identityUrl}/v1/dev/outbox?phoneNumber=${encodeURIComponent(phone)}`);
   const messages = field(await response.json(), 'messages');
   const text = Array.isArray(messages) ? field(messages.at(-1), 'text') : undefined;
@@ -63,7 +64,10 @@ async function lastCode(phone: string): Promise<string> {
   return code;
 }
 
-/** Signs a number in with the code from the development outbox; the session the service returned. */
+/**
+ * Signs a number in at the identity service directly, bypassing the app's wrapper: for fixtures
+ * that need a user's id before the app signs that user in.
+ */
 export async function phoneSession(phone: string): Promise<{ uid: string; idToken: string; refreshToken: string }> {
   const { identityUrl } = platform();
   const started = await post(`${identityUrl}/v1/verifications`, { phoneNumber: phone });
@@ -82,17 +86,33 @@ export async function phoneSession(phone: string): Promise<{ uid: string; idToke
   return { uid, idToken, refreshToken };
 }
 
-export async function refreshSession(refreshToken: string): Promise<{ idToken: string; refreshToken: string }> {
-  const session = await post(`${platform().identityUrl}/v1/token`, { refreshToken });
-  const idToken = field(session, 'idToken');
-  const next = field(session, 'refreshToken');
-  if (typeof idToken !== 'string' || typeof next !== 'string') throw new Error('the identity service refused');
-  return { idToken, refreshToken: next };
-}
-
 export function claimsOf(idToken: string): Record<string, unknown> {
   const payload = idToken.split('.')[1] ?? '';
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+}
+
+function bearer(init: RequestInit | undefined): string | null {
+  const value = new Headers(init?.headers).get('authorization');
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
+}
+
+function bearerSubject(init: RequestInit | undefined): string | null {
+  const token = bearer(init);
+  if (!token) return null;
+  try {
+    const sub = claimsOf(token).sub;
+    return typeof sub === 'string' ? sub : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The same request with the last characters of its token's signature changed. */
+function forged(init: RequestInit | undefined): RequestInit {
+  const headers = new Headers(init?.headers);
+  const token = bearer(init);
+  if (token) headers.set('authorization', `Bearer ${token.slice(0, -4)}${token.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`);
+  return { ...init, headers };
 }
 
 type Deferred = { promise: Promise<void>; release: () => void };
@@ -113,8 +133,8 @@ export type Held = {
 
 type Rule = {
   matches: (method: string, path: string) => boolean;
-  act: 'hold' | 'drop' | 'fail';
-  held?: { arrived: Deferred; gate: Deferred };
+  act: 'hold' | 'drop' | 'fail' | 'forge';
+  held?: { arrived: Deferred; gate: Deferred; thenLose: boolean };
 };
 
 /**
@@ -122,9 +142,11 @@ type Rule = {
  * through. Each rule applies once, to the first request it matches:
  * - hold: the request reaches the service now; its reply is delivered when the test releases it;
  * - drop: the request reaches the service and the service answers, but the reply is lost;
- * - fail: the request never leaves the device.
+ * - fail: the request never leaves the device;
+ * - forge: the request leaves with its token's signature spoiled, so the gateway refuses the token.
+ * `onRequest` sees each request (with the bearer token's subject, if any) before it leaves.
  */
-export function scriptedFetch(delayMs = 0) {
+export function scriptedFetch(delayMs = 0, onRequest?: (line: string, subject: string | null) => void) {
   const rules: Rule[] = [];
   const sent: string[] = [];
   const pass: typeof fetch = (input, init) => globalThis.fetch(input, init);
@@ -133,17 +155,21 @@ export function scriptedFetch(delayMs = 0) {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const method = (init?.method ?? 'GET').toUpperCase();
     const path = new URL(url).pathname.replace(/^\/rest\/v1/, '');
-    sent.push(`${method} ${path}`);
+    const line = `${method} ${path}`;
+    sent.push(line);
+    onRequest?.(line, bearerSubject(init));
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const index = rules.findIndex((rule) => rule.matches(method, path));
     const rule = index === -1 ? undefined : rules.splice(index, 1)[0];
     if (!rule) return pass(input, init);
     if (rule.act === 'fail') throw new TypeError('Network request failed');
+    if (rule.act === 'forge') return pass(input, forged(init));
     const response = await pass(input, init);
     await response.clone().arrayBuffer();
     if (rule.act === 'drop') throw new TypeError('Network request failed');
     rule.held?.arrived.release();
     await rule.held?.gate.promise;
+    if (rule.held?.thenLose) throw new TypeError('Network request failed');
     return response;
   };
 
@@ -154,10 +180,14 @@ export function scriptedFetch(delayMs = 0) {
     fetch: scripted,
     /** Every request in order, as "METHOD /path". */
     sent,
-    hold(path: string | RegExp, method?: string): Held {
-      const held = { arrived: deferred(), gate: deferred() };
+    /** With `thenLose`, the released reply is lost instead of delivered. */
+    hold(path: string | RegExp, method?: string, thenLose = false): Held {
+      const held = { arrived: deferred(), gate: deferred(), thenLose };
       rules.push({ matches: on(path, method), act: 'hold', held });
       return { arrived: held.arrived.promise, release: held.gate.release };
+    },
+    forge(path: string | RegExp, method?: string): void {
+      rules.push({ matches: on(path, method), act: 'forge' });
     },
     drop(path: string | RegExp, method?: string): void {
       rules.push({ matches: on(path, method), act: 'drop' });
