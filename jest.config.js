@@ -2,6 +2,14 @@
 // (scripts/node-tests.ts) because they start real services.
 // Every suite runs in India's zone; the calculation and assistant suites run again in a zone west of
 // UTC that changes its clocks, so a day computed in UTC instead of local time shows as a failure.
+// The `integration` project runs the app-side account code against one real local platform that
+// its global setup starts.
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
+const present = (dirs) => dirs.filter((d) => existsSync(join(__dirname, d))).map((d) => `<rootDir>/${d}`);
+const INTEGRATION = '\\.integration\\.test\\.tsx?$';
+
 const base = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.timezone-env.js',
@@ -9,7 +17,7 @@ const base = {
   moduleNameMapper: {
     '\\.(woff2|ttf|otf)$': '<rootDir>/jest.asset-stub.js',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', INTEGRATION],
 };
 
 module.exports = {
@@ -18,21 +26,25 @@ module.exports = {
       ...base,
       displayName: 'Asia/Kolkata',
       testEnvironmentOptions: { timeZone: 'Asia/Kolkata' },
-      roots: [
-        '<rootDir>/routes',
-        '<rootDir>/data',
-        '<rootDir>/calc',
-        '<rootDir>/assistant',
-        '<rootDir>/ui',
-        '<rootDir>/theme',
-        '<rootDir>/tests',
-      ],
+      roots: present(['routes', 'data', 'calc', 'assistant', 'ui', 'theme', 'tests']),
     },
     {
       ...base,
       displayName: 'America/New_York',
       testEnvironmentOptions: { timeZone: 'America/New_York' },
-      roots: ['<rootDir>/calc', '<rootDir>/assistant'],
+      roots: present(['calc', 'assistant']),
+    },
+    {
+      ...base,
+      displayName: 'integration',
+      roots: ['<rootDir>/data'],
+      testRegex: INTEGRATION,
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      testEnvironment: '<rootDir>/tests/platform/environment.js',
+      testEnvironmentOptions: { timeZone: 'Asia/Kolkata' },
+      setupFilesAfterEnv: ['<rootDir>/tests/platform/integrationSetup.js'],
+      globalSetup: '<rootDir>/tests/platform/globalSetup.js',
+      globalTeardown: '<rootDir>/tests/platform/globalTeardown.js',
     },
   ],
 };

@@ -1,7 +1,17 @@
 // The boundary between the screens' builders and the record writes. The builders produce a record's
 // complete `data` (the loaded record without its store keys, with the edits applied); a writer sends it
 // to the database and refills the store.
-import { UserFacingError } from './failure';
+//
+// Record writes. Each sends one change, then reads the whole account again, so the store never
+// mixes local guesses with saved data. Every step that waits is followed by a check that the
+// sign-in generation and signed-in user are still the ones noted before the first request.
+import { database } from './database';
+import { errorCode, failWith, WRITE } from './failures';
+import { currentUser } from './identity';
+import { canRecordPayment, currentSignInGeneration, loadStore, sameSession } from './loading';
+import { DEFAULT_REMINDERS, type ReminderSwitches } from './records';
+import { isObject } from './rows';
+import { emit, reminderPreferences, spaces } from './store';
 import type {
   Budget,
   Commitment,
@@ -51,11 +61,143 @@ export type SaveRecord = <K extends RecordKind>(
   newId?: string,
 ) => Promise<string>;
 
+export type Reply = { data: unknown; error: unknown };
+
+async function settle(request: PromiseLike<Reply>): Promise<Reply> {
+  try {
+    return await request;
+  } catch (failure) {
+    return { data: null, error: failure ?? new Error('request failed') };
+  }
+}
+
 /**
- * The store's record write. The account data module (database connection and loading) provides the
- * real one here; until it is connected every save fails with the write's own sentence, so nothing
- * pretends to have saved.
+ * Sends an insert; when it meets an existing key and a lookup is given, looks the row up instead,
+ * so a retry after a lost reply finds the row saved before rather than making a second one.
  */
-export const saveRecord: SaveRecord = async () => {
-  throw new UserFacingError('Could not save. Check your connection, fields and space permissions.');
+export async function insertOnce(insert: PromiseLike<Reply>, lookup?: () => PromiseLike<Reply>): Promise<Reply> {
+  const inserted = await settle(insert);
+  if (errorCode(inserted.error) !== '23505' || !lookup) return inserted;
+  const found = await settle(lookup());
+  if (found.error || !isObject(found.data)) return inserted;
+  return found;
+}
+
+function idOf(reply: Reply): string | null {
+  if (reply.error || !isObject(reply.data)) return null;
+  const id = reply.data.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** Saves a record's whole `data`: an update of `existingId`, else an insert (under `newId` when given). */
+export const saveRecord: SaveRecord = async (spaceId, kind, data, existingId, newId) => {
+  const user = currentUser() ?? failWith(WRITE.saveSignedOut);
+  if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
+  if (!canRecordPayment(spaceId)) failWith(WRITE.saveReadOnly);
+  const userId = user.uid;
+  const generation = currentSignInGeneration();
+  const records = database().from('records');
+  const reply = existingId
+    ? await settle(
+        records.update({ data }).eq('id', existingId).eq('space_id', spaceId).eq('kind', kind).select('id').single(),
+      )
+    : await insertOnce(
+        records
+          .insert({ ...(newId ? { id: newId } : {}), space_id: spaceId, kind, data, created_by: userId })
+          .select('id')
+          .single(),
+        newId
+          ? () =>
+              database()
+                .from('records')
+                .select('id')
+                .eq('id', newId)
+                .eq('space_id', spaceId)
+                .eq('kind', kind)
+                .eq('created_by', userId)
+                .retry(false)
+                .single()
+          : undefined,
+      );
+  const id = idOf(reply) ?? failWith(WRITE.saveFailed);
+  if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
+  const reloaded = await loadStore(true);
+  if (!reloaded || !sameSession(userId, generation)) failWith(WRITE.saveNotRefreshed);
+  return id;
 };
+
+export async function deleteRecord(spaceId: string, recordId: string): Promise<void> {
+  const user = currentUser() ?? failWith(WRITE.deleteSignedOut);
+  if (!canRecordPayment(spaceId)) failWith(WRITE.deleteReadOnly);
+  const generation = currentSignInGeneration();
+  const reply = await settle(database().from('records').delete().eq('id', recordId).eq('space_id', spaceId));
+  if (reply.error) failWith(WRITE.deleteFailed);
+  if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
+  const reloaded = await loadStore(true);
+  if (!reloaded || !sameSession(user.uid, generation)) failWith(WRITE.deleteNotRefreshed);
+}
+
+export type SpaceMode = 'personal' | 'professional' | 'business';
+
+export async function createSpace(name: string, mode: SpaceMode): Promise<string> {
+  const trimmed = name.trim();
+  if (trimmed.length < 2 || trimmed.length > 80) failWith(WRITE.spaceName);
+  const user = currentUser() ?? failWith(WRITE.spaceSignedOut);
+  const generation = currentSignInGeneration();
+  const reply = await settle(database().rpc('create_space', { space_name: trimmed, space_mode: mode }));
+  const id =
+    !reply.error && typeof reply.data === 'string' && reply.data !== '' ? reply.data : failWith(WRITE.spaceFailed);
+  if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
+  let reloaded = false;
+  try {
+    reloaded = await loadStore(true);
+  } catch {
+    failWith(WRITE.spaceNotLoaded);
+  }
+  if (!reloaded || !spaces.some((s) => s.id === id)) failWith(WRITE.spaceNotLoaded);
+  return id;
+}
+
+export async function saveProfile(name: string, city: string): Promise<void> {
+  const user = currentUser() ?? failWith(WRITE.profileSignedOut);
+  const trimmedName = name.trim();
+  const trimmedCity = city.trim();
+  if (trimmedName.length < 1 || trimmedName.length > 100 || trimmedCity.length > 100) failWith(WRITE.profileFields);
+  const generation = currentSignInGeneration();
+  const reply = await settle(
+    database()
+      .from('profiles')
+      .update({ name: trimmedName, city: trimmedCity })
+      .eq('id', user.uid)
+      .select('id')
+      .single(),
+  );
+  if (idOf(reply) === null) failWith(WRITE.profileFailed);
+  if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
+  await loadStore(true);
+}
+
+export async function saveReminderPreferences(spaceId: string, changes: Partial<ReminderSwitches>): Promise<void> {
+  const user = currentUser();
+  if (!user || !spaces.some((s) => s.id === spaceId)) failWith(WRITE.remindersNoSpace);
+  const userId = (user ?? failWith(WRITE.remindersNoSpace)).uid;
+  const switches: ReminderSwitches = {
+    payments: changes.payments ?? DEFAULT_REMINDERS.payments,
+    tasks: changes.tasks ?? DEFAULT_REMINDERS.tasks,
+    follow_ups: changes.follow_ups ?? DEFAULT_REMINDERS.follow_ups,
+    meetings: changes.meetings ?? DEFAULT_REMINDERS.meetings,
+  };
+  const generation = currentSignInGeneration();
+  const table = () => database().from('reminder_preferences');
+  const inserted = await settle(table().insert({ user_id: userId, space_id: spaceId, ...switches }));
+  if (inserted.error) {
+    if (errorCode(inserted.error) !== '23505') failWith(WRITE.remindersFailed);
+    const updated = await settle(
+      table().update(switches).eq('user_id', userId).eq('space_id', spaceId).select('space_id').single(),
+    );
+    if (updated.error) failWith(WRITE.remindersFailed);
+  }
+  if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
+  reminderPreferences.set(spaceId, switches);
+  emit();
+}

@@ -10,7 +10,8 @@ export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 export type App = { server: StaticServer; browser: Browser; stop: () => Promise<void> };
 
 export async function startApp(dist = process.env.E2E_DIST ?? join(__dirname, '..', 'dist')): Promise<App> {
-  const server = await serveStatic(dist);
+  // The platform's CORS allows exactly this origin, so the build is served on the port it was told.
+  const server = await serveStatic(dist, Number(process.env.E2E_WEB_PORT ?? 0));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // The machine has no outside network: keep Chromium from trying to reach Google's services.
@@ -61,4 +62,30 @@ export async function withPage(
   } finally {
     await context.close();
   }
+}
+
+/** The newest sign-in code the identity service's development outbox holds for this number. */
+export async function latestCode(tenDigits: string): Promise<string> {
+  const base = process.env.E2E_IDENTITY_URL;
+  if (!base) throw new Error('E2E_IDENTITY_URL is not set: run the suites through scripts/e2e.ts.');
+  const reply = await fetch(`${base}/v1/dev/outbox?phoneNumber=${encodeURIComponent(`+91${tenDigits}`)}`);
+  const body: unknown = await reply.json();
+  const messages =
+    typeof body === 'object' && body !== null ? Object.entries(body).find(([k]) => k === 'messages')?.[1] : [];
+  const texts = (Array.isArray(messages) ? messages : [])
+    .map((m: unknown) =>
+      typeof m === 'object' && m !== null ? Object.entries(m).find(([k]) => k === 'text')?.[1] : '',
+    )
+    .filter((t): t is string => typeof t === 'string');
+  const code = texts.at(-1)?.match(/^(\d{6}) /)?.[1];
+  if (!code) throw new Error(`No sign-in code in the outbox for ${tenDigits}.`);
+  return code;
+}
+
+/** Saves a screenshot under artifacts/ for review. */
+export async function snapshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
 }

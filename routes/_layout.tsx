@@ -1,20 +1,87 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
+import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { AccountBoundary } from '../data/AccountBoundary';
+import { AuthProvider, useAuth } from '../data/auth';
+import { guardsFor } from '../shell/guards';
+import { SpaceProvider, useSpace } from '../shell/space';
 import { BrandFonts } from '../theme/fonts';
+import { Colors } from '../theme/palette';
+import { AnimatedSplashOverlay } from '../ui/AnimatedSplashOverlay';
 
 // Keep the system splash up until the brand faces are ready, so no text flashes in a fallback font.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
   const [loaded, failed] = useFonts(BrandFonts);
-  const ready = loaded || failed !== null;
+  // Nothing, not even the signed-in state, starts before the fonts: the system splash covers it.
+  if (!loaded && failed === null) return null;
+  return (
+    <AuthProvider>
+      <Head>
+        {/* biome-ignore lint/correctness/noReactNativeRawText: a document title, rendered by the web head only */}
+        <title>Tovira</title>
+      </Head>
+      <NavigationTheme>
+        <AccountBoundary>
+          <SpaceProvider>
+            <AuthenticatedStack />
+          </SpaceProvider>
+        </AccountBoundary>
+        <AnimatedSplashOverlay />
+      </NavigationTheme>
+    </AuthProvider>
+  );
+}
 
-  useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready]);
+function NavigationTheme({ children }: { children: React.ReactNode }) {
+  const dark = useColorScheme() === 'dark';
+  const theme = useMemo<Theme>(() => navigationTheme(dark), [dark]);
+  return <ThemeProvider value={theme}>{children}</ThemeProvider>;
+}
 
-  if (!ready) return null;
-  return <Stack screenOptions={{ headerShown: false }} />;
+function navigationTheme(dark: boolean): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  const p = Colors[dark ? 'dark' : 'light'];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: p.brandStrong,
+      background: p.background,
+      card: p.background,
+      text: p.text,
+      border: p.border,
+    },
+  };
+}
+
+/** The route stack: each group exists only while its guard holds, so a guarded link cannot open. */
+function AuthenticatedStack() {
+  const { user } = useAuth();
+  const { spaces } = useSpace();
+  const guard = guardsFor({ signedIn: user !== null, hasSpace: spaces.length > 0 });
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="index" />
+      <Stack.Protected guard={guard.signedOut}>
+        <Stack.Screen name="(auth)" />
+      </Stack.Protected>
+      <Stack.Protected guard={guard.signedIn}>
+        <Stack.Screen name="(onboarding)" />
+      </Stack.Protected>
+      <Stack.Protected guard={guard.withSpace}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="add/[kind]" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="money" />
+        <Stack.Screen name="more" />
+        <Stack.Screen name="people" />
+        <Stack.Screen name="vanu" />
+        <Stack.Screen name="work" />
+      </Stack.Protected>
+    </Stack>
+  );
 }

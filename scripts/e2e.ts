@@ -1,27 +1,111 @@
-// End-to-end: export the web build, then drive it in Chromium through the e2e/ suites.
+// End-to-end: start a throwaway local platform, export the web build pointed at it, then drive the
+// build in Chromium through the e2e/ suites. The platform is stopped by its PID whatever happens.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { chromiumPath } from './chromium';
 import { exportWeb } from './export-web';
 import { runStep } from './run-steps';
 
 const root = join(__dirname, '..');
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+type PlatformInfo = {
+  pid: number;
+  gatewayUrl: string;
+  identityUrl: string;
+  appServerUrl: string;
+  publishableKey: string;
+};
+
+function isPlatformInfo(value: unknown): value is PlatformInfo {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = new Map(Object.entries(value));
+  return (
+    typeof v.get('pid') === 'number' &&
+    ['gatewayUrl', 'identityUrl', 'appServerUrl', 'publishableKey'].every((k) => typeof v.get(k) === 'string')
+  );
+}
+
+/** Starts server/platform-cli.ts and waits for the one JSON line it prints. */
+function startPlatform(webOrigin: string): Promise<{ child: ChildProcess; info: PlatformInfo }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'platform-cli.ts'), '--web-origin', webOrigin],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    child.once('exit', (code) => reject(new Error(`The local platform exited before it was ready (exit ${code}).`)));
+    lines.once('line', (line) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(line);
+      } catch {
+        parsed = undefined;
+      }
+      if (isPlatformInfo(parsed)) resolve({ child, info: parsed });
+      else reject(new Error('The local platform printed something other than its addresses.'));
+    });
+  });
+}
+
+function stopByPid(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (child.exitCode !== null || pid === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => process.kill(pid, 'SIGKILL'), 15_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    process.kill(pid, 'SIGTERM');
+  });
+}
+
 async function main() {
   chromiumPath();
   const dist = join(root, 'dist');
-  if (!process.env.E2E_SKIP_EXPORT) await exportWeb(dist);
-  const filter = process.argv.slice(2);
-  const files = readdirSync(join(root, 'e2e'))
-    .filter((f) => f.endsWith('.test.ts'))
-    .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
-    .map((f) => join('e2e', f));
-  const code = await runStep({
-    name: 'e2e',
-    command: process.execPath,
-    args: ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
-    env: { E2E_DIST: dist },
-  });
+  const webPort = await freePort();
+  const webOrigin = `http://127.0.0.1:${webPort}`;
+  const { child, info } = await startPlatform(webOrigin);
+  let code = 1;
+  try {
+    if (!process.env.E2E_SKIP_EXPORT) {
+      await exportWeb(dist, {
+        EXPO_PUBLIC_SUPABASE_URL: info.gatewayUrl,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: info.publishableKey,
+        EXPO_PUBLIC_APP_SERVER_URL: info.appServerUrl,
+        EXPO_PUBLIC_IDENTITY_URL: info.identityUrl,
+      });
+    }
+    const filter = process.argv.slice(2);
+    const files = readdirSync(join(root, 'e2e'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
+      .map((f) => join('e2e', f));
+    code = await runStep({
+      name: 'e2e',
+      command: process.execPath,
+      args: ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
+      env: { E2E_DIST: dist, E2E_WEB_PORT: String(webPort), E2E_IDENTITY_URL: info.identityUrl },
+    });
+  } finally {
+    await stopByPid(child);
+  }
   process.exit(code);
 }
 

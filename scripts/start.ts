@@ -1,6 +1,9 @@
-// `npm start`: the whole system on this machine, every service on 127.0.0.1. Ctrl-C stops it all.
+// `npm start`: the whole system on this machine, every service on 127.0.0.1. PostgreSQL data and
+// generated secrets live in the ignored .local/ folder (or DATABASE_URL names a PostgreSQL to use).
+// Ctrl-C stops it all.
 import { join } from 'node:path';
 import { LOCAL_PORTS } from '../data/settings';
+import { startPlatform } from '../server/platform';
 import { exportWeb } from './export-web';
 import { serveStatic } from './static-server';
 
@@ -12,12 +15,46 @@ async function stopAll() {
 }
 
 async function main() {
+  const webOrigin = `http://127.0.0.1:${LOCAL_PORTS.web}`;
+  console.log('Starting the local platform…');
+  const platform = await startPlatform({
+    dir: join(root, '.local'),
+    persistent: true,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    ports: {
+      postgres: LOCAL_PORTS.postgres,
+      gateway: LOCAL_PORTS.gateway,
+      identity: LOCAL_PORTS.identity,
+      appServer: LOCAL_PORTS.appServer,
+    },
+    webOrigin,
+    onSms: (sms) => console.log(`Development SMS to ${sms.to}: ${sms.text}`),
+  });
+  stops.push(platform.stop);
+
   const dist = join(root, 'dist');
   console.log('Building the web app…');
-  await exportWeb(dist);
+  await exportWeb(dist, {
+    EXPO_PUBLIC_SUPABASE_URL: platform.gatewayUrl,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: platform.publishableKey,
+    EXPO_PUBLIC_APP_SERVER_URL: platform.appServerUrl,
+    EXPO_PUBLIC_IDENTITY_URL: platform.identityUrl,
+  });
   const web = await serveStatic(dist, LOCAL_PORTS.web);
   stops.push(web.stop);
-  console.log(`\nTovira is running.\n  web app   ${web.url}\n\nPress Ctrl-C to stop.`);
+  console.log(
+    [
+      '',
+      'Tovira is running.',
+      `  web app        ${web.url}`,
+      `  data gateway   ${platform.gatewayUrl}`,
+      `  identity       ${platform.identityUrl}`,
+      `  app server     ${platform.appServerUrl}`,
+      `  PostgreSQL     127.0.0.1:${process.env.DATABASE_URL ? '(DATABASE_URL)' : LOCAL_PORTS.postgres}`,
+      '',
+      'Sign-in codes are printed here as development SMS. Press Ctrl-C to stop.',
+    ].join('\n'),
+  );
 }
 
 let stopping = false;

@@ -158,7 +158,9 @@ export const Colors: { readonly light: Palette; readonly dark: Palette } = {
   dark: {
     text: Ink[50],
     textSecondary: Ink[400],
-    textMuted: Ink[500],
+    // Ink 500 on the dark background is 3.9:1, below the 4.5:1 that captions need; this grey keeps
+    // captions a step quieter than body text and still readable on background and surface.
+    textMuted: '#7a8392',
     background: Ink[950],
     surface: Ink[900],
     backgroundSubtle: Ink[900],

@@ -129,8 +129,7 @@ export function ChoiceList({
                 role="radio"
                 aria-label={option.label}
                 aria-checked={selected}
-                aria-selected={selected}
-                accessibilityState={{ checked: selected, selected }}
+                accessibilityState={{ checked: selected }}
                 onPress={() => {
                   tapLight();
                   onChange(option.value);

@@ -60,7 +60,8 @@ export function TextField({
           setFocused(false);
           onBlur?.(e);
         }}
-        placeholderTextColor={palette.borderStrong}
+        // Placeholders in the border grey fall far below readable contrast; the muted text grey does not.
+        placeholderTextColor={palette.textMuted}
         selectionColor={palette.brandStrong}
         cursorColor={palette.brandStrong}
         textAlignVertical={multiline ? 'top' : 'center'}
@@ -132,7 +133,8 @@ export function AmountField({
           keyboardType="decimal-pad"
           inputMode="decimal"
           placeholder="0"
-          placeholderTextColor={palette.borderStrong}
+          // Placeholders in the border grey fall far below readable contrast; the muted text grey does not.
+          placeholderTextColor={palette.textMuted}
           selectionColor={palette.brandStrong}
           cursorColor={palette.brandStrong}
           style={[styles.amount, { color: palette.text }]}

@@ -11,6 +11,9 @@ export type AuthSettings = { publishableKey: string; jwksUrl: string; issuer: st
 /** Tokens a little early or late by the clock of another machine still pass. */
 const CLOCK_SKEW_SECONDS = 30;
 const MAX_TOKEN_LENGTH = 8192;
+/** A verified token is trusted again without a signature check for this long, never past its expiry. */
+const VERIFIED_TTL_MS = 60_000;
+const VERIFIED_MAX_ENTRIES = 1000;
 
 const ANON: Identity = Object.freeze({ role: 'anon', claims: Object.freeze({ role: 'anon' }) });
 
@@ -78,6 +81,18 @@ export function createAuthenticator(settings: AuthSettings) {
     }
   }
 
+  // The app sends the same token with every request of a load; checking its signature once a
+  // minute instead of every time keeps the check off the read path.
+  const verified = new Map<string, { identity: Identity; until: number }>();
+
+  function remember(token: string, identity: Identity, exp: number): void {
+    if (verified.size >= VERIFIED_MAX_ENTRIES) {
+      const oldest = verified.keys().next().value;
+      if (oldest !== undefined) verified.delete(oldest);
+    }
+    verified.set(token, { identity, until: Math.min(Date.now() + VERIFIED_TTL_MS, exp * 1000) });
+  }
+
   return async function identify(headers: Record<string, string | string[] | undefined>): Promise<Identity> {
     const apikey = headerValue(headers.apikey);
     if (apikey === undefined || apikey === '') {
@@ -98,13 +113,20 @@ export function createAuthenticator(settings: AuthSettings) {
     if (!token) throw tokenRefused('The Authorization header must be "Bearer <token>"');
     if (sameSecret(token, expectedKey)) return ANON;
     if (token.length > MAX_TOKEN_LENGTH) throw tokenRefused('JWT could not be verified');
+    const known = verified.get(token);
+    if (known !== undefined) {
+      if (known.until > Date.now()) return known.identity;
+      verified.delete(token);
+    }
 
     const payload = await verify(token);
     if (payload.role !== 'authenticated') {
       throw claimsRefused('JWT role claim is not accepted');
     }
     if (typeof payload.sub !== 'string' || payload.sub === '') throw claimsRefused('JWT claims validation failed');
-    return { role: 'authenticated', claims: { ...payload } };
+    const identity: Identity = { role: 'authenticated', claims: { ...payload } };
+    if (typeof payload.exp === 'number') remember(token, identity, payload.exp);
+    return identity;
   };
 }
 

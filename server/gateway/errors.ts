@@ -1,5 +1,6 @@
 // Every failure the gateway answers with has the interface's JSON shape: code, message, details,
 // hint, plus the HTTP status the interface uses for that code.
+import { DatabaseError } from 'pg';
 
 export type ErrorBody = { code: string; message: string; details: string | null; hint: string | null };
 
@@ -77,12 +78,9 @@ export function schemaRefused(): GatewayError {
 /** Codes whose failure says nothing about the request: the caller sees a fixed sentence instead. */
 const INTERNAL_CLASSES = new Set(['XX', '58', 'F0', 'HV', '39', '38', '2D', '3B', '25', '09', '0A']);
 
-type PgLikeError = { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
-
-function isPgError(error: unknown): error is PgLikeError & { code: string; message: string } {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, message } = error as PgLikeError;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && typeof message === 'string';
+// Only errors the server itself reported: a socket error such as EPIPE also has a five-letter code.
+function isPgError(error: unknown): error is DatabaseError & { code: string } {
+  return error instanceof DatabaseError && typeof error.code === 'string' && /^[0-9A-Z]{5}$/.test(error.code);
 }
 
 /** The HTTP status the interface gives a PostgreSQL error code. */

@@ -1,13 +1,16 @@
 // The gateway over a real PostgreSQL, driven through supabase-js as the app drives it, on a
 // fixture schema with row security. Two users (asha, ravi) show what is allowed and what is not.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import { startTestDatabase, type TestDatabase } from '../db/testing';
 import { loadFixture } from './fixture';
+import { startGateway } from './index';
 import { MAX_LIMIT } from './parse';
-import { startTestGateway, type TestGateway } from './testing';
+import { startTestGateway, TEST_AUDIENCE, TEST_ISSUER, type TestGateway } from './testing';
 
 let db: TestDatabase;
 let gw: TestGateway;
@@ -147,6 +150,10 @@ describe('reads', () => {
     const { count, data } = await asha.from('notes').select('id', { count: 'exact' }).eq('tag', 'even').limit(5);
     assert.equal(count, 602);
     assert.equal(data?.length, 5);
+    const head = await asha.from('notes').select('*', { count: 'exact', head: true }).is('tag', null);
+    assert.equal(head.error, null);
+    assert.equal(head.count, 603);
+    assert.equal(head.data, null);
   });
 
   test('anon reads what anon may read; refused elsewhere with 42501', async () => {
@@ -390,6 +397,35 @@ describe('tokens and keys', () => {
     const late = await gw.keys.mint({ sub: ASHA, role: 'authenticated' }, { expiresIn: -10 });
     const { error } = await gw.client(late).rpc('whoami');
     assert.equal(error, null);
+  });
+
+  test('with the identity service down, tokens get 503 PGRST300 and anon still works', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const cut = await startGateway({
+      databaseUrl: gw.gatewayDatabaseUrl,
+      publishableKey: gw.publishableKey,
+      jwksUrl: `http://127.0.0.1:${closed}/.well-known/jwks.json`,
+      issuer: TEST_ISSUER,
+      audience: TEST_AUDIENCE,
+    });
+    try {
+      const headers = { apikey: gw.publishableKey };
+      const signedIn = await fetch(`${cut.url}/rest/v1/notices?select=id`, {
+        headers: { ...headers, authorization: `Bearer ${ashaToken}` },
+      });
+      assert.equal(signedIn.status, 503);
+      assert.equal((await signedIn.json()).code, 'PGRST300');
+      const anonymous = await fetch(`${cut.url}/rest/v1/notices?select=id`, { headers });
+      assert.equal(anonymous.status, 200);
+    } finally {
+      await cut.stop();
+    }
   });
 
   test('a missing or wrong apikey is refused with 401', async () => {

@@ -66,7 +66,7 @@ async function send(req: FastifyRequest, reply: FastifyReply, result: GatewayRep
   reply.header('vary', 'accept-encoding');
   const bytes = Buffer.from(result.body, 'utf8');
   if (bytes.length < GZIP_THRESHOLD_BYTES || !acceptsGzip(req)) return reply.send(bytes);
-  return reply.header('content-encoding', 'gzip').send(await gzip(bytes, { level: 4 }));
+  return reply.header('content-encoding', 'gzip').send(await gzip(bytes, { level: 1 }));
 }
 
 function sendError(reply: FastifyReply, error: GatewayError): FastifyReply {

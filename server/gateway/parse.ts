@@ -62,7 +62,8 @@ export function splitTopLevel(text: string): string[] {
   }
   if (quoted) throw badRequest('A double quote is not closed.');
   parts.push(current);
-  return parts;
+  // Space around list items is not part of any name (quoted names keep their inner spaces).
+  return parts.map((p) => p.trim());
 }
 
 /** A name as written in a request: plain, or in double quotes. Returns null when it is neither. */

@@ -1,0 +1,9 @@
+// The baseline borrows the main app's installed packages instead of installing its own.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const appRoot = path.resolve(__dirname, '..', '..');
+config.watchFolders = [path.join(appRoot, 'node_modules')];
+config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
+module.exports = config;

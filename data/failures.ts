@@ -1,0 +1,120 @@
+// Every sentence the account data can fail with, and the mapping from database error codes to
+// them. Screens show a failure's message unchanged, so nothing else in data/ builds a user text
+// from a raw error.
+
+import { UserFacingError } from './failure';
+
+export { failWith, UserFacingError, userMessage } from './failure';
+
+/** The attempt is final without effect: refused by the service, canceled, or refused before any request. */
+export class PaymentRejectedError extends UserFacingError {}
+
+export const LOAD = {
+  signedOut: 'Sign in again to load your account.',
+  account: 'Could not load your account. Check your connection and database configuration.',
+  unavailable: 'Your account is unavailable. Contact support.',
+  operations: 'Could not load payment recovery history. No new payment is safe until you reconnect.',
+  records: 'Could not load your records. Please retry.',
+} as const;
+
+export const WRITE = {
+  sessionChanged: 'Your session changed. Sign in again.',
+  saveSignedOut: 'Sign in again to save changes.',
+  saveNoSpace: 'Choose a space before saving.',
+  saveReadOnly: 'Read-only access. A space owner, admin or member can save records.',
+  saveFailed: 'Could not save. Check your connection, fields and space permissions.',
+  saveNotRefreshed:
+    'The record was saved, but your account changed before it could be refreshed. Reopen your account before retrying.',
+  deleteSignedOut: 'Sign in again to delete.',
+  deleteReadOnly: 'Read-only access. A space owner, admin or member can delete records.',
+  deleteFailed: 'Could not delete this record. Check your connection and permissions, then retry.',
+  deleteNotRefreshed: 'The record was deleted, but your account could not be refreshed. Reopen the app.',
+  spaceName: 'Use a space name between 2 and 80 characters.',
+  spaceSignedOut: 'Sign in again to create a space.',
+  spaceFailed: 'Could not create the space. Check your connection and account access.',
+  spaceNotLoaded: 'The space was saved, but could not be loaded. Reopen the app before creating another space.',
+  profileSignedOut: 'Sign in again to update your profile.',
+  profileFields: 'Use a name between 1 and 100 characters and a city up to 100 characters.',
+  profileFailed: 'Could not update your profile. Check your connection and retry.',
+  remindersNoSpace: 'Sign in and choose a space first.',
+  remindersFailed: 'Could not save reminder settings. Please retry.',
+} as const;
+
+export const PAYMENT = {
+  unconfirmed:
+    'Payment status is unconfirmed. Reopen this commitment and resume the saved attempt; do not create a separate entry.',
+  signedOut: 'Sign in again to record a payment.',
+  recoverSignedOut: 'Sign in again to recover payments.',
+  readOnly: 'You have read-only access to this space.',
+  cancelReadOnly: 'Space write access required.',
+  permissionLost: 'You no longer have permission to record payments in this space.',
+  changedAfterPrepare: 'Your session changed. Reopen your account to recover the saved attempt.',
+  changedAfterExecute: 'Payment resolved, but your session changed. Reopen your account before retrying.',
+  refreshFailed:
+    'Payment operation resolved, but refresh failed. Resume this unchanged attempt or reopen your account before adding another.',
+  acknowledgeFailed:
+    'Result saved, but acknowledgment failed. Review the saved result before starting another attempt.',
+  sessionChanged: 'Your session changed. Reopen your account.',
+  canceledNoPayment: 'This attempt was canceled; no payment was recorded.',
+  cancelUnconfirmed: 'Cancellation is unconfirmed. Resume or refresh this attempt before starting another.',
+  cancelRefresh: 'Refresh interrupted. Reopen your account.',
+  invalidSaved: 'Saved payment attempt is invalid. Contact support before recording another.',
+  reversalReason: 'Enter a reversal reason (1–1000 characters).',
+} as const;
+
+export const EXPORT = {
+  signedOut: 'Sign in to export your data.',
+  tooLarge: 'Your export exceeds the 10 MB self-service limit. Contact support for a full export.',
+  failed: 'Could not export your data. Check your connection and account access, then retry.',
+  accountChanged: 'Your account changed. Start the export again.',
+  incomplete: 'The export was incomplete. Please retry.',
+  tooLongToShare:
+    'This export is too large for native text sharing. Open the app in a browser to download the full JSON file.',
+  dismissed: 'Sharing was cancelled. No data was deleted.',
+  shared: 'Export prepared and handed to your device share sheet. Save it somewhere private.',
+} as const;
+
+export const SIGN_IN = {
+  setupFailed: 'Account setup failed. Check the web server Firebase credentials.',
+  prepareFallback: 'Could not prepare your account.',
+  identityUnavailable:
+    'The phone-identity service is unavailable in this build. Configure the build for phone sign-in and restart the app.',
+  loadFallback: 'Could not load your data.',
+  signOutFailed: 'Could not sign out. Please retry.',
+} as const;
+
+const DATABASE_TOKEN =
+  'Phone verification succeeded, but the database could not verify your sign-in. Please contact support. Reference: AUTH_DATABASE_TOKEN.';
+const DATABASE_SCHEMA =
+  'Account setup is temporarily unavailable. Please contact support. Reference: AUTH_DATABASE_SCHEMA.';
+const DATABASE_PERMISSION =
+  'The database could not authorize your account. Please sign out and try again. If this continues, contact support. Reference: AUTH_DATABASE_PERMISSION.';
+const DATABASE_CONNECTION =
+  'Could not connect to your account. Check your connection and tap Retry. If this continues, contact support. Reference: AUTH_DATABASE_CONNECTION.';
+
+const DATABASE_SENTENCES: Readonly<Record<string, string>> = {
+  PGRST301: DATABASE_TOKEN,
+  PGRST303: DATABASE_TOKEN,
+  PGRST202: DATABASE_SCHEMA,
+  '42P01': DATABASE_SCHEMA,
+  '42883': DATABASE_SCHEMA,
+  '42501': DATABASE_PERMISSION,
+};
+
+/** The error code of a database reply's error, or null when it carries none. */
+export function errorCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  return typeof error.code === 'string' && error.code !== '' ? error.code : null;
+}
+
+/** The service's own text of a database error (shown only where the service writes for users: refusals). */
+export function serviceMessage(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('message' in error)) return '';
+  return typeof error.message === 'string' ? error.message : '';
+}
+
+/** Turns a database error met while preparing the account into its user-facing failure. */
+export function accountDatabaseError(error: unknown): UserFacingError {
+  const code = errorCode(error);
+  return new UserFacingError((code !== null ? DATABASE_SENTENCES[code] : undefined) ?? DATABASE_CONNECTION);
+}

@@ -1,0 +1,136 @@
+import { randomUUID } from 'node:crypto';
+import { seedRecord, seedSpace } from '../server/db/testing';
+import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
+import { signInPrepared, signOut } from '../tests/platform/session';
+import { configureDatabase } from './database';
+import { PAYMENT, WRITE } from './failures';
+import type { IdentityUser } from './identity';
+import { loadStore, resetStore } from './loading';
+import {
+  cancelFinancialOperation,
+  type PaymentRequest,
+  recordCommitmentPayment,
+  resumeFinancialOperation,
+} from './payments';
+import { financialOperations, txns } from './store';
+import { saveRecord } from './writes';
+
+let net: ReturnType<typeof scriptedFetch>;
+let owner: IdentityUser;
+let shop: string;
+let commitment: string;
+
+beforeEach(async () => {
+  await signOut();
+  net = scriptedFetch();
+  configureDatabase({ fetch: net.fetch });
+  resetStore();
+  owner = await signInPrepared();
+  shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
+  const person = await seedRecord(superuser(), shop, 'person', { name: 'Kiran', org: '', phone: '', relations: [] });
+  commitment = await seedRecord(superuser(), shop, 'commitment', {
+    kind: 'receivable',
+    amount: 5000,
+    personId: person,
+    dueAt: '2026-02-01T00:00:00.000Z',
+    note: 'Wedding order',
+    settled: false,
+  });
+  await loadStore();
+});
+afterEach(signOut);
+afterAll(closeSuperuser);
+
+const paymentEntries = async () =>
+  (await superuser().query('select id from records where space_id = $1 and data ? $2', [shop, 'paymentId'])).rows;
+
+const request = (): PaymentRequest => ({
+  request_id: randomUUID(),
+  target_space: shop,
+  target_commitment: commitment,
+  payment_minor: 150000,
+  payment_at: '2026-02-10T06:30:00.000Z',
+  payment_method: 'upi',
+  payment_note: 'Advance',
+});
+
+describe('saveRecord after a lost reply', () => {
+  const note = { body: 'Measurements for Kiran', createdAt: '2026-02-01T00:00:00.000Z' };
+
+  it('a second tap under the same id finds the row saved before, and it is written once', async () => {
+    const id = randomUUID();
+    net.drop(/^\/records$/, 'POST');
+    await expect(saveRecord(shop, 'note', note, undefined, id)).rejects.toThrow(WRITE.saveFailed);
+    await expect(saveRecord(shop, 'note', note, undefined, id)).resolves.toBe(id);
+    const { rows } = await superuser().query('select id from records where id = $1', [id]);
+    expect(rows).toHaveLength(1);
+  });
+
+  it('refuses an id already used in another space', async () => {
+    const other = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Side work', mode: 'professional' });
+    await loadStore(true);
+    const id = randomUUID();
+    await saveRecord(other, 'note', note, undefined, id);
+    await expect(saveRecord(shop, 'note', note, undefined, id)).rejects.toThrow(WRITE.saveFailed);
+  });
+
+  it('ends with the session sentence and no reload when the user signs out mid-save', async () => {
+    const held = net.hold(/^\/records$/, 'POST');
+    const saving = saveRecord(shop, 'note', note, undefined, randomUUID());
+    await held.arrived;
+    await signOut();
+    const sentBefore = net.sent.length;
+    held.release();
+    await expect(saving).rejects.toThrow(WRITE.sessionChanged);
+    expect(net.sent.length).toBe(sentBefore);
+  });
+});
+
+describe('a payment interrupted and resumed', () => {
+  it.each([
+    ['the prepare reply', /^\/rpc\/prepare_financial_operation$/],
+    ['the execute reply', /^\/rpc\/execute_financial_operation$/],
+    ['the reload after execute', /^\/records$/],
+  ])('losing %s ends with exactly one entry once resumed', async (_, lost) => {
+    const payment = request();
+    net.drop(lost);
+    const first = recordCommitmentPayment(payment);
+    await expect(first).rejects.toThrow(/unconfirmed|refresh failed/);
+    // The same request again: prepare is repeated harmlessly and execute answers with its stored result.
+    const entry = await recordCommitmentPayment(payment);
+    expect(await paymentEntries()).toEqual([{ id: entry }]);
+    expect(financialOperations).toHaveLength(0);
+    expect(txns.map((t) => t.id)).toContain(entry);
+  });
+
+  it('a saved attempt found on a later load resumes into one entry', async () => {
+    const payment = request();
+    net.fail(/^\/rpc\/execute_financial_operation$/);
+    await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.unconfirmed);
+    await loadStore(true);
+    expect(financialOperations.map((row) => [row.id, row.status])).toEqual([[payment.request_id, 'pending']]);
+    const entry = await resumeFinancialOperation(payment.request_id, shop);
+    expect(await paymentEntries()).toEqual([{ id: entry }]);
+    expect(financialOperations).toHaveLength(0);
+  });
+
+  it('cancel after a completed execute reports "completed" and keeps its entry', async () => {
+    const payment = request();
+    net.drop(/^\/rpc\/acknowledge_financial_operation$/);
+    await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.acknowledgeFailed);
+    await expect(cancelFinancialOperation(payment.request_id, shop)).resolves.toBe('completed');
+    expect(await paymentEntries()).toHaveLength(1);
+    expect(financialOperations).toHaveLength(0);
+  });
+
+  it('signing out while execute is pending acknowledges nothing', async () => {
+    const payment = request();
+    const held = net.hold(/^\/rpc\/execute_financial_operation$/);
+    const paying = recordCommitmentPayment(payment);
+    await held.arrived;
+    await signOut();
+    held.release();
+    await expect(paying).rejects.toThrow(PAYMENT.changedAfterExecute);
+    expect(net.sent.filter((line) => line.includes('acknowledge'))).toHaveLength(0);
+  });
+});

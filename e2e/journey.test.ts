@@ -1,0 +1,201 @@
+// The way in, end to end: the exported web build in Chromium against the real local platform
+// (database, gateway, identity service with its development outbox, app server).
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { type App, latestCode, snapshot, startApp, withPage } from './harness';
+
+let app: App;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.stop());
+
+/** A fresh mobile number per run, so reruns never meet an earlier account or send limit. */
+const freshNumber = () => `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+const spaced = (n: string) => `${n.slice(0, 5)} ${n.slice(5)}`;
+
+const axeFindings: string[] = [];
+
+/** Runs axe on the page; serious and critical violations fail the test. */
+async function expectAccessible(page: Page, screen: string) {
+  // Entrances fade in over about half a second; contrast is judged on the settled screen.
+  await page.waitForTimeout(700);
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  axeFindings.push(
+    `${screen}: ${result.violations.length} violations (${bad.length} serious/critical)` +
+      (result.violations.length ? ` [${result.violations.map((v) => `${v.id}:${v.impact}`).join(', ')}]` : ''),
+  );
+  assert.deepEqual(
+    bad.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join('; ')})`,
+    ),
+    [],
+    `${screen} has no serious or critical accessibility violation`,
+  );
+}
+
+async function openWelcome(page: Page) {
+  await page.goto(`${app.server.url}/`);
+  await page.getByRole('button', { name: 'Login using phone number' }).waitFor();
+  // The brand's splash fades out over 600 ms and then leaves the page.
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await page.waitForTimeout(900);
+}
+
+async function requestCode(page: Page, number: string) {
+  await page.getByRole('button', { name: 'Login using phone number' }).click();
+  await page.getByRole('heading', { name: "What's your number?" }).waitFor();
+  await page.getByLabel('Mobile number').pressSequentially(number);
+  assert.equal(await page.getByLabel('Mobile number').inputValue(), spaced(number));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('heading', { name: 'Enter the code' }).waitFor();
+  await page.getByText(`Sent to +91 ${spaced(number)}`).waitFor();
+}
+
+async function typeCode(page: Page, code: string) {
+  const field = page.getByLabel('6-digit verification code');
+  await field.focus();
+  await field.pressSequentially(code);
+}
+
+/** A code that is certainly not the one sent. */
+const wrongCodeFor = (code: string) => (code === '111111' ? '222222' : '111111');
+
+async function signIn(page: Page, number: string) {
+  await requestCode(page, number);
+  await typeCode(page, await latestCode(number));
+}
+
+async function createFirstSpace(page: Page, name: string, modeLabel: string) {
+  await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+  const field = page.getByLabel('Space name');
+  assert.equal(await field.inputValue(), 'Personal');
+  await field.fill(name);
+  await page.getByRole('radio', { name: modeLabel }).click();
+  await page.getByRole('button', { name: 'Create this space' }).click();
+}
+
+const TABS = ['Home', 'Money', 'Work', 'People', 'More'];
+
+describe('the way in', () => {
+  test('a new number signs in, a wrong code costs an attempt, onboarding opens the tabs; a second user sees nothing of the first', async () => {
+    const asha = freshNumber();
+    await withPage(app, 'journey-first-user', async (page, errors) => {
+      await openWelcome(page);
+      await expectAccessible(page, 'welcome');
+      await snapshot(page, 'welcome-light');
+
+      await page.getByRole('button', { name: 'Login using phone number' }).click();
+      await page.getByRole('heading', { name: "What's your number?" }).waitFor();
+      await page.getByLabel('Mobile number').pressSequentially('98765');
+      await page.getByText('5 more digits to go').waitFor();
+      await expectAccessible(page, 'phone');
+      await page.goBack();
+
+      await requestCode(page, asha);
+      await expectAccessible(page, 'code');
+      const code = await latestCode(asha);
+      await typeCode(page, wrongCodeFor(code));
+      await page.getByText("That code didn't match. 2 attempts left.").waitFor();
+      await snapshot(page, 'code-light');
+      await typeCode(page, code);
+
+      await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+      assert.match(page.url(), /\/spaces$/);
+      await expectAccessible(page, 'onboarding');
+      await createFirstSpace(page, 'My Freelance Work', 'My own work');
+
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+      assert.match(page.url(), /\/home$/);
+      // A professional space names the fourth tab "Work".
+      const names = await Promise.all((await page.getByRole('tab').all()).map((t) => t.getAttribute('aria-label')));
+      assert.deepEqual(names, TABS);
+      await page.getByRole('button', { name: 'Add something' }).click();
+      await page.getByText('Into My Freelance Work').waitFor();
+      await page.getByRole('button', { name: 'Close' }).first().click();
+      await snapshot(page, 'home-light');
+      for (const tab of TABS) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+        await expectAccessible(page, `tab ${tab}`);
+      }
+
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: 'Login using phone number' }).waitFor({ timeout: 15_000 });
+      assert.equal(new URL(page.url()).pathname, '/');
+
+      // Another person on the same browser, opening the app afresh: a new account, nothing of Asha's.
+      const ravi = freshNumber();
+      await openWelcome(page);
+      await signIn(page, ravi);
+      await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+      assert.match(page.url(), /\/spaces$/);
+      assert.equal(await page.getByText('My Freelance Work').count(), 0);
+      // A wrong code is a 400 from the identity service, which the browser logs; anything else is a fault.
+      const unexpected = errors.filter(
+        (e) => !/^Failed to load resource: the server responded with a status of 400/.test(e),
+      );
+      assert.deepEqual(unexpected, []);
+    });
+  });
+
+  test('the third wrong code locks the field; the resend wait counts down and a new code signs in', async () => {
+    const number = freshNumber();
+    await withPage(app, 'journey-lock-and-resend', async (page) => {
+      await page.clock.install();
+      await openWelcome(page);
+      await requestCode(page, number);
+      const first = await latestCode(number);
+      const wait = page.getByText(/^Resend code in 0:\d\d$/);
+      const before = await wait.innerText();
+      await page.clock.runFor(3000);
+      const later = await wait.innerText();
+      assert.ok(later < before, `the wait counts down (${before} then ${later})`);
+
+      for (const left of [2, 1]) {
+        await typeCode(page, wrongCodeFor(first));
+        await page.getByText(`That code didn't match. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`).waitFor();
+      }
+      await typeCode(page, wrongCodeFor(first));
+      await page.getByText('Too many wrong codes. Request a new one.').waitFor();
+      assert.equal(await page.getByLabel('6-digit verification code').isEditable(), false);
+
+      await page.clock.runFor(30_000);
+      await page.getByRole('button', { name: 'Send a new code' }).click();
+      await page.getByText(/^Resend code in 0:30$/).waitFor();
+      const second = await latestCode(number);
+      await typeCode(page, second);
+      await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+    });
+  });
+
+  test('dark appearance: welcome, code and first tab', async () => {
+    const number = freshNumber();
+    await withPage(
+      app,
+      'journey-dark',
+      async (page) => {
+        await openWelcome(page);
+        await snapshot(page, 'welcome-dark');
+        await expectAccessible(page, 'welcome (dark)');
+        await requestCode(page, number);
+        await snapshot(page, 'code-dark');
+        await typeCode(page, await latestCode(number));
+        await createFirstSpace(page, 'Sharma Kirana', 'A business');
+        await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+        await snapshot(page, 'home-dark');
+        await expectAccessible(page, 'home (dark)');
+      },
+      { colorScheme: 'dark' },
+    );
+  });
+
+  after(() => {
+    console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
+  });
+});

@@ -1,0 +1,5 @@
+import { OnboardingForward } from '../../shell/OnboardingForward';
+
+export default function RemindersStep() {
+  return <OnboardingForward step="reminders" />;
+}

@@ -1,0 +1,61 @@
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import type { SpaceMode } from '../../data/writes';
+import { onboardingRedirect } from '../../shell/guards';
+import { OnboardingShell } from '../../shell/OnboardingShell';
+import { SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
+import { useSpace } from '../../shell/space';
+import { SPACE_NAME_MAX, useCreateSpace } from '../../shell/useCreateSpace';
+import { usePalette } from '../../theme/scheme';
+import { ChoiceList } from '../../ui/choices';
+import { TextField } from '../../ui/fields';
+import { Caption } from '../../ui/Typography';
+
+const isMode = (v: string): v is SpaceMode => v === 'personal' || v === 'professional' || v === 'business';
+
+export default function SpacesStep() {
+  const { add } = useLocalSearchParams<{ add?: string }>();
+  const { spaces } = useSpace();
+  const palette = usePalette();
+  const form = useCreateSpace();
+  const target = onboardingRedirect('spaces', spaces.length > 0, add);
+  if (target) return <Redirect href={target} />;
+  return (
+    <OnboardingShell
+      step={1}
+      total={2}
+      title={add === '1' ? 'Give your new space a name' : 'Give your first space a name'}
+      subtitle="A space is one part of your life. Your saved spaces and records stay separate."
+      buttonLabel={form.creating ? 'Creating…' : 'Create this space'}
+      buttonDisabled={!form.canCreate}
+      onButton={form.create}
+      onBack={router.canGoBack() ? () => router.back() : undefined}
+      skippable={false}
+    >
+      <TextField
+        label="Name"
+        accessibilityLabel="Space name"
+        value={form.name}
+        onChangeText={form.setName}
+        maxLength={SPACE_NAME_MAX}
+        placeholder="Personal, My Freelance Work, Sharma Kirana…"
+        autoCapitalize="words"
+      />
+      {form.error ? (
+        <Caption accessibilityRole="alert" style={{ color: palette.danger }}>
+          {form.error}
+        </Caption>
+      ) : null}
+      <ChoiceList
+        label="What is it mostly for?"
+        options={SPACE_MODE_OPTIONS}
+        value={form.mode}
+        onChange={(v) => {
+          if (isMode(v)) form.setMode(v);
+        }}
+      />
+      <Caption>
+        The choice only changes vocabulary, never what the app can do. Switching it later moves no data.
+      </Caption>
+    </OnboardingShell>
+  );
+}

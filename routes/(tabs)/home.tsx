@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../../shell/Placeholder';
+
+export default function HomeScreen() {
+  return <TabPlaceholder title="Home" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/Placeholder';
+
+export default function ReceiveScreen() {
+  return <PlaceholderScreen title="To receive" />;
+}

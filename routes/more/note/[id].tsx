@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shell/Placeholder';
+
+export default function NoteScreen() {
+  return <PlaceholderScreen title="Saved note" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/Placeholder';
+
+export default function PrivacyScreen() {
+  return <PlaceholderScreen title="Privacy and data" />;
+}

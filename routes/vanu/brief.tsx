@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/Placeholder';
+
+export default function BriefScreen() {
+  return <PlaceholderScreen title="Vanu Brief" />;
+}

@@ -1,0 +1,64 @@
+// Starts a throwaway platform on free ports in a temporary folder and prints one JSON line with
+// its addresses, for test harnesses that run in other processes; they read development SMS from
+// the identity service's loopback outbox. SIGTERM or SIGINT stops everything.
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPlatform } from './platform';
+
+export type PlatformInfo = {
+  pid: number;
+  gatewayUrl: string;
+  identityUrl: string;
+  appServerUrl: string;
+  databaseUrl: string;
+  publishableKey: string;
+};
+
+// Many test users sign in from one loopback address within minutes.
+const TEST_LIMITS = { sendsPerNumber: 1000, sendsPerAddress: 100_000, requestsPerMinute: 100_000 };
+
+/** `--web-origin <url>`: the origin of the web build under test, allowed by CORS. */
+function webOriginArg(argv: readonly string[]): string | undefined {
+  const at = argv.indexOf('--web-origin');
+  return at >= 0 ? argv[at + 1] : undefined;
+}
+
+async function main() {
+  const webOrigin = webOriginArg(process.argv.slice(2));
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-platform-'));
+  chmodSync(dir, 0o755);
+  const platform = await startPlatform({
+    dir,
+    persistent: false,
+    identityLimits: TEST_LIMITS,
+    webOrigin,
+  }).catch((failure: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw failure;
+  });
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await platform.stop();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  const info: PlatformInfo = {
+    pid: process.pid,
+    gatewayUrl: platform.gatewayUrl,
+    identityUrl: platform.identityUrl,
+    appServerUrl: platform.appServerUrl,
+    databaseUrl: platform.databaseUrl,
+    publishableKey: platform.publishableKey,
+  };
+  process.stdout.write(`${JSON.stringify(info)}\n`);
+}
+
+main().catch((failure: unknown) => {
+  process.stderr.write(`${failure instanceof Error ? failure.message : 'The platform could not start.'}\n`);
+  process.exit(1);
+});

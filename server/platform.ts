@@ -1,0 +1,144 @@
+// The whole local platform in one call: PostgreSQL with our migrations, the identity service, the
+// data gateway and the app server, every one on 127.0.0.1. Used by `npm start`, test harnesses
+// and benchmarks; `stop()` ends them in reverse order.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAppServer } from './app';
+import { applyMigrations, startPostgres } from './db/postgres';
+import { ensureGatewayRole, startGateway } from './gateway';
+import { type IdentityLimits, identityAdminSecret, startIdentity } from './identity';
+import { localSecret } from './secrets';
+
+export const DEFAULT_ISSUER = 'tovira-identity-local';
+export const DEFAULT_AUDIENCE = 'tovira-local';
+
+export type PlatformPorts = { postgres?: number; gateway?: number; identity?: number; appServer?: number };
+
+export type PlatformOptions = {
+  /** Holds the PostgreSQL data (`pg/`) and the generated secrets (`secrets/`, 0700). */
+  dir: string;
+  /** false: a throwaway database tuned for tests. */
+  persistent: boolean;
+  /** 0 or missing: a free port. */
+  ports?: PlatformPorts;
+  /** Use this PostgreSQL (superuser URL) instead of starting one. */
+  databaseUrl?: string;
+  /** The web app's origin, allowed to call the gateway and the app server. */
+  webOrigin?: string;
+  /** Called for each development SMS the identity service would have sent. */
+  onSms?: (sms: Sms) => void;
+  /** Loosened by test harnesses that sign many users in from one address. */
+  identityLimits?: Partial<IdentityLimits>;
+  onLog?: (line: string) => void;
+};
+
+export type Sms = { to: string; text: string; at: string };
+
+export type Platform = {
+  databaseUrl: string;
+  gatewayUrl: string;
+  identityUrl: string;
+  jwksUrl: string;
+  appServerUrl: string;
+  publishableKey: string;
+  issuer: string;
+  audience: string;
+  /** Development SMS sent so far, oldest first (also served on loopback at `<identityUrl>/v1/dev/outbox`). */
+  outbox(): readonly Sms[];
+  stop(): Promise<void>;
+};
+
+export async function startPlatform(options: PlatformOptions): Promise<Platform> {
+  const { dir, persistent, ports = {} } = options;
+  // PostgreSQL runs as its own system user when we are root: the folder must stay searchable by it.
+  mkdirSync(dir, { recursive: true });
+  chmodSync(dir, 0o755);
+  const secrets = join(dir, 'secrets');
+  const keyDir = join(secrets, 'identity');
+  const stops: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const s of stops.splice(0).reverse()) await s().catch(() => undefined);
+  };
+  const sent: Sms[] = [];
+  try {
+    let superuserUrl = options.databaseUrl;
+    if (!superuserUrl) {
+      const pg = await startPostgres({
+        dataDir: join(dir, 'pg'),
+        port: ports.postgres ?? 0,
+        persistent,
+        onLog: options.onLog,
+      });
+      stops.push(pg.stop);
+      superuserUrl = pg.url;
+    }
+    await applyMigrations(superuserUrl);
+
+    const issuer = DEFAULT_ISSUER;
+    const audience = DEFAULT_AUDIENCE;
+    const identity = await startIdentity({
+      databaseUrl: superuserUrl,
+      port: ports.identity ?? 0,
+      keyDir,
+      issuer,
+      audience,
+      devOutbox: true,
+      limits: options.identityLimits,
+      webOrigin: options.webOrigin,
+      onSms: (to, text) => {
+        const sms = { to, text, at: new Date().toISOString() };
+        sent.push(sms);
+        options.onSms?.(sms);
+      },
+    });
+    stops.push(identity.stop);
+
+    const publishableKey = localSecret(secrets, 'publishable-key', () => `sb_publishable_${randomKey()}`);
+    const gatewayPassword = localSecret(secrets, 'gateway-db-password');
+    const gatewayDbUrl = await ensureGatewayRole(superuserUrl, gatewayPassword);
+    const gateway = await startGateway({
+      databaseUrl: gatewayDbUrl,
+      port: ports.gateway ?? 0,
+      publishableKey,
+      jwksUrl: identity.jwksUrl,
+      issuer,
+      audience,
+      webOrigin: options.webOrigin,
+    });
+    stops.push(gateway.stop);
+
+    const app = await startAppServer({
+      port: ports.appServer ?? 0,
+      identityUrl: identity.url,
+      jwksUrl: identity.jwksUrl,
+      issuer,
+      audience,
+      adminSecret: identityAdminSecret(keyDir),
+      webOrigin: options.webOrigin,
+      limits:
+        options.identityLimits?.requestsPerMinute !== undefined
+          ? { requestsPerMinute: options.identityLimits.requestsPerMinute }
+          : undefined,
+    });
+    stops.push(app.stop);
+
+    return {
+      databaseUrl: superuserUrl,
+      gatewayUrl: gateway.url,
+      identityUrl: identity.url,
+      jwksUrl: identity.jwksUrl,
+      appServerUrl: app.url,
+      publishableKey,
+      issuer,
+      audience,
+      outbox: () => sent,
+      stop,
+    };
+  } catch (failure) {
+    await stop();
+    throw failure;
+  }
+}
+
+const randomKey = (): string => randomBytes(18).toString('base64url');

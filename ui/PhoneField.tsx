@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { formatMobile, toDigits } from '../data/signIn';
+import { FontFamily } from '../theme/fonts';
+import { Motion, Radii } from '../theme/layout';
+import { usePalette } from '../theme/scheme';
+
+export type PhoneFieldProps = {
+  value: string;
+  onChangeDigits: (digits: string) => void;
+  onSubmit: () => void;
+  error: boolean;
+  autoFocus?: boolean;
+};
+
+/** "+91", then the number as it is usually written; only digits ever reach the screen. */
+export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus = true }: PhoneFieldProps) {
+  const palette = usePalette();
+  const [focused, setFocused] = useState(false);
+  const rule = useSharedValue(0);
+  useEffect(() => {
+    rule.value = withTiming(focused ? 1 : 0, { duration: Motion.quick });
+  }, [focused, rule]);
+  const ruleStyle = useAnimatedStyle(() => ({ width: `${rule.value * 100}%` }));
+
+  return (
+    <View>
+      <View style={[styles.row, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+        <Text style={[styles.prefix, { color: palette.text }]}>+91</Text>
+        <View style={[styles.divider, { backgroundColor: palette.border }]} />
+        <TextInput
+          value={formatMobile(value)}
+          onChangeText={(text) => onChangeDigits(toDigits(text))}
+          onSubmitEditing={onSubmit}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoFocus={autoFocus}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          textContentType="telephoneNumber"
+          returnKeyType="done"
+          placeholder="98765 43210"
+          // Placeholders in the border grey fall far below readable contrast; the muted text grey does not.
+          placeholderTextColor={palette.textMuted}
+          maxLength={11}
+          accessibilityLabel="Mobile number"
+          selectionColor={palette.brandStrong}
+          style={[styles.input, { color: palette.text }]}
+        />
+      </View>
+      <View style={[styles.ruleTrack, { backgroundColor: palette.border }]}>
+        <Animated.View
+          style={[styles.ruleFill, { backgroundColor: error ? palette.danger : palette.brand }, ruleStyle]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    borderRadius: Radii['2xl'],
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  prefix: { fontFamily: FontFamily.displaySemibold, fontSize: 20 },
+  divider: { width: 1, height: 26 },
+  input: { flex: 1, fontFamily: FontFamily.displaySemibold, fontSize: 22, letterSpacing: 0.5, paddingVertical: 12 },
+  ruleTrack: { height: 2, marginTop: 8, marginHorizontal: 8, borderRadius: 1, overflow: 'hidden' },
+  ruleFill: { height: 2 },
+});
