@@ -146,6 +146,17 @@ describe('reads', () => {
     }
   });
 
+  test('every column type reads back exactly as the database renders it in JSON', async () => {
+    const { rows } = await admin.query<{ body: unknown }>(
+      'select json_agg(t order by t.id) as body from public.samples as t',
+    );
+    const viaGateway = await anon.from('samples').select('*').order('id');
+    assert.equal(viaGateway.error, null);
+    assert.deepEqual(viaGateway.data, rows[0]?.body);
+    const aliased = await anon.from('samples').select('n:id,"label"').eq('id', 2).single();
+    assert.deepEqual(aliased.data, { n: 2, label: (rows[0]?.body as Array<{ label: string }>)[1]?.label });
+  });
+
   test('an exact count comes back in Content-Range', async () => {
     const { count, data } = await asha.from('notes').select('id', { count: 'exact' }).eq('tag', 'even').limit(5);
     assert.equal(count, 602);

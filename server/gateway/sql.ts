@@ -1,6 +1,6 @@
 // SQL text for a plan. Names come from the catalog snapshot only; every value from a request,
 // including the keys of the JSON objects we build, is a numbered parameter.
-import { type Column, EXPOSED_SCHEMA, type Procedure, type Table } from './catalog';
+import { type Column, EXPOSED_SCHEMA, type JsonForm, type Procedure, type Table } from './catalog';
 import type { Filter, OrderItem, Query, SelectItem } from './parse';
 
 /** Quotes a catalog name. Never called with request text. */
@@ -75,15 +75,55 @@ function aggregate(select: readonly SelectItem[] | null, params: Params, source:
   return `select ${body} as body, count(*)::int as n from ${source} as ${alias}`;
 }
 
+/**
+ * A read whose rows come back as PostgreSQL's text output, one value per selected item, for the
+ * reply to be assembled by `rowsToJson`; types without a JSON-ready text form are converted here.
+ */
 export function readStatement(table: Table, query: Query): Statement {
   const params = new Params();
   const t = 't';
-  let inner = `select ${t}.* from ${qualified(table)} as ${t}`;
-  inner += whereSql(query.filters, params, t);
-  inner += orderSql(query.order, t);
-  if (query.limit !== null) inner += ` limit ${params.add(query.limit)}`;
-  if (query.offset !== null) inner += ` offset ${params.add(query.offset)}`;
-  return { text: aggregate(query.select, params, `(${inner})`, t), values: params.values };
+  const items = query.select.map((item) =>
+    item.column.json === 'convert' ? `to_json(${col(t, item.column)})` : col(t, item.column),
+  );
+  let text = `select ${items.join(', ')} from ${qualified(table)} as ${t}`;
+  text += whereSql(query.filters, params, t);
+  text += orderSql(query.order, t);
+  if (query.limit !== null) text += ` limit ${params.add(query.limit)}`;
+  if (query.offset !== null) text += ` offset ${params.add(query.offset)}`;
+  return { text, values: params.values };
+}
+
+const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+function jsonValue(form: JsonForm, value: string | null): string {
+  if (value === null) return 'null';
+  switch (form) {
+    case 'raw':
+    case 'convert':
+      return value;
+    case 'bool':
+      return value === 't' ? 'true' : 'false';
+    case 'number':
+      return JSON_NUMBER.test(value) ? value : JSON.stringify(value);
+    case 'string':
+      return JSON.stringify(value);
+  }
+}
+
+/** The JSON objects of `readStatement`'s rows, one text per row. */
+export function rowsToJson(select: readonly SelectItem[], rows: ReadonlyArray<unknown>): string[] {
+  const keys = select.map((item) => `${JSON.stringify(item.key)}:`);
+  const forms = select.map((item) => item.column.json);
+  return rows.map((row) => {
+    if (!Array.isArray(row) || row.length !== keys.length) throw new Error('A row does not match its select list.');
+    let text = '{';
+    for (let i = 0; i < keys.length; i += 1) {
+      const value: unknown = row[i];
+      if (i > 0) text += ',';
+      text += keys[i] + jsonValue(forms[i] ?? 'convert', typeof value === 'string' ? value : null);
+    }
+    return `${text}}`;
+  });
 }
 
 export function countStatement(table: Table, query: Query): Statement {
