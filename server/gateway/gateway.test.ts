@@ -154,7 +154,8 @@ describe('reads', () => {
     assert.equal(viaGateway.error, null);
     assert.deepEqual(viaGateway.data, rows[0]?.body);
     const aliased = await anon.from('samples').select('n:id,"label"').eq('id', 2).single();
-    assert.deepEqual(aliased.data, { n: 2, label: (rows[0]?.body as Array<{ label: string }>)[1]?.label });
+    const label = await admin.query<{ label: string }>('select label from public.samples where id = 2');
+    assert.deepEqual(aliased.data, { n: 2, label: label.rows[0]?.label });
   });
 
   test('an exact count comes back in Content-Range', async () => {
