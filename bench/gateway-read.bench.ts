@@ -9,7 +9,7 @@ import type { Measure } from './run';
 
 const RECORDS = 10_000;
 const PAGE = 500;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const OWNER = 'bench-owner';
 const COLUMNS = 'id, space_id, kind, data, created_at, created_by';
 

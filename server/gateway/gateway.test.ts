@@ -653,6 +653,14 @@ describe('manners', () => {
     assert.equal(ok.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
     const allowed = (ok.headers.get('access-control-allow-headers') ?? '').split(',').map((h) => h.trim());
     for (const h of asked.split(',')) assert.ok(allowed.includes(h), h);
+    // Refusals must be readable by the web app too, or it sees a network failure instead of the code.
+    const refused = await gw.fetch('/rest/v1/notes?select=id', {
+      token: 'not-a-token',
+      headers: { origin: 'http://127.0.0.1:8081' },
+    });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    assert.ok((refused.headers.get('access-control-expose-headers') ?? '').includes('content-range'));
     const other = await fetch(`${gw.gateway.url}/rest/v1/notes`, {
       method: 'OPTIONS',
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },

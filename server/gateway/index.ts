@@ -1,5 +1,17 @@
 // The local data gateway: the part of the hosted REST interface the app's database client speaks,
 // served on loopback over our PostgreSQL.
+//
+//   GET/HEAD /rest/v1/{table}   select (columns, alias:column, "quoted"), filters eq neq gt gte lt
+//                               lte like ilike in is (and not.), order, limit (at most MAX_LIMIT),
+//                               offset; Accept object+json for one row; Prefer count=exact
+//   POST     /rest/v1/{table}   insert one object or an array; `columns`; Prefer return=representation
+//   PATCH    /rest/v1/{table}   update with at least one filter
+//   DELETE   /rest/v1/{table}   delete with at least one filter
+//   POST     /rest/v1/rpc/{fn}  named arguments as one JSON object; void → 204, scalar bare, rows as JSON
+//
+// Refused with the interface's error: other schemas, embedding, casts and JSON paths in select,
+// or/and filters, upserts, procedure calls by GET, unknown names. Start it after the migrations:
+// the catalog is read once at start (reloadCatalog reads it again).
 import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 import cors from '@fastify/cors';
