@@ -151,21 +151,24 @@ describe('payments', () => {
     assert.equal((await entries(ctx))[0]?.data.note, 'Payment received');
   });
 
-  test('two attempts that together exceed what is owed: one completes, the other is rejected', async () => {
+  test('attempts that together exceed what is owed, run at once: exactly those that fit complete', async () => {
     const ctx = await fixture(1000);
-    const a = await prepare(OWNER, ctx, 'payment', paymentPayload(60_000));
-    const b = await prepare(MEMBER, ctx, 'payment', paymentPayload(60_000));
-    const results = await Promise.all([execute(OWNER, a), execute(MEMBER, b)]);
-    const statuses = results.map((r) => r.status).sort();
-    assert.deepEqual(statuses, ['completed', 'rejected']);
-    const rejected = results.find((r) => r.status === 'rejected');
-    assert.deepEqual(rejected, {
-      status: 'rejected',
-      message: 'Payment exceeds the remaining amount.',
-      transaction_id: null,
-    });
-    assert.equal((await entries(ctx)).length, 1);
-    assert.equal((await commitmentData(ctx)).paidMinor, 60_000);
+    // Ten attempts of 200 rupees each against 1,000 owed, every one valid on its own.
+    const ids: string[] = [];
+    for (let i = 0; i < 10; i++)
+      ids.push(await prepare(i % 2 ? OWNER : MEMBER, ctx, 'payment', paymentPayload(20_000)));
+    const results = await Promise.all(ids.map((id, i) => execute(i % 2 ? OWNER : MEMBER, id)));
+    assert.equal(results.filter((r) => r.status === 'completed').length, 5);
+    for (const r of results.filter((r) => r.status !== 'completed')) {
+      assert.deepEqual(r, {
+        status: 'rejected',
+        message: 'Payment exceeds the remaining amount.',
+        transaction_id: null,
+      });
+    }
+    assert.equal((await entries(ctx)).length, 5);
+    const data = await commitmentData(ctx);
+    assert.deepEqual([data.paidMinor, data.settled], [100_000, true]);
   });
 
   test('twenty parallel executes of one attempt write one entry and agree on the result', async () => {

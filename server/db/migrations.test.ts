@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import pg from 'pg';
-import { applyMigrations } from './postgres';
+import { applyMigrations, MIGRATIONS_DIR } from './postgres';
 import { queryAs, startTestDatabase, type TestDatabase } from './testing';
 
 let db: TestDatabase;
@@ -18,7 +18,7 @@ after(async () => {
 
 async function schemaFingerprint(): Promise<string> {
   const { rows } = await pool.query(`
-    select (select count(*) from schema_migrations) as applied,
+    select (select count(*) from private.schema_migrations) as applied,
            (select string_agg(oid::text, ',' order by oid) from pg_class where relnamespace in
               (select oid from pg_namespace where nspname in ('public', 'auth'))) as relations,
            (select string_agg(oid::text, ',' order by oid) from pg_proc where pronamespace in
@@ -27,6 +27,13 @@ async function schemaFingerprint(): Promise<string> {
 }
 
 test('applying the migrations again changes nothing', async () => {
+  const { readdirSync } = await import('node:fs');
+  const files = readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql'));
+  const { rows } = await pool.query('select count(*)::int as n from private.schema_migrations');
+  assert.equal(rows[0].n, files.length);
+  // The bookkeeping table stays out of the schema the gateway exposes.
+  const { rows: exposed } = await pool.query(`select to_regclass('public.schema_migrations') as t`);
+  assert.equal(exposed[0].t, null);
   const before = await schemaFingerprint();
   await applyMigrations(db.url);
   assert.equal(await schemaFingerprint(), before);

@@ -232,6 +232,9 @@ export async function startPostgres(opts: StartPostgresOptions): Promise<Running
 
 const DBMATE = join(projectRoot, 'node_modules', '@dbmate', 'linux-x64', 'bin', 'dbmate');
 export const MIGRATIONS_DIR = join(projectRoot, 'supabase', 'migrations');
+// Kept out of `public`, which the gateway exposes and where the hosted service grants its API
+// roles access to every new table by default.
+const MIGRATIONS_TABLE = 'private.schema_migrations';
 
 function dbmateUrl(url: string): string {
   const u = new URL(url);
@@ -244,7 +247,16 @@ export async function applyMigrations(url: string, dir: string = MIGRATIONS_DIR)
   // The URL goes through the environment, never the command line, so the password stays out of `ps`.
   const databaseUrl = dbmateUrl(url);
   const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: databaseUrl };
-  const args = ['--migrations-dir', dir, '--no-dump-schema', '--env-file', join(dir, '.dbmate-none'), 'migrate'];
+  const args = [
+    '--migrations-dir',
+    dir,
+    '--migrations-table',
+    MIGRATIONS_TABLE,
+    '--no-dump-schema',
+    '--env-file',
+    join(dir, '.dbmate-none'),
+    'migrate',
+  ];
   await new Promise<void>((resolveRun, reject) => {
     execFile(
       DBMATE,
