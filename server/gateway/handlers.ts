@@ -40,7 +40,7 @@ export type GatewayRequest = {
   identity: Identity;
 };
 
-export type GatewayReply = { status: number; headers: Record<string, string>; body: string | null };
+export type GatewayReply = { status: number; headers: Record<string, string>; body: string | Buffer | null };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
@@ -194,10 +194,10 @@ export async function handleTable(
     const statements = [{ ...readStatement(table, query), rowMode: 'array' as const }];
     if (prefs.count) statements.push({ ...countStatement(table, query), rowMode: 'array' });
     const [read, count] = await readInRequestTransaction(pool, req.identity, statements);
-    const rows = rowsToJson(query.select, read?.rows ?? []);
+    const rows = read?.rows ?? [];
     const total = count === undefined ? null : Number(count.rows[0]?.[0]);
     if (single && rows.length !== 1) throw notSingle(rows.length);
-    const body = single ? (rows[0] ?? '') : `[${rows.join(',')}]`;
+    const body = rowsToJson(query.select, rows, single);
     const headers = {
       'content-type': contentType,
       'content-range': contentRange(query.offset ?? 0, rows.length, total),

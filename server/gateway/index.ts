@@ -76,9 +76,8 @@ async function send(req: FastifyRequest, reply: FastifyReply, result: GatewayRep
   reply.status(result.status).headers(result.headers);
   if (result.body === null) return reply.send();
   reply.header('vary', 'accept-encoding');
-  const bytes = Buffer.from(result.body, 'utf8');
-  if (bytes.length < GZIP_THRESHOLD_BYTES || !acceptsGzip(req)) return reply.send(bytes);
-  return reply.header('content-encoding', 'gzip').send(await gzip(bytes, { level: 1 }));
+  if (result.body.length < GZIP_THRESHOLD_BYTES || !acceptsGzip(req)) return reply.send(result.body);
+  return reply.header('content-encoding', 'gzip').send(await gzip(result.body, { level: 1 }));
 }
 
 function sendError(reply: FastifyReply, error: GatewayError): FastifyReply {

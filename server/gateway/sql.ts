@@ -94,6 +94,12 @@ export function readStatement(table: Table, query: Query): Statement {
 }
 
 const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+// Text needing no escape inside JSON quotes: most values (ids, names, kinds) take this path.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
+
+function jsonString(value: string): string {
+  return NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`;
+}
 
 function jsonValue(form: JsonForm, value: string | null): string {
   if (value === null) return 'null';
@@ -106,24 +112,45 @@ function jsonValue(form: JsonForm, value: string | null): string {
     case 'number':
       return JSON_NUMBER.test(value) ? value : JSON.stringify(value);
     case 'string':
-      return JSON.stringify(value);
+      return jsonString(value);
   }
 }
 
-/** The JSON objects of `readStatement`'s rows, one text per row. */
-export function rowsToJson(select: readonly SelectItem[], rows: ReadonlyArray<unknown>): string[] {
-  const keys = select.map((item) => `${JSON.stringify(item.key)}:`);
+/**
+ * The reply body for `readStatement`'s rows: a JSON array of objects, or the one object when
+ * `single`. Written straight into bytes: a page of rows is the gateway's hottest path.
+ */
+export function rowsToJson(select: readonly SelectItem[], rows: ReadonlyArray<unknown>, single = false): Buffer {
+  const keys = select.map((item, i) => Buffer.from(`${i === 0 ? '{' : ','}${JSON.stringify(item.key)}:`));
   const forms = select.map((item) => item.column.json);
-  return rows.map((row) => {
+  const keyBytes = keys.reduce((sum, k) => sum + k.length, 0);
+  const values: Array<string | null> = [];
+  let capacity = 2;
+  for (const row of rows) {
     if (!Array.isArray(row) || row.length !== keys.length) throw new Error('A row does not match its select list.');
-    let text = '{';
+    capacity += keyBytes + 2;
     for (let i = 0; i < keys.length; i += 1) {
-      const value: unknown = row[i];
-      if (i > 0) text += ',';
-      text += keys[i] + jsonValue(forms[i] ?? 'convert', typeof value === 'string' ? value : null);
+      const raw: unknown = row[i];
+      const value = jsonValue(forms[i] ?? 'convert', typeof raw === 'string' ? raw : null);
+      values.push(value);
+      // A UTF-16 code unit is at most three bytes of UTF-8.
+      capacity += value.length * 3;
     }
-    return `${text}}`;
-  });
+  }
+  const out = Buffer.allocUnsafe(capacity);
+  let at = 0;
+  if (!single) out[at++] = 0x5b;
+  let v = 0;
+  for (let r = 0; r < rows.length; r += 1) {
+    if (r > 0) out[at++] = 0x2c;
+    for (const key of keys) {
+      at += key.copy(out, at);
+      at += out.write(values[v++] ?? 'null', at, 'utf8');
+    }
+    out[at++] = 0x7d;
+  }
+  if (!single) out[at++] = 0x5d;
+  return out.subarray(0, at);
 }
 
 export function countStatement(table: Table, query: Query): Statement {
