@@ -95,6 +95,7 @@ export function readStatement(table: Table, query: Query): Statement {
 
 const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 // Text needing no escape inside JSON quotes: most values (ids, names, kinds) take this path.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters JSON must escape.
 const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
 
 function jsonString(value: string): string {
