@@ -57,6 +57,8 @@ const CLIENT_HEADERS = [
   'x-supabase-api-version',
 ];
 
+const METHODS: readonly Method[] = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
+
 const gzip = promisify(gzipCallback);
 const GZIP_THRESHOLD_BYTES = 1024;
 
@@ -131,9 +133,11 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
       if (name === '') throw new GatewayError(404, 'PGRST125', 'Invalid path specified in request URL');
       const identity = await identify(req.headers);
       anonymous = identity.role === 'anon';
+      const method = METHODS.find((m) => m === req.method);
+      if (method === undefined) throw new GatewayError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
       const query = req.url.indexOf('?');
       const request = {
-        method: req.method as Method,
+        method,
         params: new URLSearchParams(query < 0 ? '' : req.url.slice(query + 1)),
         headers: req.headers,
         body: typeof req.body === 'string' ? req.body : undefined,
@@ -150,15 +154,14 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     }
   }
 
-  const methods: Method[] = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
   app.route<{ Params: { name: string } }>({
-    method: methods,
+    method: [...METHODS],
     url: '/rest/v1/rpc/:name',
     exposeHeadRoute: false,
     handler: (req, reply) => serve(req, reply, 'rpc', req.params.name),
   });
   app.route<{ Params: { name: string } }>({
-    method: methods.filter((m) => m !== 'HEAD'),
+    method: METHODS.filter((m) => m !== 'HEAD'),
     url: '/rest/v1/:name',
     exposeHeadRoute: true,
     handler: (req, reply) => serve(req, reply, 'table', req.params.name),
