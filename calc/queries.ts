@@ -1,0 +1,545 @@
+// Read-only queries over the account store for one space, in the order the screens show them, and the
+// agenda that merges late and upcoming credits, debits, tasks, follow-ups and meetings. Every query
+// reads the store at the moment it is called and keeps nothing; the clock is the optional last argument.
+import { buildSavedBrief, type ReminderItem, reminderInbox, type SavedBrief } from '../assistant/savedData';
+import * as store from '../data/store';
+import type {
+  ActivityItem,
+  Automation,
+  Budget,
+  Commitment,
+  CommitmentKind,
+  FileItem,
+  Insight,
+  Meeting,
+  Note,
+  Person,
+  Project,
+  Recurring,
+  Relation,
+  Space,
+  Task,
+  Transaction,
+} from '../data/types';
+import { commitmentHref, encodeLinkPart, meetingHref, outstandingMinor } from './commitments';
+import { daysFromToday, isToday, localDayNumber, parseDate } from './format';
+import { fromPaise, toPaise } from './numbers';
+
+export { isToday };
+export const { me, spaces } = store;
+
+/** No space chosen yet; the same value as the store's empty space id. */
+export const DEFAULT_SPACE_ID = store.EMPTY_SPACE_ID;
+export const { EMPTY_SPACE_ID } = store;
+
+const NO_DUE_DATE = Number.MAX_SAFE_INTEGER;
+
+// ── date tests ──────────────────────────────────────────────────────────────────────────────────
+
+/** The instant's calendar day is before today. */
+export function isLate(iso: string, now: Date = new Date()): boolean {
+  return daysFromToday(parseDate(iso), now) < 0;
+}
+
+export type MonthWindows = { thisStart: number; nextStart: number; lastStart: number };
+
+/** The instants that start last month, this month and next month on the device's calendar. */
+export function monthWindows(now: Date = new Date()): MonthWindows {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  return {
+    lastStart: new Date(year, month - 1, 1).getTime(),
+    thisStart: new Date(year, month, 1).getTime(),
+    nextStart: new Date(year, month + 1, 1).getTime(),
+  };
+}
+
+// Comparing instants with the month's first midnights is the same test as comparing local year and
+// month, without reading calendar fields for every record.
+const inWindow = (time: number, from: number, to: number): boolean => time >= from && time < to;
+
+/** Same local year and month as now. */
+export function inThisMonth(date: Date, now: Date = new Date()): boolean {
+  const { thisStart, nextStart } = monthWindows(now);
+  return inWindow(date.getTime(), thisStart, nextStart);
+}
+
+/** Same local year and month as the first day of the previous calendar month. */
+export function inLastMonth(date: Date, now: Date = new Date()): boolean {
+  const { lastStart, thisStart } = monthWindows(now);
+  return inWindow(date.getTime(), lastStart, thisStart);
+}
+
+// ── ordering helpers ────────────────────────────────────────────────────────────────────────────
+
+/** Items sorted by a key computed once per item; the sort is stable, so ties keep the input order. */
+function sortedBy<T, K>(items: readonly T[], key: (item: T) => K, compare: (a: K, b: K) => number): T[] {
+  return items
+    .map((item, index) => ({ item, key: key(item), index }))
+    .sort((a, b) => compare(a.key, b.key) || a.index - b.index)
+    .map((entry) => entry.item);
+}
+
+/** Text order of stored ISO texts, which is chronological for them. */
+const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+const newestText = (a: string, b: string): number => textOrder(b, a);
+// An unreadable date sorts as the oldest, so one damaged text cannot scramble a list.
+const instant = (iso: string | undefined): number => {
+  const time = iso === undefined ? Number.NaN : parseDate(iso).getTime();
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+};
+const ascending = (a: number, b: number): number => (a === b ? 0 : a < b ? -1 : 1);
+const descending = (a: number, b: number): number => ascending(b, a);
+
+const PRIORITY_RANK: Readonly<Record<string, number>> = { high: 0, normal: 1, low: 2 };
+const STATUS_RANK: Readonly<Record<string, number>> = { active: 0, quoted: 1, paused: 2, done: 3 };
+const SEVERITY_RANK: Readonly<Record<string, number>> = { attention: 0, notice: 1, info: 2 };
+const rank = (ranks: Readonly<Record<string, number>>, value: string): number => ranks[value] ?? 3;
+
+function taskDue(task: Task): number {
+  if (task.dueAt === undefined) return NO_DUE_DATE;
+  const time = parseDate(task.dueAt).getTime();
+  return Number.isNaN(time) ? NO_DUE_DATE : time;
+}
+
+type TaskKey = { due: number; priority: number };
+const taskKey = (task: Task): TaskKey => ({ due: taskDue(task), priority: rank(PRIORITY_RANK, task.priority) });
+const byTaskKey = (a: TaskKey, b: TaskKey): number => ascending(a.due, b.due) || a.priority - b.priority;
+
+/** Due instant (undated last), then priority high, normal, low. */
+export function byDueThenPriority(a: Task, b: Task): number {
+  return byTaskKey(taskKey(a), taskKey(b));
+}
+
+const inSpace =
+  (spaceId: string) =>
+  (record: { spaceId: string }): boolean =>
+    record.spaceId === spaceId;
+
+// ── look-ups ────────────────────────────────────────────────────────────────────────────────────
+
+export function spaceById(id: string): Space | undefined {
+  return store.spaces.find((space) => space.id === id);
+}
+
+function firstWithId<T extends { id: string }>(list: readonly T[], id: string | undefined): T | undefined {
+  if (id === undefined || id === '') return undefined;
+  return list.find((record) => record.id === id);
+}
+
+export const personById = (id: string | undefined): Person | undefined => firstWithId(store.people, id);
+export const projectById = (id: string | undefined): Project | undefined => firstWithId(store.projects, id);
+export const meetingById = (id: string | undefined): Meeting | undefined => firstWithId(store.meetings, id);
+
+/** People by id, the first record of each id winning, as `personById` would find them. */
+function peopleById(): Map<string, Person> {
+  const map = new Map<string, Person>();
+  for (const person of store.people) if (!map.has(person.id)) map.set(person.id, person);
+  return map;
+}
+
+// ── space queries ───────────────────────────────────────────────────────────────────────────────
+
+export function peopleIn(spaceId: string): Person[] {
+  return store.people.filter((person) => person.spaceIds.includes(spaceId));
+}
+
+export type TxnPeriod = 'all' | 'month' | 'last';
+
+/** Money entries of the space, newest first: "all", "month" (default, future dates included) or last month. */
+export function txnsIn(spaceId: string, period: string = 'month', now: Date = new Date()): Transaction[] {
+  const { lastStart, thisStart, nextStart } = monthWindows(now);
+  const [from, to] = period === 'month' ? [thisStart, nextStart] : [lastStart, thisStart];
+  const selected = store.txns.filter(
+    (txn) => txn.spaceId === spaceId && (period === 'all' || inWindow(parseDate(txn.date).getTime(), from, to)),
+  );
+  return sortedBy(selected, (txn) => instant(txn.date), descending);
+}
+
+/** Open credits and debits of the space, of one kind when given, earliest due first. */
+export function commitmentsIn(spaceId: string, kind?: CommitmentKind | string): Commitment[] {
+  const selected = store.commitments.filter(
+    (c) => c.spaceId === spaceId && !c.settled && (kind === undefined || c.kind === kind),
+  );
+  return sortedBy(selected, (c) => instant(c.dueAt), ascending);
+}
+
+/** Every credit and debit of the space with the person: open ones first, then earliest due. */
+export function commitmentsForPerson(spaceId: string, personId: string): Commitment[] {
+  const selected = store.commitments.filter((c) => c.spaceId === spaceId && c.personId === personId);
+  return sortedBy(
+    selected,
+    (c) => ({ settled: c.settled ? 1 : 0, due: instant(c.dueAt) }),
+    (a, b) => a.settled - b.settled || ascending(a.due, b.due),
+  );
+}
+
+/** Active, quoted, paused, done; then target date. */
+export function projectsIn(spaceId: string): Project[] {
+  return sortedBy(
+    store.projects.filter(inSpace(spaceId)),
+    (p) => p,
+    (a, b) => rank(STATUS_RANK, a.status) - rank(STATUS_RANK, b.status) || textOrder(a.dueAt ?? '', b.dueAt ?? ''),
+  );
+}
+
+export type TaskFilter = 'all' | 'open' | 'done';
+
+const taskFilter =
+  (filter: string) =>
+  (task: Task): boolean =>
+    filter === 'all' ? true : filter === 'open' ? !task.done : task.done;
+
+export function tasksIn(spaceId: string, filter: string = 'open'): Task[] {
+  const selected = store.tasks.filter((task) => task.spaceId === spaceId && taskFilter(filter)(task));
+  return sortedBy(selected, taskKey, byTaskKey);
+}
+
+/** Tasks of a project in any space. */
+export function tasksForProject(projectId: string, filter: string = 'all'): Task[] {
+  const selected = store.tasks.filter((task) => task.projectId === projectId && taskFilter(filter)(task));
+  return sortedBy(selected, taskKey, byTaskKey);
+}
+
+export type MeetingFilter = 'all' | 'upcoming' | 'past';
+
+/** "upcoming" (default) keeps a meeting from earlier today; every filter lists earliest first. */
+export function meetingsIn(spaceId: string, filter: string = 'upcoming', now: Date = new Date()): Meeting[] {
+  const selected = store.meetings.filter((meeting) => {
+    if (meeting.spaceId !== spaceId) return false;
+    if (filter === 'all') return true;
+    const days = daysFromToday(parseDate(meeting.at), now);
+    return filter === 'upcoming' ? days >= 0 : days < 0;
+  });
+  return sortedBy(selected, (meeting) => meeting.at, textOrder);
+}
+
+/** Pinned first, then newest. */
+export function notesIn(spaceId: string): Note[] {
+  return sortedBy(
+    store.notes.filter(inSpace(spaceId)),
+    (note) => note,
+    (a, b) => (a.pinned === true ? 0 : 1) - (b.pinned === true ? 0 : 1) || newestText(a.createdAt, b.createdAt),
+  );
+}
+
+function linkedTo<T extends { personId?: string; projectId?: string }>(
+  list: readonly T[],
+  personId?: string,
+  projectId?: string,
+): T[] {
+  return list.filter(
+    (item) =>
+      (personId !== undefined && item.personId === personId) ||
+      (projectId !== undefined && item.projectId === projectId),
+  );
+}
+
+/** Notes of the person or of the project, in any space. */
+export function notesFor(personId?: string, projectId?: string): Note[] {
+  return linkedTo(store.notes, personId, projectId);
+}
+
+export function filesIn(spaceId: string): FileItem[] {
+  return sortedBy(store.files.filter(inSpace(spaceId)), (file) => instant(file.createdAt), descending);
+}
+
+export function filesFor(personId?: string, projectId?: string): FileItem[] {
+  return linkedTo(store.files, personId, projectId);
+}
+
+/** Soonest first. */
+export function recurringIn(spaceId: string): Recurring[] {
+  return sortedBy(store.recurring.filter(inSpace(spaceId)), (schedule) => schedule.nextAt, textOrder);
+}
+
+/**
+ * Paise spent this month, up to now, on each expense category of the space (categories matched
+ * exactly), from one pass over the entries.
+ */
+export function monthSpendByCategory(spaceId: string, now: Date = new Date()): Map<string, number> {
+  const spent = new Map<string, number>();
+  const nowTime = now.getTime();
+  const { thisStart, nextStart } = monthWindows(now);
+  for (const txn of store.txns) {
+    if (txn.spaceId !== spaceId || txn.kind !== 'expense') continue;
+    const time = parseDate(txn.date).getTime();
+    if (!inWindow(time, thisStart, nextStart) || time > nowTime) continue;
+    spent.set(txn.category, (spent.get(txn.category) ?? 0) + toPaise(txn.amount));
+  }
+  return spent;
+}
+
+/** Budgets of the space as copies with this month's `spent`, largest limit first. */
+export function budgetsIn(spaceId: string, now: Date = new Date()): Budget[] {
+  const spent = monthSpendByCategory(spaceId, now);
+  const copies = store.budgets
+    .filter(inSpace(spaceId))
+    .map((budget) => ({ ...budget, spent: fromPaise(spent.get(budget.category) ?? 0) }));
+  return sortedBy(copies, (budget) => budget.amount, descending);
+}
+
+const newestActivity = (items: readonly ActivityItem[], limit: number): ActivityItem[] =>
+  sortedBy(items, (item) => item.at, newestText).slice(0, Math.max(0, limit));
+
+export function activityIn(spaceId: string, limit = 6): ActivityItem[] {
+  return newestActivity(store.activity.filter(inSpace(spaceId)), limit);
+}
+
+export function activityForPerson(personId: string, limit = 8): ActivityItem[] {
+  return newestActivity(
+    store.activity.filter((item) => item.personId === personId),
+    limit,
+  );
+}
+
+export function activityForProject(projectId: string, limit = 8): ActivityItem[] {
+  return newestActivity(
+    store.activity.filter((item) => item.projectId === projectId),
+    limit,
+  );
+}
+
+const bySeverity = (items: readonly Insight[]): Insight[] =>
+  sortedBy(items, (insight) => rank(SEVERITY_RANK, insight.severity), ascending);
+
+export function insightsFor(spaceId: string, limit = 3): Insight[] {
+  return bySeverity(store.insights.filter(inSpace(spaceId))).slice(0, Math.max(0, limit));
+}
+
+export function allInsights(): Insight[] {
+  return bySeverity(store.insights);
+}
+
+export function insightById(id: string): Insight | undefined {
+  return store.insights.find((insight) => insight.id === id);
+}
+
+export function automationsAll(): Automation[] {
+  return [...store.automations];
+}
+
+/** People of the space with a follow-up date, earliest first. */
+export function followUpsIn(spaceId: string): Person[] {
+  const selected = peopleIn(spaceId).filter((person) => person.followUpAt !== undefined && person.followUpAt !== '');
+  return sortedBy(selected, (person) => person.followUpAt ?? '', textOrder);
+}
+
+/** People without a follow-up last contacted at least `days` calendar days ago, longest silence first. */
+export function coolingOff(spaceId: string, days = 7, now: Date = new Date()): Person[] {
+  const selected = peopleIn(spaceId).filter(
+    (person) =>
+      (person.followUpAt === undefined || person.followUpAt === '') &&
+      person.lastContactAt !== undefined &&
+      daysFromToday(parseDate(person.lastContactAt), now) <= -days,
+  );
+  return sortedBy(selected, (person) => person.lastContactAt ?? '', textOrder);
+}
+
+export type RelationCount = { relation: Relation; count: number };
+const RELATION_ORDER: readonly Relation[] = ['client', 'lead', 'vendor', 'teammate', 'family', 'friend'];
+
+/** How many of the space's people carry each relation tag; tags nobody carries are left out. */
+export function relationsIn(spaceId: string): RelationCount[] {
+  const counts = new Map<string, number>();
+  for (const person of peopleIn(spaceId)) {
+    // A tag listed twice on one person still counts that person once.
+    for (const relation of new Set(person.relations)) counts.set(relation, (counts.get(relation) ?? 0) + 1);
+  }
+  return RELATION_ORDER.flatMap((relation) => {
+    const count = counts.get(relation) ?? 0;
+    return count > 0 ? [{ relation, count }] : [];
+  });
+}
+
+/** Nothing but notes and files: no people, entries, projects, tasks, credits or debits, meetings, budgets or schedules. */
+export function isEmptySpace(spaceId: string): boolean {
+  const has = inSpace(spaceId);
+  return (
+    !store.people.some((person) => person.spaceIds.includes(spaceId)) &&
+    !store.txns.some(has) &&
+    !store.projects.some(has) &&
+    !store.tasks.some(has) &&
+    !store.commitments.some(has) &&
+    !store.meetings.some(has) &&
+    !store.budgets.some(has) &&
+    !store.recurring.some(has)
+  );
+}
+
+// ── agenda ──────────────────────────────────────────────────────────────────────────────────────
+
+export type AgendaKind = 'receivable' | 'payable' | 'task' | 'follow-up' | 'meeting';
+export type AgendaTone = 'danger' | 'warning' | 'neutral' | 'info';
+
+export type AgendaItem = {
+  id: string;
+  kind: AgendaKind;
+  title: string;
+  meta: string;
+  tone: AgendaTone;
+  urgency: 0 | 1 | 2 | 3;
+  href: string;
+  at: string;
+  /** Credits and debits: outstanding rupees, positive to receive, negative to pay. */
+  amount?: number;
+  personId?: string;
+  projectId?: string;
+};
+
+export type AgendaOptions = { days?: number; limit?: number };
+
+function links(record: { personId?: string; projectId?: string }): Pick<AgendaItem, 'personId' | 'projectId'> {
+  const result: Pick<AgendaItem, 'personId' | 'projectId'> = {};
+  if (record.personId !== undefined) result.personId = record.personId;
+  if (record.projectId !== undefined) result.projectId = record.projectId;
+  return result;
+}
+
+/** The organisation when there is one, else the name. */
+const counterpart = (person: Person): string => (person.org !== '' ? person.org : person.name);
+
+type Built = { item: AgendaItem; source: number; priority: number; index: number };
+
+/**
+ * Late items of every age plus what falls within `days` days of today (default 0), most urgent first,
+ * then by date; at most `limit` (default 5). Each source is scanned once in store order and only the
+ * items taken are sorted; ties keep the order of the sources and of each source's own list (tasks of
+ * the same instant by importance). People are looked up through one map per call.
+ */
+export function agenda(spaceId: string, options: AgendaOptions = {}, now: Date = new Date()): AgendaItem[] {
+  const days = options.days ?? 0;
+  const limit = options.limit ?? 5;
+  const today = localDayNumber(now);
+  const people = peopleById();
+  const built: Built[] = [];
+  const take = (item: AgendaItem, source: number, priority = 0): void => {
+    built.push({ item, source, priority, index: built.length });
+  };
+  // NaN for an unreadable date, which no window takes.
+  const distance = (iso: string): number => localDayNumber(parseDate(iso)) - today;
+
+  for (const c of store.commitments) {
+    if (c.spaceId !== spaceId || c.settled) continue;
+    const d = distance(c.dueAt);
+    const minor = outstandingMinor(c);
+    // Fully paid but not yet closed: nothing to collect or pay, so nothing to ask of the user.
+    if (!(d <= days) || minor === 0) continue;
+    const late = d < 0;
+    const person = people.get(c.personId);
+    const name = person ? counterpart(person) : 'Someone';
+    const receivable = c.kind === 'receivable';
+    take(
+      {
+        id: `agenda-${c.id}`,
+        kind: receivable ? 'receivable' : 'payable',
+        title: receivable ? `${name} owes you` : `Pay ${name}`,
+        meta: c.note,
+        tone: late ? 'danger' : receivable ? 'warning' : 'neutral',
+        urgency: late ? 0 : 2,
+        href: commitmentHref(c.kind, c.id),
+        at: c.dueAt,
+        amount: fromPaise(receivable ? minor : -minor),
+        ...links(c),
+      },
+      0,
+    );
+  }
+
+  for (const task of store.tasks) {
+    if (task.spaceId !== spaceId || task.done || task.dueAt === undefined) continue;
+    const d = distance(task.dueAt);
+    if (!(d <= days)) continue;
+    const late = d < 0;
+    const high = task.priority === 'high';
+    const person = task.personId === undefined ? undefined : people.get(task.personId);
+    const note = task.note;
+    const meta = person ? (note !== '' ? `${person.name} · ${note}` : person.name) : note !== '' ? note : 'Task';
+    take(
+      {
+        id: `agenda-${task.id}`,
+        kind: 'task',
+        title: task.title,
+        meta,
+        tone: late || high ? 'warning' : 'neutral',
+        urgency: late ? 0 : high ? 2 : 3,
+        href: `/work/task/${encodeLinkPart(task.id)}`,
+        at: task.dueAt,
+        ...links(task),
+      },
+      1,
+      rank(PRIORITY_RANK, task.priority),
+    );
+  }
+
+  for (const person of store.people) {
+    const at = person.followUpAt;
+    if (at === undefined || at === '' || !person.spaceIds.includes(spaceId)) continue;
+    const d = distance(at);
+    if (!(d <= days)) continue;
+    const late = d < 0;
+    const note = person.followUpNote ?? '';
+    take(
+      {
+        id: `agenda-follow-${person.id}`,
+        kind: 'follow-up',
+        title: `Follow up with ${person.name}`,
+        meta: note !== '' ? note : person.org !== '' ? person.org : 'Follow-up',
+        tone: late ? 'warning' : 'info',
+        urgency: late ? 1 : 2,
+        href: `/people/${encodeLinkPart(person.id)}`,
+        at,
+        personId: person.id,
+      },
+      2,
+    );
+  }
+
+  for (const meeting of store.meetings) {
+    if (meeting.spaceId !== spaceId) continue;
+    const d = distance(meeting.at);
+    // Upcoming only: a meeting from earlier today still counts, one of an earlier day never.
+    if (!(d >= 0 && d <= days)) continue;
+    const person = meeting.personId === undefined ? undefined : people.get(meeting.personId);
+    take(
+      {
+        id: `agenda-${meeting.id}`,
+        kind: 'meeting',
+        title: meeting.title,
+        meta: person ? `${counterpart(person)} · ${meeting.minutes} min` : `${meeting.minutes} min`,
+        tone: 'info',
+        urgency: 3,
+        href: meetingHref(meeting.id),
+        at: meeting.at,
+        ...links(meeting),
+      },
+      3,
+    );
+  }
+
+  built.sort(
+    (a, b) =>
+      a.item.urgency - b.item.urgency ||
+      textOrder(a.item.at, b.item.at) ||
+      a.source - b.source ||
+      a.priority - b.priority ||
+      a.index - b.index,
+  );
+  return built.slice(0, Math.max(0, limit)).map((entry) => entry.item);
+}
+
+/** How many things need the user today, late ones included; at most 99. */
+export function attentionCount(spaceId: string, now: Date = new Date()): number {
+  return agenda(spaceId, { days: 0, limit: 99 }, now).length;
+}
+
+// ── assistant views of the store ────────────────────────────────────────────────────────────────
+
+export function brief(kind: 'daily' | 'weekly' | 'monthly', spaceId = '', now: Date = new Date()): SavedBrief {
+  return buildSavedBrief(store, spaceId, kind, now);
+}
+
+/** The reminder inbox of the space under its saved switches (all on when none are saved). */
+export function remindersIn(spaceId: string, now: Date = new Date()): ReminderItem[] {
+  return reminderInbox(store, spaceId, store.remindersFor(spaceId), now);
+}

@@ -1,0 +1,312 @@
+// The wrapper against the real identity service and app server, run in a child process on free
+// loopback ports with a throwaway database.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import {
+  createIdentityClient,
+  type HttpReply,
+  type IdentityClient,
+  type IdentityDeps,
+  IdentityError,
+  type IdentityUser,
+} from './identity';
+import { ConfigurationError, resolveSetting } from './settings';
+import { authError, createSignInRules } from './signIn';
+
+let child: ChildProcess;
+let identityUrl = '';
+let appServerUrl = '';
+let numberSeq = 0;
+const freshDigits = () => `96${String(10_000_000 + numberSeq++).slice(-8)}`;
+
+// Under jest the platform fetch is a stub of the native one; this plain HTTP client reaches the
+// real services instead.
+function http(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal } = {},
+): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, signal: init.signal },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? Object.getOwnPropertyDescriptor(value, name)?.value : undefined;
+}
+
+beforeAll(async () => {
+  child = spawn(process.execPath, ['--import', 'tsx', join('server', 'identity', 'serve-for-tests.ts')], {
+    cwd: join(__dirname, '..'),
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const ready = await new Promise<unknown>((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n') && line) resolve(JSON.parse(line));
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`identity test server exited (${code}): ${err}`)));
+  });
+  identityUrl = String(field(ready, 'identityUrl'));
+  appServerUrl = String(field(ready, 'appServerUrl'));
+}, 60_000);
+
+afterAll(async () => {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}, 30_000);
+
+async function lastCode(phoneNumber: string): Promise<string> {
+  const response = await http(`${identityUrl}/v1/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  const messages = field(JSON.parse(await response.text()), 'messages');
+  const text = Array.isArray(messages) ? field(messages.at(-1), 'text') : null;
+  const code = typeof text === 'string' ? /\b(\d{6})\b/.exec(text)?.[1] : undefined;
+  if (!code) throw new Error('no code sent');
+  return code;
+}
+
+/** A manual clock and timer queue, so refresh timing is driven by the test. */
+function manualTime() {
+  let at = Date.now();
+  const timers: { fn: () => void; due: number; live: boolean }[] = [];
+  return {
+    now: () => at,
+    schedule: (fn: () => void, ms: number) => {
+      const timer = { fn, due: at + ms, live: true };
+      timers.push(timer);
+      return () => {
+        timer.live = false;
+      };
+    },
+    /** Moves the clock and runs every timer now due. */
+    advance(ms: number) {
+      at += ms;
+      for (const timer of timers.filter((t) => t.live && t.due <= at)) {
+        timer.live = false;
+        timer.fn();
+      }
+    },
+    pending: () => timers.filter((t) => t.live).map((t) => t.due - at),
+  };
+}
+
+function client(extra: Partial<IdentityDeps> = {}): IdentityClient {
+  return createIdentityClient({ baseUrl: () => identityUrl, request: http, ...extra });
+}
+
+async function signIn(identity: IdentityClient, digits = freshDigits()): Promise<IdentityUser> {
+  const confirmation = await identity.requestPhoneCode(`+91${digits}`);
+  return confirmation.confirm(await lastCode(`+91${digits}`));
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('identity wrapper', () => {
+  test('sign-in, bootstrap and a forced refresh bring the role; observers hear each change', async () => {
+    const identity = client();
+    const seen: (string | null)[] = [];
+    const stop = identity.observeIdentity((user) => seen.push(user?.uid ?? null));
+    await flush();
+    expect(seen).toEqual([null]);
+
+    const digits = freshDigits();
+    const user = await signIn(identity, digits);
+    expect(user.phoneNumber).toBe(`+91${digits}`);
+    expect(identity.currentUser()).toBe(user);
+    expect(seen).toEqual([null, user.uid]);
+    const first = await user.getIdTokenResult();
+    expect(first.claims.sub).toBe(user.uid);
+    expect(first.claims.phone_number).toBe(`+91${digits}`);
+    expect(first.claims.role).toBeUndefined();
+
+    const response = await http(`${appServerUrl}/api/auth/bootstrap`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${first.token}` },
+    });
+    expect(response.status).toBe(204);
+    expect((await user.getIdTokenResult()).claims.role).toBeUndefined();
+    const refreshed = await user.getIdTokenResult(true);
+    expect(refreshed.claims.role).toBe('authenticated');
+    expect(await user.getIdToken()).toBe(refreshed.token);
+    expect(seen).toEqual([null, user.uid, user.uid]);
+
+    stop();
+    await identity.logoutIdentity();
+    expect(seen).toHaveLength(3);
+  });
+
+  test('the token is refreshed before it expires, on a timer and on demand', async () => {
+    const time = manualTime();
+    const identity = client({ now: time.now, schedule: time.schedule });
+    const user = await signIn(identity);
+    const events: (IdentityUser | null)[] = [];
+    let heard: () => void = () => undefined;
+    identity.observeIdentity((u) => {
+      events.push(u);
+      heard();
+    });
+    await flush();
+    // One timer: the refresh, five minutes before the hour is up.
+    expect(time.pending()).toEqual([55 * 60_000]);
+    const refreshed = new Promise<void>((resolve) => {
+      heard = resolve;
+    });
+    time.advance(55 * 60_000);
+    await refreshed;
+    expect(events).toEqual([user, user]);
+    expect(time.pending()).toEqual([55 * 60_000]);
+
+    // Past the margin without the timer (a device asleep): the next read refreshes first.
+    const onDemand = client({ now: time.now, schedule: () => () => undefined });
+    const other = await signIn(onDemand);
+    const changes: (IdentityUser | null)[] = [];
+    onDemand.observeIdentity((u) => changes.push(u));
+    await flush();
+    await other.getIdToken();
+    expect(changes).toEqual([other]);
+    time.advance(56 * 60_000);
+    expect((await other.getIdTokenResult()).claims.sub).toBe(other.uid);
+    expect(changes).toEqual([other, other]);
+    await identity.logoutIdentity();
+    await onDemand.logoutIdentity();
+  });
+
+  test('sign-out tells observers and ends the old user’s tokens', async () => {
+    const identity = client();
+    const user = await signIn(identity);
+    const events: (string | null)[] = [];
+    identity.observeIdentity((u) => events.push(u?.uid ?? null));
+    await flush();
+    await identity.logoutIdentity();
+    expect(identity.currentUser()).toBeNull();
+    expect(events).toEqual([user.uid, null]);
+    const error = await failure(user.getIdToken(true));
+    expect(error).toBeInstanceOf(IdentityError);
+    expect(field(error, 'code')).toBe('auth/user-token-expired');
+    // Signing out twice is harmless.
+    await identity.logoutIdentity();
+    expect(events).toEqual([user.uid, null]);
+  });
+
+  test('a session the service ended elsewhere signs the device out at the next refresh', async () => {
+    // The real transport, watched so the test can end the session on the service directly.
+    let refreshToken = '';
+    const watched = client({
+      request: async (url, init) => {
+        const reply = await http(url, init);
+        const text = await reply.text();
+        const token = text ? field(JSON.parse(text), 'refreshToken') : undefined;
+        if (typeof token === 'string') refreshToken = token;
+        return { ...reply, text: async () => text };
+      },
+    });
+    const user = await signIn(watched);
+    const events: (string | null)[] = [];
+    watched.observeIdentity((u) => events.push(u?.uid ?? null));
+    await flush();
+    const ended = await http(`${identityUrl}/v1/signout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(ended.status).toBe(204);
+    const error = await failure(user.getIdToken(true));
+    expect(field(error, 'code')).toBe('auth/user-token-expired');
+    expect(watched.currentUser()).toBeNull();
+    expect(events).toEqual([user.uid, null]);
+  });
+
+  test('the sign-in rules over the real service: two wrong codes, then the right one signs in', async () => {
+    const identity = client();
+    const rules = createSignInRules({ requestPhoneCode: identity.requestPhoneCode, now: Date.now });
+    const digits = freshDigits();
+    await rules.sendOtp(digits);
+    const code = await lastCode(`+91${digits}`);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    expect(await rules.verifyOtp(wrong, 0)).toEqual({ status: 'invalid', attemptsLeft: 2 });
+    expect(await rules.verifyOtp(wrong, 1)).toEqual({ status: 'invalid', attemptsLeft: 1 });
+    expect(await rules.verifyOtp(code, 2)).toEqual({ status: 'verified' });
+    expect(identity.currentUser()?.phoneNumber).toBe(`+91${digits}`);
+    // A number the service refuses reaches the screen as the sentence for its code.
+    expect(authError(await failure(identity.requestPhoneCode('+91123')))).toBe('Enter a valid Indian mobile number.');
+    await identity.logoutIdentity();
+  });
+
+  test('failures carry the service’s code, or a sentence of their own', async () => {
+    const identity = client();
+    const confirmation = await identity.requestPhoneCode(`+91${freshDigits()}`);
+    const unreachable = createIdentityClient({ baseUrl: () => `http://127.0.0.1:${closedPort}`, request: http });
+    const unconfigured = createIdentityClient({
+      request: http,
+      baseUrl: () =>
+        resolveSetting('EXPO_PUBLIC_IDENTITY_URL', { EXPO_PUBLIC_IDENTITY_URL: 'https://your-identity.example' }),
+    });
+    const noHandle = createIdentityClient({
+      baseUrl: () => identityUrl,
+      // A service that answers without a handle cannot be made from ours; this reply stands in for it.
+      request: async () => ({ ok: true, status: 200, text: async () => '{}' }),
+    });
+    const cases: [string, () => Promise<unknown>, string | null, string | null][] = [
+      ['wrong code', () => confirmation.confirm('000000x'), 'auth/invalid-verification-code', null],
+      ['invalid number', () => identity.requestPhoneCode('+915555555555'), 'auth/invalid-phone-number', null],
+      ['unreachable', () => unreachable.requestPhoneCode('+919876543210'), 'auth/network-request-failed', null],
+      ['no handle', () => noHandle.requestPhoneCode('+919876543210'), null, 'Could not start phone verification.'],
+      [
+        'not configured',
+        () => unconfigured.requestPhoneCode('+919876543210'),
+        null,
+        'The phone identity service URL is not configured. Fill in EXPO_PUBLIC_IDENTITY_URL and restart the app.',
+      ],
+    ];
+    for (const [name, run, code, message] of cases) {
+      const error = await failure(run());
+      expect([name, field(error, 'code') ?? null]).toEqual([name, code]);
+      if (message) expect([name, field(error, 'message')]).toEqual([name, message]);
+    }
+    expect(await failure(unconfigured.requestPhoneCode('+919876543210'))).toBeInstanceOf(ConfigurationError);
+  });
+});
+
+let closedPort = 0;
+beforeAll(async () => {
+  closedPort = await new Promise<number>((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 1));
+    });
+  });
+});

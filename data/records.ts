@@ -1,0 +1,284 @@
+// How a database row becomes an in-memory record. Every key of `data` is kept (writers send the
+// record back as `data`, so keys this build does not read survive an edit), then the row's id and space
+// id win over keys of the same name, then the store-side keys of the kind are added.
+//
+// The keys the app reads are checked for their type. A row whose known key holds the wrong kind of
+// value (an amount that is text, a date that is a number) is left out rather than loaded: one such row
+// would otherwise turn every sum it joins into NaN or throw inside a sort.
+import {
+  CADENCES,
+  COMMITMENT_KINDS,
+  type JsonObject,
+  type KindedRecord,
+  MEETING_PLACES,
+  PAYMENT_METHODS,
+  PRIORITIES,
+  PROJECT_STATUSES,
+  RECORD_KINDS,
+  RELATIONS,
+  type RecordKind,
+  type RecordRow,
+  type Relation,
+  SPACE_MODES,
+  type Space,
+  type SpaceMode,
+  TXN_KINDS,
+} from './types';
+
+export * from './types';
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isRecordKind(value: unknown): value is RecordKind {
+  return RECORD_KINDS.some((kind) => kind === value);
+}
+
+function isOneOf<T extends string>(values: readonly T[], value: unknown): value is T {
+  return values.some((item) => item === value);
+}
+
+/** Reads the known keys of one `data` object and remembers whether any of them was damaged. */
+class DataReader {
+  damaged = false;
+  constructor(private readonly data: JsonObject) {}
+
+  private take<T>(key: string, accepts: (value: unknown) => value is T, fallback: T | undefined): T | undefined {
+    const value = this.data[key];
+    if (accepts(value)) return value;
+    if (value !== undefined || fallback === undefined) this.damaged = true;
+    return fallback;
+  }
+
+  private check(key: string, accepts: (value: unknown) => boolean): void {
+    const value = this.data[key];
+    if (value !== undefined && !accepts(value)) this.damaged = true;
+  }
+
+  /** A required text; `fallback` is used only when the key is absent. */
+  text(key: string, fallback?: string): string {
+    return this.take(key, isText, fallback) ?? '';
+  }
+  number(key: string, fallback?: number): number {
+    return this.take(key, isFiniteNumber, fallback) ?? 0;
+  }
+  flag(key: string, fallback?: boolean): boolean {
+    return this.take(key, isFlag, fallback) ?? false;
+  }
+  oneOf<T extends string>(key: string, values: readonly [T, ...T[]], fallback?: T): T {
+    return this.take(key, (v): v is T => isOneOf(values, v), fallback) ?? values[0];
+  }
+  relations(key: string): Relation[] {
+    const value = this.data[key];
+    if (value === undefined) return [];
+    if (Array.isArray(value) && value.every((item) => isOneOf(RELATIONS, item))) return [...value];
+    this.damaged = true;
+    return [];
+  }
+
+  optionalText(...keys: string[]): void {
+    for (const key of keys) this.check(key, isText);
+  }
+  optionalNumber(...keys: string[]): void {
+    for (const key of keys) this.check(key, isFiniteNumber);
+  }
+  optionalFlag(...keys: string[]): void {
+    for (const key of keys) this.check(key, isFlag);
+  }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/**
+ * The in-memory record of a `records` row, tagged with its kind; undefined for a row of another kind
+ * or with a damaged known key. Optional keys that are absent stay absent.
+ */
+export function recordFromRow(row: RecordRow): KindedRecord | undefined {
+  const { data } = row;
+  const read = new DataReader(data);
+  const stored = { id: row.id, spaceId: row.space_id };
+  const mapped = mapKind(row, read, data, stored);
+  return mapped && !read.damaged ? mapped : undefined;
+}
+
+function mapKind(
+  row: RecordRow,
+  read: DataReader,
+  data: JsonObject,
+  stored: { id: string; spaceId: string },
+): KindedRecord | undefined {
+  switch (row.kind) {
+    case 'person':
+      read.optionalText('lastContactAt', 'followUpAt', 'followUpNote');
+      read.optionalFlag('adjustmentEnabled');
+      read.optionalNumber('adjustmentPercent');
+      return {
+        kind: 'person',
+        record: {
+          ...data,
+          name: read.text('name'),
+          org: read.text('org', ''),
+          phone: read.text('phone', ''),
+          relations: read.relations('relations'),
+          note: read.text('note', ''),
+          // Overwritten by every load from the open commitments; a stored figure means nothing.
+          balance: 0,
+          ...stored,
+          spaceIds: [row.space_id],
+        },
+      };
+    case 'transaction':
+      read.optionalText('source', 'currency', 'personId', 'projectId', 'paymentId', 'commitmentId', 'reversalOf');
+      read.optionalNumber('currencyAmount', 'fxRate', 'grossAmount', 'adjustmentPercent', 'adjustmentAmount');
+      read.optionalFlag('billable');
+      return {
+        kind: 'transaction',
+        record: {
+          ...data,
+          kind: read.oneOf('kind', TXN_KINDS),
+          amount: read.number('amount'),
+          category: read.text('category'),
+          note: read.text('note'),
+          date: read.text('date'),
+          method: read.oneOf('method', PAYMENT_METHODS, 'cash'),
+          ...stored,
+          recordedAt: row.created_at,
+          recordedBy: row.created_by,
+        },
+      };
+    case 'task':
+      read.optionalText('personId', 'projectId', 'dueAt');
+      return {
+        kind: 'task',
+        record: {
+          ...data,
+          title: read.text('title'),
+          done: read.flag('done', false),
+          priority: read.oneOf('priority', PRIORITIES, 'normal'),
+          note: read.text('note', ''),
+          ...stored,
+        },
+      };
+    case 'project':
+      read.optionalText('personId', 'projectId', 'dueAt');
+      return {
+        kind: 'project',
+        record: {
+          ...data,
+          name: read.text('name'),
+          value: read.number('value', 0),
+          budget: read.number('budget', 0),
+          received: read.number('received', 0),
+          spend: read.number('spend', 0),
+          progress: read.number('progress', 0),
+          tasksDone: read.number('tasksDone', 0),
+          tasksTotal: read.number('tasksTotal', 0),
+          status: read.oneOf('status', PROJECT_STATUSES, 'active'),
+          kind: read.text('kind', 'Project'),
+          ...stored,
+        },
+      };
+    case 'commitment':
+      read.optionalText('projectId');
+      read.optionalNumber('paidMinor');
+      return {
+        kind: 'commitment',
+        record: {
+          ...data,
+          kind: read.oneOf('kind', COMMITMENT_KINDS),
+          amount: read.number('amount'),
+          personId: read.text('personId'),
+          dueAt: read.text('dueAt'),
+          note: read.text('note', ''),
+          settled: read.flag('settled', false),
+          ...stored,
+        },
+      };
+    case 'meeting':
+      read.optionalText('personId', 'projectId');
+      return {
+        kind: 'meeting',
+        record: {
+          ...data,
+          title: read.text('title'),
+          at: read.text('at'),
+          minutes: read.number('minutes', 30),
+          place: read.oneOf('place', MEETING_PLACES, 'call'),
+          agenda: read.text('agenda', ''),
+          ...stored,
+        },
+      };
+    case 'note':
+      read.optionalText('personId', 'projectId');
+      read.optionalFlag('pinned');
+      return {
+        kind: 'note',
+        record: { ...data, body: read.text('body'), createdAt: read.text('createdAt'), ...stored },
+      };
+    case 'budget':
+      return {
+        kind: 'budget',
+        // The month's spending is computed by the queries; a stored figure means nothing.
+        record: { ...data, category: read.text('category'), amount: read.number('amount'), ...stored, spent: 0 },
+      };
+    case 'recurring':
+      return {
+        kind: 'recurring',
+        record: {
+          ...data,
+          title: read.text('title'),
+          amount: read.number('amount'),
+          kind: read.oneOf('kind', TXN_KINDS),
+          cadence: read.oneOf('cadence', CADENCES),
+          category: read.text('category'),
+          method: read.oneOf('method', PAYMENT_METHODS, 'cash'),
+          nextAt: read.text('nextAt'),
+          ...stored,
+        },
+      };
+    default:
+      return undefined;
+  }
+}
+
+export type SpaceRow = { id: string; name: string; mode: string };
+export type MembershipRow = { space_id: string; user_id: string; role: string | null };
+
+function spaceMode(mode: string): SpaceMode | undefined {
+  return isOneOf(SPACE_MODES, mode) ? mode : undefined;
+}
+
+/**
+ * The spaces in the order of their rows, each with its words, icon, member count and the user's own
+ * role. Memberships are grouped once, so this stays linear in spaces plus memberships. A space row
+ * with a mode outside the three is left out.
+ */
+export function spacesFromRows(rows: readonly SpaceRow[], memberships: readonly MembershipRow[], userId: string) {
+  const counts = new Map<string, number>();
+  const roles = new Map<string, string>();
+  for (const membership of memberships) {
+    counts.set(membership.space_id, (counts.get(membership.space_id) ?? 0) + 1);
+    if (membership.user_id === userId && membership.role !== null) roles.set(membership.space_id, membership.role);
+  }
+  const spaces: Space[] = [];
+  for (const row of rows) {
+    const mode = spaceMode(row.mode);
+    if (!mode) continue;
+    const space: Space = {
+      id: row.id,
+      name: row.name,
+      mode,
+      purpose: mode === 'personal' ? 'Your money, bills and reminders' : 'Your people, money and work',
+      icon: mode === 'personal' ? 'wallet' : mode === 'business' ? 'store' : 'work',
+      tint: 'brand',
+      members: counts.get(row.id) ?? 0,
+    };
+    const role = roles.get(row.id);
+    if (role !== undefined) space.role = role;
+    spaces.push(space);
+  }
+  return spaces;
+}

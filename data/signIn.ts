@@ -1,0 +1,134 @@
+// Sign-in rules over the identity wrapper: the number format and its checks, sending a code with
+// the resend wait, verifying it with the attempt limit, and the one sentence for each failure.
+import { UserFacingError } from './failure';
+import { type PhoneConfirmation, requestPhoneCode } from './identity';
+
+export const OTP_LENGTH = 6;
+export const RESEND_SECONDS = 30;
+export const MAX_ATTEMPTS = 3;
+export const COUNTRY_CODE = '+91';
+
+const MOBILE_DIGITS = 10;
+const GENERIC = 'Could not complete verification. Please try again.';
+
+export const SIGN_IN_MESSAGES = {
+  wait: 'Please wait before requesting another code.',
+  expired: 'Verification expired. Go back and request a new code.',
+} as const;
+
+/** A sign-in rule refused the step; its message is meant for the screen. */
+export class SignInError extends UserFacingError {}
+
+export type MobileCheck = { ok: true } | { ok: false; message: string };
+export type VerifyResult = { status: 'verified' } | { status: 'invalid'; attemptsLeft: number } | { status: 'locked' };
+
+const allDigits = (text: string): string => text.replace(/[^0-9]/g, '');
+
+export function toDigits(text: string): string {
+  return allDigits(text).slice(0, MOBILE_DIGITS);
+}
+
+export function formatMobile(text: string): string {
+  const digits = toDigits(text);
+  return digits.length > 5 ? `${digits.slice(0, 5)} ${digits.slice(5)}` : digits;
+}
+
+export function prettyPhone(text: string): string {
+  let digits = allDigits(text);
+  if (/^91[0-9]{10}$/.test(digits)) digits = digits.slice(2);
+  return `${COUNTRY_CODE} ${formatMobile(digits)}`;
+}
+
+export function validateMobile(text: string): MobileCheck {
+  const digits = toDigits(text);
+  if (digits.length === 0) return { ok: false, message: 'Enter your mobile number to continue.' };
+  if (digits.length < MOBILE_DIGITS) {
+    const left = MOBILE_DIGITS - digits.length;
+    return { ok: false, message: `${left} more digit${left === 1 ? '' : 's'} to go.` };
+  }
+  if (/^[6-9]/.test(digits)) return { ok: true };
+  return { ok: false, message: 'Indian mobile numbers start with 6, 7, 8 or 9.' };
+}
+
+const SENTENCES: ReadonlyMap<string, string> = new Map([
+  ['auth/too-many-requests', 'SMS requests are temporarily limited. Please try again later.'],
+  ['auth/quota-exceeded', 'SMS requests are temporarily limited. Please try again later.'],
+  ['auth/code-expired', 'This code expired. Request a new one.'],
+  ['auth/session-expired', 'This code expired. Request a new one.'],
+  ['auth/invalid-phone-number', 'Enter a valid Indian mobile number.'],
+  ['auth/network-request-failed', 'Check your connection and try again.'],
+  ['auth/operation-not-allowed', 'Phone sign-in must be enabled in Firebase.'],
+  [
+    'auth/configuration-not-found',
+    'Firebase Authentication is not configured for this project. Enable Authentication and the Phone provider in the Firebase console.',
+  ],
+]);
+
+function errorCode(failure: unknown): string | null {
+  if (typeof failure !== 'object' || failure === null || !('code' in failure)) return null;
+  return typeof failure.code === 'string' && failure.code !== '' ? failure.code : null;
+}
+
+/** The one sentence a screen shows for a failed sign-in step. */
+export function authError(failure: unknown): string {
+  const code = errorCode(failure);
+  if (code !== null) return SENTENCES.get(code) ?? GENERIC;
+  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  return GENERIC;
+}
+
+export type SignInDeps = {
+  requestPhoneCode: (phoneNumber: string) => Promise<PhoneConfirmation>;
+  now: () => number;
+};
+
+export type SignInRules = {
+  sendOtp(digits: string): Promise<void>;
+  verifyOtp(code: string, wrongAttempts: number): Promise<VerifyResult>;
+};
+
+/** The stateful rules (pending confirmation, last send, sending flag) over the given identity and clock. */
+export function createSignInRules(deps: SignInDeps): SignInRules {
+  let pending: PhoneConfirmation | null = null;
+  let lastSentAt = 0;
+  let sending = false;
+
+  return {
+    async sendOtp(digits) {
+      const check = validateMobile(digits);
+      if (!check.ok) throw new SignInError(check.message);
+      if (sending || deps.now() - lastSentAt < RESEND_SECONDS * 1000) throw new SignInError(SIGN_IN_MESSAGES.wait);
+      sending = true;
+      try {
+        const confirmation = await deps.requestPhoneCode(`${COUNTRY_CODE}${toDigits(digits)}`);
+        pending = confirmation;
+        lastSentAt = deps.now();
+      } finally {
+        sending = false;
+      }
+    },
+
+    async verifyOtp(code, wrongAttempts) {
+      const confirmation = pending;
+      if (!confirmation) throw new SignInError(SIGN_IN_MESSAGES.expired);
+      if (wrongAttempts >= MAX_ATTEMPTS) return { status: 'locked' };
+      try {
+        await confirmation.confirm(code);
+      } catch (e) {
+        if (errorCode(e) !== 'auth/invalid-verification-code') throw e;
+        const wrong = wrongAttempts + 1;
+        if (wrong < MAX_ATTEMPTS) return { status: 'invalid', attemptsLeft: MAX_ATTEMPTS - wrong };
+        // A newer code sent meanwhile stays usable.
+        if (pending === confirmation) pending = null;
+        return { status: 'locked' };
+      }
+      if (pending === confirmation) pending = null;
+      return { status: 'verified' };
+    },
+  };
+}
+
+const rules = createSignInRules({ requestPhoneCode, now: () => Date.now() });
+
+export const sendOtp = rules.sendOtp;
+export const verifyOtp = rules.verifyOtp;

@@ -1,0 +1,71 @@
+// What both of our small HTTP services share: loopback only, no request logging (headers and
+// bodies carry tokens), CORS for the web app, a per-address rate limit, and every failure
+// answered as `{ error: { code, message } }` with one sentence.
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+export type ErrorReply = { status: number; code: string; message: string };
+
+export type HttpOptions = {
+  webOrigin: string;
+  requestsPerMinute: number;
+  bodyLimit: number;
+  /** The reply for a failure the routes did not turn into one of their own. */
+  classify: (error: unknown) => ErrorReply | null;
+  tooMany: ErrorReply;
+  tooLarge: ErrorReply;
+  unreadable: ErrorReply;
+  notFound: ErrorReply;
+  internal: ErrorReply;
+};
+
+function statusOf(error: unknown): number | null {
+  if (typeof error === 'object' && error !== null && 'statusCode' in error && typeof error.statusCode === 'number') {
+    return error.statusCode;
+  }
+  return null;
+}
+
+/** The web app's origin and its localhost twin, which browsers treat as a different origin. */
+export function allowedOrigins(webOrigin: string): string[] {
+  const url = new URL(webOrigin);
+  const twin = url.hostname === '127.0.0.1' ? 'localhost' : url.hostname === 'localhost' ? '127.0.0.1' : null;
+  const origins = [url.origin];
+  if (twin) origins.push(`${url.protocol}//${twin}${url.port ? `:${url.port}` : ''}`);
+  return origins;
+}
+
+export async function createHttpServer(opts: HttpOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit, trustProxy: false });
+  const send = (reply: import('fastify').FastifyReply, r: ErrorReply) =>
+    reply.code(r.status).send({ error: { code: r.code, message: r.message } });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const mine = opts.classify(error);
+    if (mine) return send(reply, mine);
+    const status = statusOf(error);
+    if (status === 429) return send(reply, opts.tooMany);
+    if (status === 413) return send(reply, opts.tooLarge);
+    if (status !== null && status >= 400 && status < 500) return send(reply, opts.unreadable);
+    return send(reply, opts.internal);
+  });
+  app.setNotFoundHandler((_request, reply) => send(reply, opts.notFound));
+
+  await app.register(cors, {
+    origin: allowedOrigins(opts.webOrigin),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { max: opts.requestsPerMinute, timeWindow: 60_000 });
+  return app;
+}
+
+/** Listens on loopback; port 0 lets the system choose a free one. */
+export async function listenOnLoopback(app: FastifyInstance, port: number): Promise<{ url: string; port: number }> {
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  return { url: `http://127.0.0.1:${bound}`, port: bound };
+}
