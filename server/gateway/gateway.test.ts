@@ -405,6 +405,31 @@ describe('tokens and keys', () => {
     }
   });
 
+  test('concurrent requests of different callers on pooled connections never see each other’s identity', async () => {
+    const callers = [
+      { client: asha, sub: ASHA },
+      { client: ravi, sub: RAVI },
+      { client: anon, sub: null },
+    ];
+    const rounds = Array.from({ length: 60 }, (_, i) => callers[i % callers.length]);
+    const answers = await Promise.all(
+      rounds.map(async (caller) => {
+        const who = await caller?.client.rpc('whoami');
+        const notes = await caller?.client.from('notes').select('owner').limit(3);
+        return { caller, who, owners: notes?.data?.map((n) => n.owner) ?? null };
+      }),
+    );
+    for (const { caller, who, owners } of answers) {
+      if (caller?.sub === null) {
+        assert.equal(who?.error?.code, '42501', 'anon may not ask who it is');
+        assert.equal(owners, null, 'anon reads no notes');
+      } else {
+        assert.equal(who?.data, caller?.sub);
+        assert.ok(owners?.length && owners.every((o) => o === caller?.sub), String(caller?.sub));
+      }
+    }
+  });
+
   test('a token within the clock skew is accepted', async () => {
     const late = await gw.keys.mint({ sub: ASHA, role: 'authenticated' }, { expiresIn: -10 });
     const { error } = await gw.client(late).rpc('whoami');
