@@ -2,13 +2,13 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { BRAND_FONTS } from '../theme/fonts';
+import { BrandFonts } from '../theme/fonts';
 
 // Keep the system splash up until the brand faces are ready, so no text flashes in a fallback font.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  const [loaded, failed] = useFonts(BRAND_FONTS);
+  const [loaded, failed] = useFonts(BrandFonts);
   const ready = loaded || failed !== null;
 
   useEffect(() => {

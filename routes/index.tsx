@@ -1,21 +1,25 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { FONT_FAMILY } from '../theme/fonts';
-import { Icon } from '../ui/Icon';
+import { StyleSheet, View } from 'react-native';
+import { GUTTER } from '../theme/layout';
+import { usePalette } from '../theme/scheme';
+import { Body, Display, Icon, Screen } from '../ui';
 
 export default function WelcomeScreen() {
+  const palette = usePalette();
   return (
-    <View style={styles.screen}>
-      <Icon name="home" size={48} color="#0F766E" />
-      <Text accessibilityRole="header" style={styles.wordmark}>
-        Tovira
-      </Text>
-      <Text style={styles.line}>Money, work and people in one place.</Text>
-    </View>
+    <Screen glow>
+      <View style={styles.center}>
+        <Icon name="home" size={48} color={palette.brand} />
+        <Display accessibilityRole="header" style={styles.wordmark}>
+          Tovira
+        </Display>
+        <Body style={styles.line}>Money, work and people in one place.</Body>
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#FFFFFF' },
-  wordmark: { fontFamily: FONT_FAMILY.displayBold, fontSize: 40, color: '#0F172A' },
-  line: { fontFamily: FONT_FAMILY.body, fontSize: 16, color: '#334155' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: GUTTER },
+  wordmark: { fontSize: 40, lineHeight: 46 },
+  line: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 // Server, database and tooling suites: node:test over TypeScript, one process per file so each
 // suite's own PostgreSQL and services start and stop cleanly.
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { runStep } from './run-steps';
 
@@ -18,7 +18,10 @@ function findTests(dir: string, out: string[] = []): string[] {
 }
 
 async function main() {
-  const files = SUITE_DIRS.flatMap((d) => findTests(join(root, d))).sort();
+  const files = SUITE_DIRS.map((d) => join(root, d))
+    .filter((d) => existsSync(d))
+    .flatMap((d) => findTests(d))
+    .sort();
   const filter = process.argv.slice(2);
   const chosen = filter.length > 0 ? files.filter((f) => filter.some((x) => f.includes(x))) : files;
   if (chosen.length === 0) {

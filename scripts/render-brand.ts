@@ -5,9 +5,12 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium';
 
 const dir = join(__dirname, '..', 'assets', 'images', 'brand');
+// The wordmark's text is set in the brand's display face, which the bare browser page lacks.
+const outfitBold = join(__dirname, '..', 'node_modules/@expo-google-fonts/outfit/700Bold/Outfit_700Bold.ttf');
+const fontFace = `@font-face{font-family:Outfit;font-weight:700;src:url(data:font/ttf;base64,${readFileSync(outfitBold).toString('base64')})}`;
 const targets = [
   { svg: 'icon.svg', png: 'icon.png', width: 1024, height: 1024 },
-  { svg: 'wordmark.svg', png: 'wordmark.png', width: 720, height: 200 },
+  { svg: 'wordmark.svg', png: 'wordmark.png', width: 1000, height: 144 },
 ];
 
 async function main() {
@@ -16,7 +19,10 @@ async function main() {
     for (const t of targets) {
       const page = await browser.newPage({ viewport: { width: t.width, height: t.height } });
       const svg = readFileSync(join(dir, t.svg), 'utf8');
-      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+      await page.setContent(
+        `<html><head><style>${fontFace}</style></head><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(dir, t.png), omitBackground: true });
       await page.close();
     }

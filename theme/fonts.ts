@@ -8,18 +8,22 @@ import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-san
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { ICON_FONT, ICON_FONT_FAMILY } from './iconFont';
 
-export const FONT_FAMILY = {
-  body: 'PlusJakartaSans_400Regular',
-  bodyMedium: 'PlusJakartaSans_500Medium',
-  bodySemiBold: 'PlusJakartaSans_600SemiBold',
-  bodyBold: 'PlusJakartaSans_700Bold',
-  displayMedium: 'Outfit_500Medium',
-  displaySemiBold: 'Outfit_600SemiBold',
+/** Font faces by role; each is registered under its own family name, so no fontWeight is needed. */
+export const FontFamily = {
+  sans: 'PlusJakartaSans_400Regular',
+  sansMedium: 'PlusJakartaSans_500Medium',
+  sansSemibold: 'PlusJakartaSans_600SemiBold',
+  sansBold: 'PlusJakartaSans_700Bold',
+  display: 'Outfit_500Medium',
+  displaySemibold: 'Outfit_600SemiBold',
   displayBold: 'Outfit_700Bold',
   icon: ICON_FONT_FAMILY,
 } as const;
 
-export const BRAND_FONTS = {
+export type FontRole = keyof typeof FontFamily;
+
+/** Everything the root layout loads before the first screen: seven brand faces and the icon font. */
+export const BrandFonts = {
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -29,3 +33,16 @@ export const BRAND_FONTS = {
   Outfit_700Bold,
   [ICON_FONT_FAMILY]: ICON_FONT,
 };
+
+/** Earlier names, kept so code written against them still builds. */
+export const BRAND_FONTS = BrandFonts;
+export const FONT_FAMILY = {
+  body: FontFamily.sans,
+  bodyMedium: FontFamily.sansMedium,
+  bodySemiBold: FontFamily.sansSemibold,
+  bodyBold: FontFamily.sansBold,
+  displayMedium: FontFamily.display,
+  displaySemiBold: FontFamily.displaySemibold,
+  displayBold: FontFamily.displayBold,
+  icon: FontFamily.icon,
+} as const;

@@ -1,5 +1,5 @@
-// Native platforms cannot load woff2, so they take the TTF.
-import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols/400Regular';
+// Native platforms cannot load woff2, so they take the TTF subset of the same glyphs.
+import font from '../assets/fonts/MaterialSymbolsTovira.ttf';
 
 export const ICON_FONT_FAMILY = 'MaterialSymbols';
-export const ICON_FONT: number = MaterialSymbols_400Regular;
+export const ICON_FONT: number = font;

@@ -1,5 +1,5 @@
-// Browsers take the compressed woff2 of the same face.
-import font from 'material-symbols/material-symbols-outlined.woff2';
+// Browsers take the compressed woff2 of the same subset.
+import font from '../assets/fonts/MaterialSymbolsTovira.woff2';
 
 export const ICON_FONT_FAMILY = 'MaterialSymbols';
 export const ICON_FONT: number = font;

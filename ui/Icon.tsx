@@ -1,22 +1,51 @@
-import { Text } from 'react-native';
-import { FONT_FAMILY } from '../theme/fonts';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { FontFamily } from '../theme/fonts';
+import { ICON_CODEPOINTS } from '../theme/iconCodepoints';
+import { type IconName, type IconSize, iconPoints } from '../theme/icons';
+import { usePalette } from '../theme/scheme';
 
-// Glyphs are drawn by codepoint, not by ligature, so every platform renders the same shape.
-const CODEPOINTS = {
-  home: 0xe88a,
-} as const;
+export type { IconName, IconSize };
 
-export type IconName = keyof typeof CODEPOINTS;
+export interface IconProps {
+  name: IconName;
+  /** A size name (xs 12, sm 16, md 20, lg 24, xl 30) or points. */
+  size?: IconSize;
+  /** Defaults to the palette's text colour. */
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
 
-export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+/**
+ * One glyph of the icon font, drawn by codepoint rather than by ligature so Android, iOS and the
+ * web draw the same shape. Decorative: the control around it carries the accessible name.
+ */
+export function Icon({ name, size = 'md', color, style }: IconProps) {
+  const palette = usePalette();
+  const points = iconPoints(size);
   return (
     <Text
       accessible={false}
-      importantForAccessibility="no"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      allowFontScaling={false}
+      selectable={false}
       testID={`icon-${name}`}
-      style={{ fontFamily: FONT_FAMILY.icon, fontSize: size, lineHeight: size, color }}
+      style={[
+        {
+          fontFamily: FontFamily.icon,
+          fontSize: points,
+          lineHeight: points,
+          width: points,
+          height: points,
+          textAlign: 'center',
+          color: color ?? palette.text,
+          fontWeight: 'normal',
+          fontStyle: 'normal',
+        },
+        style,
+      ]}
     >
-      {String.fromCodePoint(CODEPOINTS[name])}
+      {String.fromCodePoint(ICON_CODEPOINTS[name])}
     </Text>
   );
 }

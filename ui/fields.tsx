@@ -1,0 +1,176 @@
+import { type ReactNode, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import { FontFamily } from '../theme/fonts';
+import { Radii } from '../theme/layout';
+import { usePalette } from '../theme/scheme';
+import { TypeScale } from '../theme/type';
+import { Caption, Overline } from './Typography';
+
+/** Label above, input, hint below. Screens use the fields, not the frame. */
+export function Field({
+  label,
+  hint,
+  children,
+  style,
+}: {
+  label?: string;
+  hint?: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.field, style]}>
+      {label ? <Overline>{label}</Overline> : null}
+      {children}
+      {hint ? <Caption>{hint}</Caption> : null}
+    </View>
+  );
+}
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
+  label?: string;
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function TextField({
+  label,
+  hint,
+  style,
+  multiline = false,
+  autoFocus = false,
+  onFocus,
+  onBlur,
+  ...input
+}: TextFieldProps) {
+  const palette = usePalette();
+  const [focused, setFocused] = useState(false);
+  return (
+    <Field label={label} hint={hint} style={style}>
+      <TextInput
+        {...input}
+        aria-label={input['aria-label'] ?? input.accessibilityLabel ?? label}
+        multiline={multiline}
+        autoFocus={autoFocus}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        placeholderTextColor={palette.borderStrong}
+        selectionColor={palette.brandStrong}
+        cursorColor={palette.brandStrong}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[
+          styles.input,
+          multiline && styles.multiline,
+          {
+            color: palette.text,
+            backgroundColor: palette.surface,
+            borderColor: focused ? palette.brand : palette.border,
+          },
+        ]}
+      />
+    </Field>
+  );
+}
+
+/** Up to 9 digits, then optionally a point and up to 2 digits: the largest typable amount is 999999999.99. */
+export const AMOUNT_PATTERN = /^\d{0,9}(\.\d{0,2})?$/;
+
+export function acceptsAmountText(text: string): boolean {
+  return AMOUNT_PATTERN.test(text);
+}
+
+export interface AmountFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  autoFocus?: boolean;
+  label?: string;
+  symbol?: string;
+  accessibilityLabel?: string;
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A large amount input that refuses, keystroke by keystroke, any text that is not a rupee amount. */
+export function AmountField({
+  value,
+  onChangeText,
+  autoFocus = true,
+  label = 'Amount',
+  symbol = '₹',
+  accessibilityLabel = 'Amount in rupees',
+  hint,
+  style,
+}: AmountFieldProps) {
+  const palette = usePalette();
+  const [focused, setFocused] = useState(autoFocus);
+  return (
+    <Field label={label} hint={hint} style={style}>
+      <View
+        style={[
+          styles.amountBox,
+          { backgroundColor: palette.surface, borderColor: focused ? palette.brand : palette.border },
+        ]}
+      >
+        <Text style={[styles.symbol, { color: palette.textMuted }]} aria-hidden>
+          {symbol}
+        </Text>
+        <TextInput
+          value={value}
+          onChangeText={(text) => {
+            if (acceptsAmountText(text)) onChangeText(text);
+          }}
+          aria-label={accessibilityLabel}
+          autoFocus={autoFocus}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          placeholder="0"
+          placeholderTextColor={palette.borderStrong}
+          selectionColor={palette.brandStrong}
+          cursorColor={palette.brandStrong}
+          style={[styles.amount, { color: palette.text }]}
+        />
+      </View>
+    </Field>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 8 },
+  input: {
+    ...TypeScale.body,
+    minHeight: 52,
+    borderWidth: 1,
+    borderRadius: Radii['2xl'],
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    outlineWidth: 0,
+  },
+  multiline: { minHeight: 108 },
+  amountBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: Radii['2xl'],
+    paddingHorizontal: 18,
+    minHeight: 72,
+  },
+  symbol: { fontFamily: FontFamily.displaySemibold, fontSize: 26, lineHeight: 34 },
+  amount: {
+    flex: 1,
+    fontFamily: FontFamily.displayBold,
+    fontSize: 32,
+    lineHeight: 40,
+    paddingVertical: 12,
+    letterSpacing: -0.6,
+    outlineWidth: 0,
+  },
+});
