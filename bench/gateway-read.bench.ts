@@ -1,15 +1,22 @@
 // The account load's record read through the gateway, against the same rows read with pg
 // directly in the same run: 10,000 records, keyset pages of 500 by id. Ratio = gateway
-// throughput ÷ raw throughput. Both sides read as the same signed-in user, so both pay the same
-// row security; what the ratio shows is what the gateway adds.
+// throughput ÷ raw throughput.
+//
+// Both sides read as the same signed-in user, each page in its own transaction under the user's
+// role and claims (the way any pooled reader must), so both pay the same row security and the
+// ratio shows what the gateway adds: HTTP, the token check, JSON and supabase-js.
+//
+// The client asks for uncompressed replies. Node's fetch inflates gzip through JavaScript streams,
+// about 2.7 ms for one 190 KB page here, several times what a browser's native inflate costs, so
+// with gzip this would mostly measure Node's HTTP client. Compression itself is covered by a test.
 import pg from 'pg';
-import { startTestDatabase } from '../server/db/testing';
+import { asPersona, startTestDatabase } from '../server/db/testing';
 import { startTestGateway } from '../server/gateway/testing';
 import type { Measure } from './run';
 
 const RECORDS = 10_000;
 const PAGE = 500;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const OWNER = 'bench-owner';
 const COLUMNS = 'id, space_id, kind, data, created_at, created_by';
 
@@ -26,33 +33,37 @@ async function timed(read: () => Promise<number>): Promise<number> {
   return elapsed;
 }
 
+async function seed(admin: pg.Pool): Promise<void> {
+  await admin.query(`insert into profiles (id, name) values ($1, 'Bench')`, [OWNER]);
+  const space = await admin.query<{ id: string }>(
+    `insert into spaces (name, mode, created_by) values ('Bench space', 'business', $1) returning id`,
+    [OWNER],
+  );
+  const spaceId = space.rows[0]?.id;
+  await admin.query(`insert into space_members (space_id, user_id, role) values ($1, $2, 'owner')`, [spaceId, OWNER]);
+  // Entries shaped like the app's: an expense with category, note, date, method and currency.
+  await admin.query(
+    `insert into records (space_id, kind, data, created_by)
+     select $1, 'transaction',
+            jsonb_build_object('kind', 'expense', 'amount', (i % 5000) + 0.5, 'category', 'Supplies',
+                               'note', 'Bill ' || i || ' for printer paper and ink', 'date', '2026-01-05T00:00:00.000Z',
+                               'method', 'upi', 'currency', 'INR', 'personId', 'p' || (i % 40)),
+            $2
+     from generate_series(1, $3::int) as i`,
+    [spaceId, OWNER, RECORDS],
+  );
+  await admin.query('analyze records');
+}
+
 async function run(): Promise<number> {
   const db = await startTestDatabase();
   const admin = new pg.Pool({ connectionString: db.url, max: 2 });
   try {
-    await admin.query(`insert into profiles (id, name) values ($1, 'Bench')`, [OWNER]);
-    const space = await admin.query<{ id: string }>(
-      `insert into spaces (name, mode, created_by) values ('Bench space', 'business', $1) returning id`,
-      [OWNER],
-    );
-    const spaceId = space.rows[0]?.id;
-    await admin.query(`insert into space_members (space_id, user_id, role) values ($1, $2, 'owner')`, [spaceId, OWNER]);
-    // Entries shaped like the app's: an expense with category, note, date and currency.
-    await admin.query(
-      `insert into records (space_id, kind, data, created_by)
-       select $1, 'transaction',
-              jsonb_build_object('kind', 'expense', 'amount', (i % 5000) + 0.5, 'category', 'Supplies',
-                                 'note', 'Bill ' || i || ' for printer paper and ink', 'date', '2026-01-05T00:00:00.000Z',
-                                 'method', 'upi', 'currency', 'INR', 'personId', 'p' || (i % 40)),
-              $2
-       from generate_series(1, $3::int) as i`,
-      [spaceId, OWNER, RECORDS],
-    );
-    await admin.query('analyze records');
-
+    await seed(admin);
     const gw = await startTestGateway(db.url);
     try {
-      const client = gw.client(await gw.keys.mint({ sub: OWNER, role: 'authenticated' }, { expiresIn: 3600 }));
+      const token = await gw.keys.mint({ sub: OWNER, role: 'authenticated' }, { expiresIn: 3600 });
+      const client = gw.client(token, { 'Accept-Encoding': 'identity' });
       const viaGateway = async () => {
         let rows = 0;
         let last: string | null = null;
@@ -66,45 +77,35 @@ async function run(): Promise<number> {
           last = data[data.length - 1]?.id ?? null;
         }
       };
-      // The baseline reads the same pages straight from PostgreSQL as the same user: one session
-      // under the user's role and claims, so row security picks the same rows, but no HTTP, no
-      // token check, no transaction per page, rows parsed by the driver.
-      const raw = new pg.Client({ connectionString: db.url });
-      await raw.connect();
-      await raw.query(
-        `select set_config('role', 'authenticated', false), set_config('request.jwt.claims', $1, false)`,
-        [JSON.stringify({ sub: OWNER, role: 'authenticated' })],
-      );
+      const claims = { sub: OWNER, role: 'authenticated' };
       const direct = async () => {
         let rows = 0;
         let last: string | null = null;
         for (;;) {
-          const page: pg.QueryResult<{ id: string }> =
-            last === null
-              ? await raw.query(`select ${COLUMNS} from public.records order by id limit $1`, [PAGE])
-              : await raw.query(`select ${COLUMNS} from public.records where id > $1 order by id limit $2`, [
-                  last,
+          const after: string | null = last;
+          const page: pg.QueryResult<{ id: string }> = await asPersona(admin, claims, (c) =>
+            after === null
+              ? c.query<{ id: string }>(`select ${COLUMNS} from public.records order by id limit $1`, [PAGE])
+              : c.query<{ id: string }>(`select ${COLUMNS} from public.records where id > $1 order by id limit $2`, [
+                  after,
                   PAGE,
-                ]);
+                ]),
+          );
           rows += page.rows.length;
           if (page.rows.length < PAGE) return rows;
           last = page.rows[page.rows.length - 1]?.id ?? null;
         }
       };
-      try {
-        await timed(viaGateway);
-        await timed(direct);
-        const gatewayMs: number[] = [];
-        const directMs: number[] = [];
-        for (let i = 0; i < ROUNDS; i += 1) {
-          gatewayMs.push(await timed(viaGateway));
-          directMs.push(await timed(direct));
-        }
-        // Throughput is rows per unit of time, so the ratio of throughputs is the inverse ratio of times.
-        return median(directMs) / median(gatewayMs);
-      } finally {
-        await raw.end();
+      await timed(viaGateway);
+      await timed(direct);
+      const gatewayMs: number[] = [];
+      const directMs: number[] = [];
+      for (let i = 0; i < ROUNDS; i += 1) {
+        gatewayMs.push(await timed(viaGateway));
+        directMs.push(await timed(direct));
       }
+      // Throughput is rows per unit of time, so the ratio of throughputs is the inverse ratio of times.
+      return median(directMs) / median(gatewayMs);
     } finally {
       await gw.stop();
     }

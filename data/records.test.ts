@@ -70,6 +70,16 @@ describe('recordFromRow', () => {
     });
   });
 
+  it('keeps a "__proto__" key of stored data as a plain key, never as the record\'s prototype', () => {
+    const data: JsonObject = JSON.parse(
+      '{"body":"x","createdAt":"2025-02-01T03:30:00.000Z","__proto__":{"pinned":true}}',
+    );
+    const record = recordFromRow(row('note', data))?.record;
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record && 'pinned' in record).toBe(false);
+    expect(Object.getOwnPropertyDescriptor(record, '__proto__')?.value).toEqual({ pinned: true });
+  });
+
   it('keeps keys it does not read, so an edit writes them back', () => {
     const mapped = recordFromRow(row('project', { ...VALID.project, projectId: 'p-9', colour: 'teal' }));
     expect(mapped?.record).toMatchObject({ projectId: 'p-9', colour: 'teal' });

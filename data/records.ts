@@ -104,6 +104,21 @@ export function recordFromRow(row: RecordRow): KindedRecord | undefined {
   return mapped && !read.damaged ? mapped : undefined;
 }
 
+/**
+ * A record: every key of its `data`, then the checked fields over them. Object.assign onto an empty
+ * object is many times faster in V8 than a literal whose later keys replace spread ones, and a load
+ * maps every record of the account. Assigning (and a spread, as some builds compile it) would turn a
+ * stored "__proto__" key into the record's prototype, so such data is copied key by key as plain keys.
+ */
+function keep<T extends object>(data: JsonObject, fields: T): JsonObject & T {
+  if (!Object.hasOwn(data, '__proto__')) return Object.assign({}, data, fields);
+  const copy: JsonObject = {};
+  for (const key of Object.keys(data)) {
+    Object.defineProperty(copy, key, { value: data[key], enumerable: true, writable: true, configurable: true });
+  }
+  return Object.assign(copy, fields);
+}
+
 function mapKind(
   row: RecordRow,
   read: DataReader,
@@ -117,8 +132,7 @@ function mapKind(
       read.optionalNumber('adjustmentPercent');
       return {
         kind: 'person',
-        record: {
-          ...data,
+        record: keep(data, {
           name: read.text('name'),
           org: read.text('org', ''),
           phone: read.text('phone', ''),
@@ -128,7 +142,7 @@ function mapKind(
           balance: 0,
           ...stored,
           spaceIds: [row.space_id],
-        },
+        }),
       };
     case 'transaction':
       read.optionalText('source', 'currency', 'personId', 'projectId', 'paymentId', 'commitmentId', 'reversalOf');
@@ -136,8 +150,7 @@ function mapKind(
       read.optionalFlag('billable');
       return {
         kind: 'transaction',
-        record: {
-          ...data,
+        record: keep(data, {
           kind: read.oneOf('kind', TXN_KINDS),
           amount: read.number('amount'),
           category: read.text('category'),
@@ -147,27 +160,25 @@ function mapKind(
           ...stored,
           recordedAt: row.created_at,
           recordedBy: row.created_by,
-        },
+        }),
       };
     case 'task':
       read.optionalText('personId', 'projectId', 'dueAt');
       return {
         kind: 'task',
-        record: {
-          ...data,
+        record: keep(data, {
           title: read.text('title'),
           done: read.flag('done', false),
           priority: read.oneOf('priority', PRIORITIES, 'normal'),
           note: read.text('note', ''),
           ...stored,
-        },
+        }),
       };
     case 'project':
       read.optionalText('personId', 'projectId', 'dueAt');
       return {
         kind: 'project',
-        record: {
-          ...data,
+        record: keep(data, {
           name: read.text('name'),
           value: read.number('value', 0),
           budget: read.number('budget', 0),
@@ -179,15 +190,14 @@ function mapKind(
           status: read.oneOf('status', PROJECT_STATUSES, 'active'),
           kind: read.text('kind', 'Project'),
           ...stored,
-        },
+        }),
       };
     case 'commitment':
       read.optionalText('projectId');
       read.optionalNumber('paidMinor');
       return {
         kind: 'commitment',
-        record: {
-          ...data,
+        record: keep(data, {
           kind: read.oneOf('kind', COMMITMENT_KINDS),
           amount: read.number('amount'),
           personId: read.text('personId'),
@@ -195,40 +205,38 @@ function mapKind(
           note: read.text('note', ''),
           settled: read.flag('settled', false),
           ...stored,
-        },
+        }),
       };
     case 'meeting':
       read.optionalText('personId', 'projectId');
       return {
         kind: 'meeting',
-        record: {
-          ...data,
+        record: keep(data, {
           title: read.text('title'),
           at: read.text('at'),
           minutes: read.number('minutes', 30),
           place: read.oneOf('place', MEETING_PLACES, 'call'),
           agenda: read.text('agenda', ''),
           ...stored,
-        },
+        }),
       };
     case 'note':
       read.optionalText('personId', 'projectId');
       read.optionalFlag('pinned');
       return {
         kind: 'note',
-        record: { ...data, body: read.text('body'), createdAt: read.text('createdAt'), ...stored },
+        record: keep(data, { body: read.text('body'), createdAt: read.text('createdAt'), ...stored }),
       };
     case 'budget':
       return {
         kind: 'budget',
         // The month's spending is computed by the queries; a stored figure means nothing.
-        record: { ...data, category: read.text('category'), amount: read.number('amount'), ...stored, spent: 0 },
+        record: keep(data, { category: read.text('category'), amount: read.number('amount'), ...stored, spent: 0 }),
       };
     case 'recurring':
       return {
         kind: 'recurring',
-        record: {
-          ...data,
+        record: keep(data, {
           title: read.text('title'),
           amount: read.number('amount'),
           kind: read.oneOf('kind', TXN_KINDS),
@@ -237,7 +245,7 @@ function mapKind(
           method: read.oneOf('method', PAYMENT_METHODS, 'cash'),
           nextAt: read.text('nextAt'),
           ...stored,
-        },
+        }),
       };
     default:
       return undefined;

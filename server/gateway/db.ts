@@ -1,7 +1,9 @@
 // One transaction per request, under the request's role and with its verified claims, so row
-// security decides what the statement sees.
+// security decides what the statement sees. Connections pipeline: the transaction's opening, the
+// role and claims and the first statement go out together, and PostgreSQL refuses everything
+// after a failed step of the same transaction, so no statement ever runs without its role.
 import { availableParallelism } from 'node:os';
-import { Pool, type PoolClient } from 'pg';
+import { Pool, type PoolClient, type QueryResult } from 'pg';
 import type { Identity } from './auth';
 
 export const STATEMENT_TIMEOUT_MS = 15_000;
@@ -21,41 +23,97 @@ export function createPool(databaseUrl: string): Pool {
     // Timestamps leave the database as ISO-8601 text in UTC.
     options: '-c TimeZone=UTC -c DateStyle=ISO',
     application_name: 'tovira-gateway',
+    pipeline: true,
   });
   // A connection that dies while idle must not take the process with it; the next checkout reconnects.
   pool.on('error', () => undefined);
   return pool;
 }
 
-export type TransactionOptions = { readOnly: boolean; rollback?: boolean };
+const SET_IDENTITY = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 
-export type Work<T> = (client: PoolClient) => Promise<{ result: T; rollback?: boolean }>;
+function opening(client: PoolClient, identity: Identity, readOnly: boolean): Promise<unknown> {
+  const steps = Promise.all([
+    client.query(readOnly ? 'begin read only' : 'begin'),
+    client.query(SET_IDENTITY, [identity.role, JSON.stringify(identity.claims)]),
+  ]);
+  // Observed by the caller after its own statements; never left unhandled meanwhile.
+  steps.catch(() => undefined);
+  return steps;
+}
 
-export async function inRequestTransaction<T>(
-  pool: Pool,
-  identity: Identity,
-  options: TransactionOptions,
-  work: Work<T>,
-): Promise<T> {
-  const client = await pool.connect();
+async function release(client: PoolClient, action: Promise<unknown>): Promise<void> {
   let broken = false;
   try {
-    await client.query(options.readOnly ? 'begin read only' : 'begin');
-    await client.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-      identity.role,
-      JSON.stringify(identity.claims),
-    ]);
-    const { result, rollback } = await work(client);
-    await client.query(rollback || options.rollback ? 'rollback' : 'commit');
-    return result;
-  } catch (error) {
-    try {
-      await client.query('rollback');
-    } catch {
-      broken = true;
-    }
-    throw error;
+    await action;
+  } catch {
+    broken = true;
   } finally {
     client.release(broken);
   }
 }
+
+export type Work<T> = (client: PoolClient) => Promise<{ result: T; rollback?: boolean }>;
+
+/**
+ * Runs `work` in a transaction. Its first statement is pipelined behind the opening; the end
+ * (commit, or rollback when work asks for it, throws, or `rollback` is set) waits for the work.
+ */
+export async function inRequestTransaction<T>(
+  pool: Pool,
+  identity: Identity,
+  options: { readOnly: boolean; rollback?: boolean },
+  work: Work<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  const opened = opening(client, identity, options.readOnly);
+  let outcome: { result: T; rollback?: boolean };
+  try {
+    outcome = await work(client);
+    await opened;
+  } catch (error) {
+    await release(client, client.query('rollback'));
+    // The opening's own failure explains the work's "transaction is aborted" better.
+    await opened;
+    throw error;
+  }
+  const end = outcome.rollback || options.rollback ? 'rollback' : 'commit';
+  try {
+    await client.query(end);
+  } catch (error) {
+    client.release(true);
+    throw error;
+  }
+  client.release();
+  return outcome.result;
+}
+
+/**
+ * Read-only statements in one round trip: opening, statements and commit all pipelined. Results
+ * come back in order; the first failure is thrown, the opening's before any statement's.
+ */
+export async function readInRequestTransaction(
+  pool: Pool,
+  identity: Identity,
+  statements: ReadonlyArray<{ text: string; values: unknown[]; rowMode?: 'array' }>,
+): Promise<QueryResult[]> {
+  const client = await pool.connect();
+  const opened = opening(client, identity, true);
+  const results = statements.map((s) =>
+    s.rowMode === 'array'
+      ? client.query({ text: s.text, values: s.values, rowMode: 'array', types: TEXT_TYPES })
+      : client.query(s.text, s.values),
+  );
+  const settled = Promise.allSettled(results);
+  // A failed statement leaves the transaction aborted; commit then ends it as a rollback.
+  await release(client, client.query('commit'));
+  await opened;
+  const outcomes = await settled;
+  return outcomes.map((o) => {
+    if (o.status === 'rejected') throw o.reason;
+    return o.value;
+  });
+}
+
+/** Every value as PostgreSQL's own text, for replies assembled without a parse-and-reprint. */
+export const TEXT_TYPES = { getTypeParser: () => (value: string) => value };

@@ -31,6 +31,22 @@ grant select on public.notices to anon, authenticated;
 create policy "Everyone reads notices" on public.notices for select to anon, authenticated using (true);
 insert into public.notices values (1, 'Welcome'), (2, 'Maintenance tonight');
 
+create type public.mood as enum ('calm', 'busy');
+create table public.samples (
+  id int primary key,
+  flag boolean, small smallint, big bigint, amount numeric, ratio double precision,
+  label text, tags text[], at timestamptz, day date, info jsonb, raw json, mood public.mood, span int4range
+);
+alter table public.samples enable row level security;
+grant select on public.samples to anon, authenticated;
+create policy "Everyone reads samples" on public.samples for select to anon, authenticated using (true);
+insert into public.samples values
+  (1, true, -32768, 9007199254740993, 12.50, 0.1, 'plain', '{a,"b,c",NULL}', '2026-03-01T05:30:00.123456+05:30',
+   '2026-03-01', '{"k": [1, "two", null, {"deep": true}]}', '{ "spaced" : 1 }', 'calm', '[1,5)'),
+  (2, false, 0, 0, 'NaN', 'Infinity', E'quote " backslash \\ newline \n tab \t nul-free \u2028 ₹ 😀', '{}',
+   'infinity', '0001-01-01 BC', '"just a string"', 'null', 'busy', 'empty'),
+  (3, null, null, null, null, '-Infinity', '', null, null, null, 'null', null, null, null);
+
 create table public.vault (id int primary key, secret text);
 insert into public.vault values (1, 'never shown');
 

@@ -146,6 +146,18 @@ describe('reads', () => {
     }
   });
 
+  test('every column type reads back exactly as the database renders it in JSON', async () => {
+    const { rows } = await admin.query<{ body: unknown }>(
+      'select json_agg(t order by t.id) as body from public.samples as t',
+    );
+    const viaGateway = await anon.from('samples').select('*').order('id');
+    assert.equal(viaGateway.error, null);
+    assert.deepEqual(viaGateway.data, rows[0]?.body);
+    const aliased = await anon.from('samples').select('n:id,"label"').eq('id', 2).single();
+    const label = await admin.query<{ label: string }>('select label from public.samples where id = 2');
+    assert.deepEqual(aliased.data, { n: 2, label: label.rows[0]?.label });
+  });
+
   test('an exact count comes back in Content-Range', async () => {
     const { count, data } = await asha.from('notes').select('id', { count: 'exact' }).eq('tag', 'even').limit(5);
     assert.equal(count, 602);
@@ -390,6 +402,31 @@ describe('tokens and keys', () => {
       assert.equal(status, 401, c.name);
       assert.equal(error?.code, c.code, c.name);
       assert.equal(data, null, c.name);
+    }
+  });
+
+  test('concurrent requests of different callers on pooled connections never see each other’s identity', async () => {
+    const callers = [
+      { client: asha, sub: ASHA },
+      { client: ravi, sub: RAVI },
+      { client: anon, sub: null },
+    ];
+    const rounds = Array.from({ length: 60 }, (_, i) => callers[i % callers.length]);
+    const answers = await Promise.all(
+      rounds.map(async (caller) => {
+        const who = await caller?.client.rpc('whoami');
+        const notes = await caller?.client.from('notes').select('owner').limit(3);
+        return { caller, who, owners: notes?.data?.map((n) => n.owner) ?? null };
+      }),
+    );
+    for (const { caller, who, owners } of answers) {
+      if (caller?.sub === null) {
+        assert.equal(who?.error?.code, '42501', 'anon may not ask who it is');
+        assert.equal(owners, null, 'anon reads no notes');
+      } else {
+        assert.equal(who?.data, caller?.sub);
+        assert.ok(owners?.length && owners.every((o) => o === caller?.sub), String(caller?.sub));
+      }
     }
   });
 
@@ -641,6 +678,14 @@ describe('manners', () => {
     assert.equal(ok.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
     const allowed = (ok.headers.get('access-control-allow-headers') ?? '').split(',').map((h) => h.trim());
     for (const h of asked.split(',')) assert.ok(allowed.includes(h), h);
+    // Refusals must be readable by the web app too, or it sees a network failure instead of the code.
+    const refused = await gw.fetch('/rest/v1/notes?select=id', {
+      token: 'not-a-token',
+      headers: { origin: 'http://127.0.0.1:8081' },
+    });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    assert.ok((refused.headers.get('access-control-expose-headers') ?? '').includes('content-range'));
     const other = await fetch(`${gw.gateway.url}/rest/v1/notes`, {
       method: 'OPTIONS',
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },

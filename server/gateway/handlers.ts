@@ -3,7 +3,7 @@ import type { Pool } from 'pg';
 import type { Identity } from './auth';
 import type { Catalog, Column, Procedure, Table } from './catalog';
 import { EXPOSED_SCHEMA } from './catalog';
-import { inRequestTransaction } from './db';
+import { inRequestTransaction, readInRequestTransaction } from './db';
 import {
   badBody,
   badRequest,
@@ -22,6 +22,7 @@ import {
   deleteStatement,
   insertStatement,
   readStatement,
+  rowsToJson,
   type Statement,
   updateStatement,
 } from './sql';
@@ -39,7 +40,7 @@ export type GatewayRequest = {
   identity: Identity;
 };
 
-export type GatewayReply = { status: number; headers: Record<string, string>; body: string | null };
+export type GatewayReply = { status: number; headers: Record<string, string>; body: string | Buffer | null };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
@@ -190,14 +191,18 @@ export async function handleTable(
 
   if (req.method === 'GET' || req.method === 'HEAD') {
     refuseFor(query, ['filters', 'order', 'limit'], 'A read');
-    return inRequestTransaction<GatewayReply>(pool, req.identity, { readOnly: true }, async (client) => {
-      const read = await run(client, readStatement(table, query));
-      const total = prefs.count ? (await run(client, countStatement(table, query))).n : null;
-      if (single && read.n !== 1) throw notSingle(read.n);
-      const body = single ? onlyElement(read.body ?? '[]') : (read.body ?? '[]');
-      const headers = { 'content-type': contentType, 'content-range': contentRange(query.offset ?? 0, read.n, total) };
-      return { result: { status: 200, headers, body: req.method === 'HEAD' ? null : body } };
-    });
+    const statements = [{ ...readStatement(table, query), rowMode: 'array' as const }];
+    if (prefs.count) statements.push({ ...countStatement(table, query), rowMode: 'array' });
+    const [read, count] = await readInRequestTransaction(pool, req.identity, statements);
+    const rows = read?.rows ?? [];
+    const total = count === undefined ? null : Number(count.rows[0]?.[0]);
+    if (single && rows.length !== 1) throw notSingle(rows.length);
+    const body = rowsToJson(query.select, rows, single);
+    const headers = {
+      'content-type': contentType,
+      'content-range': contentRange(query.offset ?? 0, rows.length, total),
+    };
+    return { status: 200, headers, body: req.method === 'HEAD' ? null : body };
   }
 
   checkContentTypeUnlessEmpty(req);

@@ -1,5 +1,17 @@
 // The local data gateway: the part of the hosted REST interface the app's database client speaks,
 // served on loopback over our PostgreSQL.
+//
+//   GET/HEAD /rest/v1/{table}   select (columns, alias:column, "quoted"), filters eq neq gt gte lt
+//                               lte like ilike in is (and not.), order, limit (at most MAX_LIMIT),
+//                               offset; Accept object+json for one row; Prefer count=exact
+//   POST     /rest/v1/{table}   insert one object or an array; `columns`; Prefer return=representation
+//   PATCH    /rest/v1/{table}   update with at least one filter
+//   DELETE   /rest/v1/{table}   delete with at least one filter
+//   POST     /rest/v1/rpc/{fn}  named arguments as one JSON object; void → 204, scalar bare, rows as JSON
+//
+// Refused with the interface's error: other schemas, embedding, casts and JSON paths in select,
+// or/and filters, upserts, procedure calls by GET, unknown names. Start it after the migrations:
+// the catalog is read once at start (reloadCatalog reads it again).
 import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 import cors from '@fastify/cors';
@@ -45,6 +57,8 @@ const CLIENT_HEADERS = [
   'x-supabase-api-version',
 ];
 
+const METHODS: readonly Method[] = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
+
 const gzip = promisify(gzipCallback);
 const GZIP_THRESHOLD_BYTES = 1024;
 
@@ -64,9 +78,8 @@ async function send(req: FastifyRequest, reply: FastifyReply, result: GatewayRep
   reply.status(result.status).headers(result.headers);
   if (result.body === null) return reply.send();
   reply.header('vary', 'accept-encoding');
-  const bytes = Buffer.from(result.body, 'utf8');
-  if (bytes.length < GZIP_THRESHOLD_BYTES || !acceptsGzip(req)) return reply.send(bytes);
-  return reply.header('content-encoding', 'gzip').send(await gzip(bytes, { level: 1 }));
+  if (result.body.length < GZIP_THRESHOLD_BYTES || !acceptsGzip(req)) return reply.send(result.body);
+  return reply.header('content-encoding', 'gzip').send(await gzip(result.body, { level: 1 }));
 }
 
 function sendError(reply: FastifyReply, error: GatewayError): FastifyReply {
@@ -120,9 +133,11 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
       if (name === '') throw new GatewayError(404, 'PGRST125', 'Invalid path specified in request URL');
       const identity = await identify(req.headers);
       anonymous = identity.role === 'anon';
+      const method = METHODS.find((m) => m === req.method);
+      if (method === undefined) throw new GatewayError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
       const query = req.url.indexOf('?');
       const request = {
-        method: req.method as Method,
+        method,
         params: new URLSearchParams(query < 0 ? '' : req.url.slice(query + 1)),
         headers: req.headers,
         body: typeof req.body === 'string' ? req.body : undefined,
@@ -139,15 +154,14 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     }
   }
 
-  const methods: Method[] = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
   app.route<{ Params: { name: string } }>({
-    method: methods,
+    method: [...METHODS],
     url: '/rest/v1/rpc/:name',
     exposeHeadRoute: false,
     handler: (req, reply) => serve(req, reply, 'rpc', req.params.name),
   });
   app.route<{ Params: { name: string } }>({
-    method: methods.filter((m) => m !== 'HEAD'),
+    method: METHODS.filter((m) => m !== 'HEAD'),
     url: '/rest/v1/:name',
     exposeHeadRoute: true,
     handler: (req, reply) => serve(req, reply, 'table', req.params.name),

@@ -71,7 +71,10 @@ export async function ensureGatewayRole(superuserUrl: string, password: string):
         await client.query(revoke.rows[0]?.sql ?? '');
       }
     }
-    await client.query(`grant ${REQUEST_ROLES.join(', ')} to ${GATEWAY_ROLE} with inherit false, set true`);
+    // Per-grant options exist from PostgreSQL 16; before that the role's NOINHERIT alone decides.
+    const version = await client.query<{ n: number }>(`select current_setting('server_version_num')::int as n`);
+    const options = (version.rows[0]?.n ?? 0) >= 160000 ? ' with inherit false, set true' : '';
+    await client.query(`grant ${REQUEST_ROLES.join(', ')} to ${GATEWAY_ROLE}${options}`);
     await client.query('commit');
   } catch (error) {
     await client.query('rollback').catch(() => undefined);

@@ -76,7 +76,7 @@ export type TestGateway = {
   publishableKey: string;
   gatewayDatabaseUrl: string;
   /** A supabase-js client as the app makes it: the token supplier returns `token`, or nothing for anon. */
-  client(token?: string | null): SupabaseClient;
+  client(token?: string | null, headers?: Record<string, string>): SupabaseClient;
   /** Raw HTTP to the gateway with the publishable key, for requests supabase-js would not form. */
   fetch(path: string, init?: RequestInit & { token?: string; apikey?: string | null }): Promise<Response>;
   stop(): Promise<void>;
@@ -103,8 +103,9 @@ export async function startTestGateway(superuserUrl: string): Promise<TestGatewa
     keys,
     publishableKey,
     gatewayDatabaseUrl,
-    client(token) {
+    client(token, headers) {
       return createClient(gateway.url, publishableKey, {
+        global: { headers: headers ?? {} },
         accessToken: async () => token ?? null,
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         realtime: { transport: NO_REALTIME },
