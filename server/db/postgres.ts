@@ -25,6 +25,16 @@ export type RunningPostgres = {
   stop(): Promise<void>;
 };
 
+/** The server did not come up; `portInUse` when its log says another process holds the port. */
+class PostgresStartError extends Error {
+  readonly portInUse: boolean;
+  constructor(message: string, portInUse: boolean, cause: unknown) {
+    super(message, { cause });
+    this.name = 'PostgresStartError';
+    this.portInUse = portInUse;
+  }
+}
+
 const SUPERUSER = 'postgres';
 // The superuser password lives beside the cluster it belongs to, readable by us only.
 const PASSWORD_FILE = 'tovira-superuser.secret';
@@ -201,9 +211,11 @@ async function startOn(opts: StartPostgresOptions, port: number): Promise<Runnin
     await server.start();
   } catch (cause) {
     const why = log.filter((l) => /FATAL|ERROR|could not|already/i.test(l)).slice(-3);
-    const error = new Error(`PostgreSQL did not start${why.length ? `: ${why.join(' | ')}` : '.'}`, { cause });
-    (error as Error & { portInUse?: boolean }).portInUse = log.some((l) => /Address already in use/i.test(l));
-    throw error;
+    throw new PostgresStartError(
+      `PostgreSQL did not start${why.length ? `: ${why.join(' | ')}` : '.'}`,
+      log.some((l) => /Address already in use/i.test(l)),
+      cause,
+    );
   }
   let stopped = false;
   return {
@@ -224,8 +236,7 @@ export async function startPostgres(opts: StartPostgresOptions): Promise<Running
     try {
       return await startOn(opts, await freePort());
     } catch (e) {
-      const inUse = e instanceof Error && (e as Error & { portInUse?: boolean }).portInUse === true;
-      if (!inUse || attempt >= 2) throw e;
+      if (!(e instanceof PostgresStartError && e.portInUse) || attempt >= 2) throw e;
     }
   }
 }
