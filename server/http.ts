@@ -1,6 +1,7 @@
-// What our small HTTP services share: loopback only, no request logging (headers and
-// bodies carry tokens), CORS for the web app, a per-address rate limit, and every failure
-// answered as `{ error: { code, message } }` with one sentence.
+// What the identity service and the app server share: loopback only, no request logging
+// (headers and bodies carry tokens), CORS for the web app, a per-address rate limit, and every
+// failure answered as `{ error: { code, message } }` with one sentence. The gateway, which
+// answers in the hosted service's own error shape, shares only the loopback listen.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
