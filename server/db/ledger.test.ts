@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { before, describe, test } from 'node:test';
 import pg from 'pg';
-import { asPersona, claimsFor, seedRecord, seedSpace, sqlState, testDatabaseForFile } from './testing';
+import { asPersona, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
 
 const database = testDatabaseForFile({ max: 24 });
 
@@ -37,15 +37,6 @@ async function rpc<T = unknown>(who: string, fn: string, args: Record<string, un
     claimsFor(who),
     async (c) => (await c.query(sql, Object.values(args))).rows[0].result,
   );
-}
-
-async function refusal(promise: Promise<unknown>): Promise<{ code: string | null; message: string }> {
-  try {
-    await promise;
-  } catch (e) {
-    return { code: sqlState(e), message: e instanceof Error ? e.message : '' };
-  }
-  assert.fail('expected a refusal');
 }
 
 const paymentPayload = (minor: number, extra: Record<string, unknown> = {}) => ({

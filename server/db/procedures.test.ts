@@ -2,21 +2,12 @@
 // may call what at all.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { asPersona, type Claims, claimsFor, seedRecord, seedSpace, sqlState, testDatabaseForFile } from './testing';
+import { asPersona, type Claims, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
 
 const database = testDatabaseForFile({ max: 4 });
 
 async function call<T = unknown>(claims: Claims | null, sql: string, params: unknown[] = []): Promise<T> {
   return asPersona(database.pool, claims, async (c) => (await c.query(sql, params)).rows[0]?.result);
-}
-
-async function refusal(promise: Promise<unknown>): Promise<{ code: string | null; message: string }> {
-  try {
-    await promise;
-  } catch (e) {
-    return { code: sqlState(e), message: e instanceof Error ? e.message : '' };
-  }
-  assert.fail('expected a refusal');
 }
 
 describe('bootstrap_profile', () => {

@@ -140,6 +140,16 @@ export function sqlState(e: unknown): string | null {
   return null;
 }
 
+/** Awaits a call that must be refused; returns the SQLSTATE and the server's text of the refusal. */
+export async function refusal(promise: Promise<unknown>): Promise<{ code: string | null; message: string }> {
+  try {
+    await promise;
+  } catch (e) {
+    return { code: sqlState(e), message: e instanceof Error ? e.message : '' };
+  }
+  throw new Error('expected a refusal, but the call succeeded');
+}
+
 /** Claims as the identity service issues them for a user id. */
 export function claimsFor(uid: string, phone = '+919876543210'): Claims {
   return { sub: uid, phone_number: phone, role: 'authenticated', aud: 'tovira-local' };
