@@ -69,6 +69,7 @@ export function scheduledAt(date: string, time: string): string {
 
 export type ScheduleChoice = 'today' | 'tomorrow' | 'week' | 'month';
 const SCHEDULE_CHOICES: readonly string[] = ['today', 'tomorrow', 'week', 'month'];
+const isScheduleChoice = (choice: string): choice is ScheduleChoice => SCHEDULE_CHOICES.includes(choice);
 
 /** The local calendar day a quick schedule choice names, counted from `now`. */
 function scheduleDay(choice: ScheduleChoice, now: Date): Date {
@@ -88,8 +89,8 @@ function scheduleDay(choice: ScheduleChoice, now: Date): Date {
  * The choice is checked even when a date is typed, so a bad choice never passes unnoticed.
  */
 export function quickSchedule(date = '', time = '', choice = 'today', now: Date = new Date()): string {
-  if (!SCHEDULE_CHOICES.includes(choice)) failWith(CHANGE_MESSAGES.scheduleChoice);
-  const dateText = date !== '' ? date : localDateText(scheduleDay(choice as ScheduleChoice, now));
+  if (!isScheduleChoice(choice)) return failWith(CHANGE_MESSAGES.scheduleChoice);
+  const dateText = date !== '' ? date : localDateText(scheduleDay(choice, now));
   return scheduledAt(dateText, time !== '' ? time : '09:00');
 }
 

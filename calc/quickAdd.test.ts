@@ -1,6 +1,7 @@
 import { UserFacingError } from '../data/failure';
-import { people, projects } from '../data/store';
-import type { Person, Project, RecordKind } from '../data/types';
+import { people } from '../data/store';
+import { fillStore, person, project } from '../data/testing';
+import type { Person, RecordKind } from '../data/types';
 import type { SaveRecord } from '../data/writes';
 import { CHANGE_MESSAGES } from './changes';
 import { PAYMENT_MESSAGES } from './commitments';
@@ -21,10 +22,9 @@ const S = 's1';
 const NOW = new Date(2025, 5, 15, 14, 30);
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).toISOString();
 
-const asha: Person = {
+const asha = person({
   id: 'p1',
   spaceId: S,
-  spaceIds: [S],
   name: 'Asha',
   org: 'Rao Traders',
   phone: '9876543210',
@@ -34,30 +34,15 @@ const asha: Person = {
   lastContactAt: local(2025, 1, 1),
   adjustmentEnabled: true,
   adjustmentPercent: 10,
-};
+});
 const other: Person = { ...asha, id: 'p2', spaceId: 's2', spaceIds: ['s2'], name: 'Elsewhere' };
-const site: Project = {
-  id: 'pr1',
-  spaceId: S,
-  name: 'Website',
-  value: 1000,
-  budget: 1000,
-  received: 0,
-  spend: 0,
-  progress: 0,
-  tasksDone: 0,
-  tasksTotal: 0,
-  status: 'active',
-  kind: 'Project',
-};
+const site = project({ id: 'pr1', spaceId: S, name: 'Website', value: 1000, budget: 1000 });
 
 beforeEach(() => {
-  people.splice(0, people.length, asha, other);
-  projects.splice(0, projects.length, site, { ...site, id: 'pr2', spaceId: 's2' });
+  fillStore({ people: [asha, other], projects: [site, { ...site, id: 'pr2', spaceId: 's2' }] });
 });
 afterAll(() => {
-  people.length = 0;
-  projects.length = 0;
+  fillStore();
 });
 
 const build = (kind: string, texts: QuickAddTexts = {}, choices: QuickAddChoices = {}) =>

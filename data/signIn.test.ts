@@ -1,4 +1,6 @@
+import { UserFacingError } from './failure';
 import { IdentityError, type IdentityUser, type PhoneConfirmation } from './identity';
+import { ConfigurationError } from './settings';
 import {
   authError,
   createSignInRules,
@@ -78,11 +80,18 @@ describe('authError', () => {
       'Please wait before requesting another code.',
     ],
     [
-      'a plain failure with a message',
-      new Error('Could not start phone verification.'),
+      'a wrapper sentence',
+      new UserFacingError('Could not start phone verification.'),
       'Could not start phone verification.',
     ],
+    [
+      'a build without the service address',
+      new ConfigurationError('EXPO_PUBLIC_IDENTITY_URL'),
+      'The phone identity service URL is not configured. Fill in EXPO_PUBLIC_IDENTITY_URL and restart the app.',
+    ],
+    ['a runtime fault never shows its own text', new TypeError('Failed to fetch'), generic],
     ['a failure with a blank message', new Error('  '), generic],
+    ['a rule failure with a blank message', new SignInError('  '), generic],
     ['a thrown text', 'boom', generic],
     ['nothing', undefined, generic],
     ['an object with an empty code', { code: '', message: 'x' }, generic],

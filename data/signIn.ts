@@ -2,6 +2,7 @@
 // the resend wait, verifying it with the attempt limit, and the one sentence for each failure.
 import { UserFacingError } from './failure';
 import { type PhoneConfirmation, requestPhoneCode } from './identity';
+import { ConfigurationError } from './settings';
 
 export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 30;
@@ -69,11 +70,16 @@ function errorCode(failure: unknown): string | null {
   return typeof failure.code === 'string' && failure.code !== '' ? failure.code : null;
 }
 
+// Failures whose message was written for the screen: the rules' own and a build that lacks a setting.
+// Any other failure (a runtime fault, a browser's network text) gets the generic sentence.
+const forTheScreen = (failure: unknown): failure is Error =>
+  failure instanceof UserFacingError || failure instanceof ConfigurationError;
+
 /** The one sentence a screen shows for a failed sign-in step. */
 export function authError(failure: unknown): string {
   const code = errorCode(failure);
   if (code !== null) return SENTENCES.get(code) ?? GENERIC;
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  if (forTheScreen(failure) && failure.message.trim() !== '') return failure.message;
   return GENERIC;
 }
 

@@ -7,11 +7,10 @@ import { join } from 'node:path';
 import { startAppServer } from './app';
 import { applyMigrations, startPostgres } from './db/postgres';
 import { ensureGatewayRole, startGateway } from './gateway';
-import { type IdentityLimits, identityAdminSecret, startIdentity } from './identity';
+import { DEFAULT_AUDIENCE, DEFAULT_ISSUER, type IdentityLimits, identityAdminSecret, startIdentity } from './identity';
 import { localSecret } from './secrets';
 
-export const DEFAULT_ISSUER = 'tovira-identity-local';
-export const DEFAULT_AUDIENCE = 'tovira-local';
+export { DEFAULT_AUDIENCE, DEFAULT_ISSUER } from './identity';
 
 export type PlatformPorts = { postgres?: number; gateway?: number; identity?: number; appServer?: number };
 

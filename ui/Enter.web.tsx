@@ -1,6 +1,6 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { enterDelay } from './entrance';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { type EnterProps, enterDelay } from './sectionTiming';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
 const reduceList = () => (typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(REDUCE) : null);
@@ -27,17 +27,7 @@ const styles = StyleSheet.create({
 });
 
 /** One section of a screen arriving in its turn: section `index` from the top, plus `delay` ms. */
-export function Enter({
-  index,
-  delay = 0,
-  style,
-  children,
-}: {
-  index: number;
-  delay?: number;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}) {
+export function Enter({ index, delay = 0, style, children }: EnterProps) {
   const reduced = useSyncExternalStore(
     subscribe,
     () => reduceList()?.matches ?? false,

@@ -1,9 +1,7 @@
 import { Easing, FadeInUp, ReduceMotion } from 'react-native-reanimated';
+import { enterDelay } from './sectionTiming';
 
-/** When a screen's section `index` starts to arrive, in ms after the screen is first shown. */
-export function enterDelay(index: number, extraDelay = 0): number {
-  return 60 + extraDelay + 60 * index;
-}
+export { enterDelay } from './sectionTiming';
 
 /**
  * The entrance of one section of a screen: fades in while sliding down into place over 360 ms,

@@ -1,7 +1,4 @@
-/** When a screen's section `index` starts to arrive, in ms after the screen is first shown. */
-export function enterDelay(index: number, extraDelay = 0): number {
-  return 60 + extraDelay + 60 * index;
-}
+export { enterDelay } from './sectionTiming';
 
 /**
  * The web's layout animations run as CSS and cannot take the cubic ease-out, so sections there

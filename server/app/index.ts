@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 import { LOCAL_PORTS } from '../../data/settings';
-import { createHttpServer, type ErrorReply, listenOnLoopback } from '../identity/http';
+import { createHttpServer, type ErrorReply, serveOnLoopback } from '../http';
 
 export type StartAppServerOptions = {
   /** 0 or undefined picks a free loopback port. */
@@ -125,20 +125,5 @@ export async function startAppServer(opts: StartAppServerOptions): Promise<Runni
     });
   });
 
-  try {
-    const { url, port } = await listenOnLoopback(app, opts.port ?? 0);
-    let stopped = false;
-    return {
-      url,
-      port,
-      async stop() {
-        if (stopped) return;
-        stopped = true;
-        await app.close();
-      },
-    };
-  } catch (e) {
-    await app.close().catch(() => undefined);
-    throw e;
-  }
+  return serveOnLoopback(app, opts.port ?? 0);
 }

@@ -2,21 +2,11 @@
 // real server, including the races and lost replies the protocol exists for.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import pg from 'pg';
-import { asPersona, claimsFor, seedRecord, seedSpace, sqlState, startTestDatabase, type TestDatabase } from './testing';
+import { asPersona, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
 
-let db: TestDatabase;
-let pool: pg.Pool;
-
-before(async () => {
-  db = await startTestDatabase();
-  pool = new pg.Pool({ connectionString: db.url, max: 24 });
-});
-after(async () => {
-  await pool?.end();
-  await db?.stop();
-});
+const database = testDatabaseForFile({ max: 24 });
 
 const OWNER = 'u-owner';
 const MEMBER = 'u-member';
@@ -26,8 +16,8 @@ type Ctx = { space: string; commitment: string };
 
 /** A fresh space (owner, member, viewer) with one credit or debit of `amount` rupees. */
 async function fixture(amount = 1000, kind: 'receivable' | 'payable' = 'receivable'): Promise<Ctx> {
-  const space = await seedSpace(pool, { [OWNER]: 'owner', [MEMBER]: 'member', [VIEWER]: 'viewer' });
-  const commitment = await seedRecord(pool, space, 'commitment', {
+  const space = await seedSpace(database.pool, { [OWNER]: 'owner', [MEMBER]: 'member', [VIEWER]: 'viewer' });
+  const commitment = await seedRecord(database.pool, space, 'commitment', {
     kind,
     amount,
     personId: 'person-1',
@@ -42,16 +32,11 @@ async function fixture(amount = 1000, kind: 'receivable' | 'payable' = 'receivab
 async function rpc<T = unknown>(who: string, fn: string, args: Record<string, unknown> = {}): Promise<T> {
   const names = Object.keys(args);
   const sql = `select public.${fn}(${names.map((n, i) => `${n} => $${i + 1}`).join(', ')}) as result`;
-  return asPersona(pool, claimsFor(who), async (c) => (await c.query(sql, Object.values(args))).rows[0].result);
-}
-
-async function refusal(promise: Promise<unknown>): Promise<{ code: string | null; message: string }> {
-  try {
-    await promise;
-  } catch (e) {
-    return { code: sqlState(e), message: e instanceof Error ? e.message : '' };
-  }
-  assert.fail('expected a refusal');
+  return asPersona(
+    database.pool,
+    claimsFor(who),
+    async (c) => (await c.query(sql, Object.values(args))).rows[0].result,
+  );
 }
 
 const paymentPayload = (minor: number, extra: Record<string, unknown> = {}) => ({
@@ -87,12 +72,12 @@ async function pay(ctx: Ctx, minor: number, who = MEMBER): Promise<Result & { id
 }
 
 async function commitmentData(ctx: Ctx): Promise<Record<string, unknown>> {
-  const { rows } = await pool.query('select data from records where id = $1', [ctx.commitment]);
+  const { rows } = await database.pool.query('select data from records where id = $1', [ctx.commitment]);
   return rows[0].data;
 }
 
 async function entries(ctx: Ctx): Promise<{ id: string; data: Record<string, unknown>; created_by: string }[]> {
-  const { rows } = await pool.query(
+  const { rows } = await database.pool.query(
     `select id, data, created_by from records where kind = 'transaction' and data ->> 'commitmentId' = $1
      order by created_at, id`,
     [ctx.commitment],
@@ -101,7 +86,7 @@ async function entries(ctx: Ctx): Promise<{ id: string; data: Record<string, unk
 }
 
 async function attemptCount(): Promise<number> {
-  return Number((await pool.query('select count(*) from financial_operations')).rows[0].count);
+  return Number((await database.pool.query('select count(*) from financial_operations')).rows[0].count);
 }
 
 describe('payments', () => {
@@ -184,7 +169,7 @@ describe('payments', () => {
   test('a connection dropped right after execute committed: executing again returns the same result', async () => {
     const ctx = await fixture(1000);
     const id = await prepare(MEMBER, ctx, 'payment', paymentPayload(10_000));
-    const client = new pg.Client({ connectionString: db.url });
+    const client = new pg.Client({ connectionString: database.url });
     await client.connect();
     client.on('error', () => undefined);
     await client.query('begin');
@@ -195,8 +180,9 @@ describe('payments', () => {
     const lost = client.query('commit').catch(() => 'lost');
     (client as unknown as { connection: { stream: { end(): void } } }).connection.stream.end();
     await lost;
-    const stored = (await pool.query('select status, transaction_id from financial_operations where id = $1', [id]))
-      .rows[0];
+    const stored = (
+      await database.pool.query('select status, transaction_id from financial_operations where id = $1', [id])
+    ).rows[0];
     assert.equal(stored.status, 'completed');
 
     const again = await execute(MEMBER, id);
@@ -294,7 +280,7 @@ describe('one request id, one attempt', () => {
     for (const fn of ['execute_financial_operation', 'cancel_financial_operation', 'acknowledge_financial_operation']) {
       assert.equal((await refusal(rpc(OWNER, fn, { request_id: id }))).code, '42501', `${fn} by another user`);
     }
-    await pool.query(`update space_members set role = 'viewer' where space_id = $1 and user_id = $2`, [
+    await database.pool.query(`update space_members set role = 'viewer' where space_id = $1 and user_id = $2`, [
       ctx.space,
       MEMBER,
     ]);
@@ -311,7 +297,7 @@ describe('one request id, one attempt', () => {
     const ctx = await fixture();
     const open = async () =>
       (
-        await asPersona(pool, claimsFor(MEMBER), (c) =>
+        await asPersona(database.pool, claimsFor(MEMBER), (c) =>
           c.query('select id from financial_operations where acknowledged_at is null and space_id = $1', [ctx.space]),
         )
       ).rows.map((r) => r.id);
@@ -336,7 +322,7 @@ describe('prepare refuses bad requests and saves nothing', () => {
     ctx = await fixture(1000);
     other = await fixture(1000);
     paymentId = (await pay(ctx, 1_000)).id;
-    noteId = await seedRecord(pool, ctx.space, 'note', { body: 'Not a credit' });
+    noteId = await seedRecord(database.pool, ctx.space, 'note', { body: 'Not a credit' });
   });
 
   const reversal = (extra: Record<string, unknown>) => ({ payment_id: '', reason: 'Mistake', ...extra });

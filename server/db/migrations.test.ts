@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
+import { test } from 'node:test';
 import { applyMigrations, MIGRATIONS_DIR } from './postgres';
-import { queryAs, startTestDatabase, type TestDatabase } from './testing';
+import { queryAs, testDatabaseForFile } from './testing';
 
-let db: TestDatabase;
-let pool: pg.Pool;
-
-before(async () => {
-  db = await startTestDatabase();
-  pool = new pg.Pool({ connectionString: db.url });
-});
-after(async () => {
-  await pool?.end();
-  await db?.stop();
-});
+const database = testDatabaseForFile();
 
 async function schemaFingerprint(): Promise<string> {
-  const { rows } = await pool.query(`
+  const { rows } = await database.pool.query(`
     select (select count(*) from private.schema_migrations) as applied,
            (select string_agg(oid::text, ',' order by oid) from pg_class where relnamespace in
               (select oid from pg_namespace where nspname in ('public', 'auth'))) as relations,
@@ -29,18 +18,18 @@ async function schemaFingerprint(): Promise<string> {
 test('applying the migrations again changes nothing', async () => {
   const { readdirSync } = await import('node:fs');
   const files = readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql'));
-  const { rows } = await pool.query('select count(*)::int as n from private.schema_migrations');
+  const { rows } = await database.pool.query('select count(*)::int as n from private.schema_migrations');
   assert.equal(rows[0].n, files.length);
   // The bookkeeping table stays out of the schema the gateway exposes.
-  const { rows: exposed } = await pool.query(`select to_regclass('public.schema_migrations') as t`);
+  const { rows: exposed } = await database.pool.query(`select to_regclass('public.schema_migrations') as t`);
   assert.equal(exposed[0].t, null);
   const before = await schemaFingerprint();
-  await applyMigrations(db.url);
+  await applyMigrations(database.url);
   assert.equal(await schemaFingerprint(), before);
 });
 
 test('api roles exist without login and auth.jwt() reads the per-transaction claims', async () => {
-  const { rows } = await pool.query(
+  const { rows } = await database.pool.query(
     `select rolname, rolcanlogin from pg_roles where rolname in ('anon','authenticated','service_role') order by 1`,
   );
   assert.deepEqual(rows, [
@@ -49,13 +38,13 @@ test('api roles exist without login and auth.jwt() reads the per-transaction cla
     { rolname: 'service_role', rolcanlogin: false },
   ]);
   const [row] = await queryAs(
-    pool,
+    database.pool,
     { sub: 'u-1', phone_number: '+919800000001' },
     `select auth.jwt() ->> 'sub' as sub`,
   );
   assert.equal(row?.sub, 'u-1');
   // A session that set claims once reads '' afterwards, which must mean "no token", not an error.
-  const client = await pool.connect();
+  const client = await database.pool.connect();
   try {
     await client.query(`select set_config('request.jwt.claims', '{"sub":"x"}', true)`);
     const { rows: empty } = await client.query('select auth.jwt() as claims');
@@ -75,9 +64,9 @@ test('a failing migration is reported in one sentence without the connection sec
       join(dir, '20000101000000_broken.sql'),
       '-- migrate:up\nselect * from no_such_table;\n-- migrate:down\n',
     );
-    await assert.rejects(applyMigrations(db.url, dir), (e: Error) => {
+    await assert.rejects(applyMigrations(database.url, dir), (e: Error) => {
       assert.match(e.message, /^Database migrations failed/);
-      assert.ok(!e.message.includes(new URL(db.url).password));
+      assert.ok(!e.message.includes(new URL(database.url).password));
       return true;
     });
   } finally {

@@ -1,42 +1,13 @@
 // Account procedures outside the ledger: profile bootstrap, space creation, the export, and who
 // may call what at all.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
-import {
-  asPersona,
-  type Claims,
-  claimsFor,
-  seedRecord,
-  seedSpace,
-  sqlState,
-  startTestDatabase,
-  type TestDatabase,
-} from './testing';
+import { before, describe, test } from 'node:test';
+import { asPersona, type Claims, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
 
-let db: TestDatabase;
-let pool: pg.Pool;
-
-before(async () => {
-  db = await startTestDatabase();
-  pool = new pg.Pool({ connectionString: db.url, max: 4 });
-});
-after(async () => {
-  await pool?.end();
-  await db?.stop();
-});
+const database = testDatabaseForFile({ max: 4 });
 
 async function call<T = unknown>(claims: Claims | null, sql: string, params: unknown[] = []): Promise<T> {
-  return asPersona(pool, claims, async (c) => (await c.query(sql, params)).rows[0]?.result);
-}
-
-async function refusal(promise: Promise<unknown>): Promise<{ code: string | null; message: string }> {
-  try {
-    await promise;
-  } catch (e) {
-    return { code: sqlState(e), message: e instanceof Error ? e.message : '' };
-  }
-  assert.fail('expected a refusal');
+  return asPersona(database.pool, claims, async (c) => (await c.query(sql, params)).rows[0]?.result);
 }
 
 describe('bootstrap_profile', () => {
@@ -45,7 +16,9 @@ describe('bootstrap_profile', () => {
     await call(me, 'select public.bootstrap_profile()');
     await call(me, `update profiles set name = 'Meera', city = 'Pune' where id = 'u-boot'`);
     await call({ ...me, phone_number: '+919800000000' }, 'select public.bootstrap_profile()');
-    const { rows } = await pool.query(`select id, name, phone, plan, city, status from profiles where id = 'u-boot'`);
+    const { rows } = await database.pool.query(
+      `select id, name, phone, plan, city, status from profiles where id = 'u-boot'`,
+    );
     assert.deepEqual(rows, [
       { id: 'u-boot', name: 'Meera', phone: '+919812345678', plan: 'free', city: 'Pune', status: 'active' },
     ]);
@@ -53,10 +26,13 @@ describe('bootstrap_profile', () => {
 
   test('gives a new profile a placeholder name and does not reactivate a suspended one', async () => {
     await call(claimsFor('u-new'), 'select public.bootstrap_profile()');
-    assert.equal((await pool.query(`select name from profiles where id = 'u-new'`)).rows[0].name, 'Friend');
-    await pool.query(`update profiles set status = 'suspended' where id = 'u-new'`);
+    assert.equal((await database.pool.query(`select name from profiles where id = 'u-new'`)).rows[0].name, 'Friend');
+    await database.pool.query(`update profiles set status = 'suspended' where id = 'u-new'`);
     await call(claimsFor('u-new'), 'select public.bootstrap_profile()');
-    assert.equal((await pool.query(`select status from profiles where id = 'u-new'`)).rows[0].status, 'suspended');
+    assert.equal(
+      (await database.pool.query(`select status from profiles where id = 'u-new'`)).rows[0].status,
+      'suspended',
+    );
   });
 });
 
@@ -85,13 +61,13 @@ describe('create_space', () => {
       const run = () =>
         call<string>(me, 'select public.create_space(space_name => $1, space_mode => $2) as result', c.args);
       if (c.error) {
-        const before = (await pool.query('select count(*) from spaces')).rows[0].count;
+        const before = (await database.pool.query('select count(*) from spaces')).rows[0].count;
         assert.deepEqual(await refusal(run()), { code: '22023', message: c.error });
-        assert.equal((await pool.query('select count(*) from spaces')).rows[0].count, before);
+        assert.equal((await database.pool.query('select count(*) from spaces')).rows[0].count, before);
         return;
       }
       const id = await run();
-      const { rows } = await pool.query(
+      const { rows } = await database.pool.query(
         'select s.name, s.mode, m.user_id, m.role from spaces s join space_members m on m.space_id = s.id where s.id = $1',
         [id],
       );
@@ -108,7 +84,7 @@ describe('create_space', () => {
 
   test('an account that is not active cannot create spaces', async () => {
     await call(claimsFor('u-blocked'), 'select public.bootstrap_profile()');
-    await pool.query(`update profiles set status = 'closed' where id = 'u-blocked'`);
+    await database.pool.query(`update profiles set status = 'closed' where id = 'u-blocked'`);
     const run = call(claimsFor('u-blocked'), `select public.create_space('Shop', 'business')`);
     assert.equal((await refusal(run)).code, '42501');
   });
@@ -122,24 +98,28 @@ describe('export_account_data', () => {
   let raviOwn: string;
 
   before(async () => {
-    shared = await seedSpace(pool, { 'u-asha': 'owner', 'u-ravi': 'member' }, { name: 'Studio' });
-    ashaOwn = await seedSpace(pool, { 'u-asha': 'owner' }, { name: 'Asha home' });
-    raviOwn = await seedSpace(pool, { 'u-ravi': 'owner' }, { name: 'Ravi home' });
-    await seedRecord(pool, shared, 'note', { body: 'Asha in studio' }, 'u-asha');
-    await seedRecord(pool, shared, 'note', { body: 'Ravi in studio' }, 'u-ravi');
-    await seedRecord(pool, ashaOwn, 'note', { body: 'Asha private' }, 'u-asha');
-    await seedRecord(pool, raviOwn, 'note', { body: 'Ravi private' }, 'u-ravi');
-    await pool.query(
+    shared = await seedSpace(database.pool, { 'u-asha': 'owner', 'u-ravi': 'member' }, { name: 'Studio' });
+    ashaOwn = await seedSpace(database.pool, { 'u-asha': 'owner' }, { name: 'Asha home' });
+    raviOwn = await seedSpace(database.pool, { 'u-ravi': 'owner' }, { name: 'Ravi home' });
+    await seedRecord(database.pool, shared, 'note', { body: 'Asha in studio' }, 'u-asha');
+    await seedRecord(database.pool, shared, 'note', { body: 'Ravi in studio' }, 'u-ravi');
+    await seedRecord(database.pool, ashaOwn, 'note', { body: 'Asha private' }, 'u-asha');
+    await seedRecord(database.pool, raviOwn, 'note', { body: 'Ravi private' }, 'u-ravi');
+    await database.pool.query(
       'insert into reminder_preferences (user_id, space_id, tasks) values ($1, $2, false), ($3, $2, true)',
       ['u-asha', shared, 'u-ravi'],
     );
-    const commitment = await seedRecord(pool, shared, 'commitment', { kind: 'receivable', amount: 10, settled: false });
+    const commitment = await seedRecord(database.pool, shared, 'commitment', {
+      kind: 'receivable',
+      amount: 10,
+      settled: false,
+    });
     for (const [who, acknowledged] of [
       ['u-asha', null],
       ['u-asha', 'now()'],
       ['u-ravi', null],
     ] as const) {
-      await pool.query(
+      await database.pool.query(
         `insert into financial_operations (id, space_id, commitment_id, kind, payload, created_by, acknowledged_at,
            status, finished_at)
          values (gen_random_uuid(), $1, $2, 'payment', '{"minor":100}', $3, ${acknowledged ?? 'null'}, 'canceled', now())`,
@@ -184,8 +164,8 @@ describe('export_account_data', () => {
   });
 
   test('an export over 10 MB is refused with 54000', async () => {
-    const big = await seedSpace(pool, { 'u-big': 'owner' }, { name: 'Archive' });
-    await pool.query(
+    const big = await seedSpace(database.pool, { 'u-big': 'owner' }, { name: 'Archive' });
+    await database.pool.query(
       `insert into records (space_id, kind, data, created_by)
        select $1, 'note', jsonb_build_object('body', repeat('x', 5000)), 'u-big' from generate_series(1, 2200)`,
       [big],
@@ -209,7 +189,7 @@ describe('who may call what', () => {
   ];
 
   test('the seven procedures are callable by signed-in users only', async () => {
-    const { rows } = await pool.query(
+    const { rows } = await database.pool.query(
       `select p.oid::regprocedure::text as name,
               has_function_privilege('authenticated', p.oid, 'execute') as authenticated,
               has_function_privilege('anon', p.oid, 'execute') as anon
@@ -229,13 +209,13 @@ describe('who may call what', () => {
   });
 
   test('the ledger guard is not callable and every security-definer function pins its search path', async () => {
-    const { rows } = await pool.query(
+    const { rows } = await database.pool.query(
       `select p.oid::regprocedure::text as name, p.proconfig
          from pg_proc p where p.prosecdef and p.pronamespace in ('public'::regnamespace, 'private'::regnamespace)`,
     );
     assert.ok(rows.length >= 7);
     for (const r of rows) assert.deepEqual(r.proconfig, ['search_path=""'], r.name);
-    const { rows: guard } = await pool.query(
+    const { rows: guard } = await database.pool.query(
       `select has_function_privilege('authenticated', 'private.guard_ledger_entries()', 'execute') as allowed`,
     );
     assert.equal(guard[0].allowed, false);

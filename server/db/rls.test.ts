@@ -2,18 +2,9 @@
 // runs requests (role and claims per transaction). Each cell is rolled back, so cells never
 // affect one another.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
-import {
-  asPersona,
-  type Claims,
-  claimsFor,
-  seedRecord,
-  seedSpace,
-  sqlState,
-  startTestDatabase,
-  type TestDatabase,
-} from './testing';
+import { describe, test } from 'node:test';
+import type pg from 'pg';
+import { asPersona, type Claims, claimsFor, seedRecord, seedSpace, sqlState, testDatabaseForFile } from './testing';
 
 const PERSONAS = ['owner', 'admin', 'member', 'viewer', 'stranger', 'inactive', 'anon'] as const;
 type Persona = (typeof PERSONAS)[number];
@@ -23,13 +14,12 @@ type Expect = Record<Persona, Outcome>;
 const uid = (p: Persona) => `u-${p}`;
 const claims = (p: Persona): Claims | null => (p === 'anon' ? null : claimsFor(uid(p)));
 
-let db: TestDatabase;
-let pool: pg.Pool;
 const ids = { space: '', otherSpace: '', note: '', payment: '', paidCommitment: '' };
 
-before(async () => {
-  db = await startTestDatabase();
-  pool = new pg.Pool({ connectionString: db.url, max: 4 });
+const database = testDatabaseForFile({ max: 4 }, seed);
+
+// Fixture rows every cell reads; the cells themselves roll back.
+async function seed(pool: pg.Pool): Promise<void> {
   ids.space = await seedSpace(pool, {
     [uid('owner')]: 'owner',
     [uid('admin')]: 'admin',
@@ -70,16 +60,12 @@ before(async () => {
     uid('stranger'),
     ids.otherSpace,
   ]);
-});
-after(async () => {
-  await pool?.end();
-  await db?.stop();
-});
+}
 
 /** Rows returned (select) or changed (insert, update, delete), or the SQLSTATE of the refusal. */
 async function attempt(p: Persona, sql: string, params: unknown[] = []): Promise<Outcome> {
   try {
-    return await asPersona(pool, claims(p), async (c) => (await c.query(sql, params)).rowCount ?? 0, {
+    return await asPersona(database.pool, claims(p), async (c) => (await c.query(sql, params)).rowCount ?? 0, {
       commit: false,
     });
   } catch (e) {
@@ -357,7 +343,7 @@ describe('records the server keeps for itself', () => {
 
   test('a new credit starts unpaid whatever the app sends', async () => {
     const [row] = await asPersona(
-      pool,
+      database.pool,
       claimsFor(uid('member')),
       async (c) => {
         const { rows } = await c.query(
@@ -376,7 +362,7 @@ describe('records the server keeps for itself', () => {
 
   test('a stale copy of a paid credit saved by the app keeps the paid state', async () => {
     const [row] = await asPersona(
-      pool,
+      database.pool,
       claimsFor(uid('admin')),
       async (c) => {
         const { rows } = await c.query(

@@ -3,6 +3,7 @@
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import pg from 'pg';
 import { applyMigrations, startPostgres } from './postgres';
 
@@ -33,6 +34,40 @@ export async function startTestDatabase(): Promise<TestDatabase> {
     await rm(parent, { recursive: true, force: true });
     throw e;
   }
+}
+
+/**
+ * A test file's own database and superuser pool: started (then `seed`ed) before the file's first
+ * test and stopped after its last. Read `pool` and `url` inside tests, once the start has run.
+ * Seeding runs in the same hook because node 20 runs a file's top-level `before` hooks side by side.
+ */
+export function testDatabaseForFile(
+  poolOptions: { max?: number } = {},
+  seed?: (pool: pg.Pool) => Promise<void>,
+): { readonly pool: pg.Pool; readonly url: string } {
+  let db: TestDatabase | undefined;
+  let pool: pg.Pool | undefined;
+  before(async () => {
+    db = await startTestDatabase();
+    pool = new pg.Pool({ connectionString: db.url, ...poolOptions });
+    await seed?.(pool);
+  });
+  after(async () => {
+    await pool?.end();
+    await db?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The test database is read before it has started.');
+    return value;
+  };
+  return {
+    get pool() {
+      return started(pool);
+    },
+    get url() {
+      return started(db).url;
+    },
+  };
 }
 
 // A pool's end() resolves before its sockets have closed; stopping the server under them makes
@@ -103,6 +138,16 @@ export async function queryAs<R extends pg.QueryResultRow = pg.QueryResultRow>(
 export function sqlState(e: unknown): string | null {
   if (e instanceof Error && 'code' in e && typeof e.code === 'string') return e.code;
   return null;
+}
+
+/** Awaits a call that must be refused; returns the SQLSTATE and the server's text of the refusal. */
+export async function refusal(promise: Promise<unknown>): Promise<{ code: string | null; message: string }> {
+  try {
+    await promise;
+  } catch (e) {
+    return { code: sqlState(e), message: e instanceof Error ? e.message : '' };
+  }
+  throw new Error('expected a refusal, but the call succeeded');
 }
 
 /** Claims as the identity service issues them for a user id. */

@@ -16,6 +16,7 @@ import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { serveOnLoopback } from '../http';
 import { createAuthenticator } from './auth';
 import { readCatalog } from './catalog';
 import { createPool } from './db';
@@ -167,26 +168,11 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     handler: (req, reply) => serve(req, reply, 'table', req.params.name),
   });
 
-  let address: string;
-  try {
-    address = await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
-  const port = new URL(address).port;
-  let stopped = false;
+  const served = await serveOnLoopback(app, opts.port ?? 0, () => pool.end());
   return {
-    url: `http://127.0.0.1:${port}`,
-    port: Number(port),
+    ...served,
     async reloadCatalog() {
       catalog = await readCatalog(pool);
-    },
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      await app.close();
-      await pool.end();
     },
   };
 }

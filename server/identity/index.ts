@@ -16,8 +16,8 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
 import { LOCAL_PORTS } from '../../data/settings';
+import { createHttpServer, serveOnLoopback } from '../http';
 import { IDENTITY_ERRORS, type IdentityErrorCode, ServiceError } from './errors';
-import { createHttpServer, listenOnLoopback } from './http';
 import { codePepper, identityAdminSecret, loadSigningKey, type SigningKey } from './keys';
 import { applyIdentityMigrations } from './migrate';
 import { IdentityStore, type IdentityUserRow, type Limits } from './store';
@@ -266,23 +266,6 @@ export async function startIdentity(opts: StartIdentityOptions): Promise<Running
     internal: reply('auth/internal-error'),
   });
   routes(app, { store, key, adminSecret, opts, limits, now, outbox: opts.devOutbox ? [] : null });
-  try {
-    const { url, port } = await listenOnLoopback(app, opts.port ?? 0);
-    let stopped = false;
-    return {
-      url,
-      port,
-      jwksUrl: `${url}/.well-known/jwks.json`,
-      async stop() {
-        if (stopped) return;
-        stopped = true;
-        await app.close();
-        await store.close();
-      },
-    };
-  } catch (e) {
-    await app.close().catch(() => undefined);
-    await store.close().catch(() => undefined);
-    throw e;
-  }
+  const served = await serveOnLoopback(app, opts.port ?? 0, () => store.close());
+  return { ...served, jwksUrl: `${served.url}/.well-known/jwks.json` };
 }

@@ -11,10 +11,20 @@ export type PlatformInfo = {
   publishableKey: string;
 };
 
+const PLATFORM_KEYS = ['gatewayUrl', 'identityUrl', 'appServerUrl', 'databaseUrl', 'publishableKey'] as const;
+
+function isPlatformInfo(value: unknown): value is PlatformInfo {
+  if (typeof value !== 'object' || value === null) return false;
+  const fields = new Map(Object.entries(value));
+  return PLATFORM_KEYS.every((key) => typeof fields.get(key) === 'string');
+}
+
 export function platform(): PlatformInfo {
   const raw = process.env.TOVIRA_TEST_PLATFORM;
   if (!raw) throw new Error('The integration suites need the platform that their global setup starts.');
-  return JSON.parse(raw);
+  const info: unknown = JSON.parse(raw);
+  if (!isPlatformInfo(info)) throw new Error('The test platform handed over something other than its addresses.');
+  return info;
 }
 
 let pool: pg.Pool | null = null;
@@ -88,7 +98,10 @@ export async function phoneSession(phone: string): Promise<{ uid: string; idToke
 
 export function claimsOf(idToken: string): Record<string, unknown> {
   const payload = idToken.split('.')[1] ?? '';
-  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims))
+    throw new Error('the token carries no claims');
+  return Object.fromEntries(Object.entries(claims));
 }
 
 function bearer(init: RequestInit | undefined): string | null {

@@ -1,6 +1,7 @@
-// What both of our small HTTP services share: loopback only, no request logging (headers and
-// bodies carry tokens), CORS for the web app, a per-address rate limit, and every failure
-// answered as `{ error: { code, message } }` with one sentence.
+// What the identity service and the app server share: loopback only, no request logging
+// (headers and bodies carry tokens), CORS for the web app, a per-address rate limit, and every
+// failure answered as `{ error: { code, message } }` with one sentence. The gateway, which
+// answers in the hosted service's own error shape, shares only the loopback listen.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -62,10 +63,35 @@ export async function createHttpServer(opts: HttpOptions): Promise<FastifyInstan
   return app;
 }
 
-/** Listens on loopback; port 0 lets the system choose a free one. */
-export async function listenOnLoopback(app: FastifyInstance, port: number): Promise<{ url: string; port: number }> {
-  await app.listen({ host: '127.0.0.1', port });
+export type Served = { url: string; port: number; stop(): Promise<void> };
+
+/**
+ * Listens on 127.0.0.1 (port 0: a free one). `stop` closes the server, then runs `cleanup` (the
+ * service's own pools), once however often it is called; a failed listen does both and rethrows.
+ */
+export async function serveOnLoopback(
+  app: FastifyInstance,
+  port: number,
+  cleanup: () => Promise<void> = async () => undefined,
+): Promise<Served> {
+  try {
+    await app.listen({ host: '127.0.0.1', port });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    await cleanup().catch(() => undefined);
+    throw e;
+  }
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
-  return { url: `http://127.0.0.1:${bound}`, port: bound };
+  let stopped = false;
+  return {
+    url: `http://127.0.0.1:${bound}`,
+    port: bound,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await app.close();
+      await cleanup();
+    },
+  };
 }
