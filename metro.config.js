@@ -2,6 +2,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production builds drop unused exports (Expo's tree shaking, which needs the whole-graph pass).
+// Set here rather than in each script so `npm start`, the end-to-end run and the size benchmark
+// all export the same bundle; development builds are unaffected.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
