@@ -1,10 +1,7 @@
-// The preset's defaults, except that on the web the worklets plugin leaves out the code strings
-// that only the native UI runtime reads; the web runs worklets as plain functions.
+// The preset's defaults, without the worklets plugin: the preset adds it whenever the package is
+// installed, and it still is, as a peer of expo-router's own dependencies, though nothing we ship
+// runs worklets.
 module.exports = (api) => {
-  const platform = api.caller((caller) => caller?.platform);
-  const worklets = [require.resolve('react-native-worklets/plugin'), { omitNativeOnlyData: platform === 'web' }];
-  return {
-    // Presets apply last to first, so the plugin still runs after everything the Expo preset adds.
-    presets: [{ plugins: [worklets] }, ['babel-preset-expo', { worklets: false, reanimated: false }]],
-  };
+  api.cache(true);
+  return { presets: [['babel-preset-expo', { worklets: false, reanimated: false }]] };
 };

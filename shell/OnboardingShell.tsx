@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tapLight } from '../theme/haptics';
 import { GUTTER, hitSlop, MaxContentWidth } from '../theme/layout';
@@ -8,6 +7,7 @@ import { usePalette } from '../theme/scheme';
 import { Screen } from '../ui/chrome';
 import { FlameButton } from '../ui/FlameButton';
 import { Icon } from '../ui/Icon';
+import { Arrive } from '../ui/motion';
 import { Body, Caption, Title } from '../ui/Typography';
 import { TextLink } from './SignInFrame';
 
@@ -71,13 +71,13 @@ export function OnboardingShell(props: OnboardingShellProps) {
             </View>
             <Caption accessibilityRole="text">{`${step + 1}/${total}`}</Caption>
           </View>
-          <Animated.View entering={FadeInUp.duration(360)} style={styles.head}>
+          <Arrive duration={360} fromY={-25} style={styles.head}>
             <Title accessibilityRole="header">{props.title}</Title>
             {props.subtitle ? <Body numberOfLines={4}>{props.subtitle}</Body> : null}
-          </Animated.View>
-          <Animated.View entering={FadeIn.duration(400).delay(80)} style={styles.body}>
+          </Arrive>
+          <Arrive duration={400} delay={80} style={styles.body}>
             {props.children}
-          </Animated.View>
+          </Arrive>
           <View style={styles.foot}>
             <FlameButton
               label={props.buttonLabel}

@@ -1,17 +1,13 @@
-import { type ReactNode, useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import { usePalette } from '../theme/scheme';
+import { Arrive, nativeDriver, useReducedMotion } from '../ui/motion';
 
 const mark = require('../assets/images/brand/icon.png');
+
+const easeOutCubic = Easing.out(Easing.cubic);
+const easePulse = Easing.bezier(0.22, 1, 0.36, 1);
 
 /** Fades a block in (and lifts it into place unless `fadeOnly`) once, `delay` ms after it is shown. */
 export function Rise({
@@ -23,15 +19,11 @@ export function Rise({
   fadeOnly?: boolean;
   children: ReactNode;
 }) {
-  const shown = useSharedValue(0);
-  useEffect(() => {
-    shown.value = withDelay(delay, withTiming(1, { duration: 420, easing: Easing.out(Easing.cubic) }));
-  }, [delay, shown]);
-  const style = useAnimatedStyle(() => ({
-    opacity: shown.value,
-    transform: fadeOnly ? [] : [{ translateY: (1 - shown.value) * 12 }],
-  }));
-  return <Animated.View style={style}>{children}</Animated.View>;
+  return (
+    <Arrive duration={420} delay={delay} easing={easeOutCubic} fromY={fadeOnly ? 0 : 12}>
+      {children}
+    </Arrive>
+  );
 }
 
 /** The brand mark and wordmark on a dark, slightly see-through pill. */
@@ -47,14 +39,24 @@ export function BrandLockup() {
 /** An upper-case label beside a brand dot whose ring pulses outward forever. */
 export function EyebrowChip({ label }: { label: string }) {
   const palette = usePalette();
-  const pulse = useSharedValue(0);
+  const reduced = useReducedMotion();
+  const pulse = useRef(new Animated.Value(0)).current;
+  // With reduced motion the ring rests at the end of its pulse, where it has faded away.
   useEffect(() => {
-    pulse.value = withRepeat(withTiming(1, { duration: 2800, easing: Easing.bezier(0.22, 1, 0.36, 1) }), -1, false);
-  }, [pulse]);
-  const ring = useAnimatedStyle(() => ({
-    opacity: 0.65 * (1 - pulse.value),
-    transform: [{ scale: 0.7 + 1.5 * pulse.value }],
-  }));
+    if (reduced) {
+      pulse.setValue(1);
+      return;
+    }
+    const beat = Animated.loop(
+      Animated.timing(pulse, { toValue: 1, duration: 2800, easing: easePulse, useNativeDriver: nativeDriver }),
+    );
+    beat.start();
+    return () => beat.stop();
+  }, [reduced, pulse]);
+  const ring = {
+    opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.65, 0] }),
+    transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.7, 2.2] }) }],
+  };
   return (
     <View style={[styles.chip, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <View style={styles.dotBox}>

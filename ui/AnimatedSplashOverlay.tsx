@@ -1,22 +1,18 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useCallback, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import { Ink } from '../theme/palette';
+import { nativeDriver, prefersReducedMotion } from './motion';
 
 const mark = require('../assets/images/brand/icon.png');
 
+// The exit takes 600 ms: the splash holds for the first 20 %, fades on an elastic curve until 70 %,
+// and is removed at the end.
 const EXIT_MS = 600;
-const elastic = Easing.elastic(0.7);
-
-/** Opacity over the exit's progress: held at 1 to 20 %, fading to 0 at 70 %, then 0. */
-export function splashOpacity(progress: number): number {
-  'worklet';
-  if (progress <= 0.2) return 1;
-  if (progress >= 0.7) return 0;
-  return 1 - elastic((progress - 0.2) / 0.5);
-}
+const HOLD_MS = 0.2 * EXIT_MS;
+const FADE_MS = 0.5 * EXIT_MS;
+const TAIL_MS = EXIT_MS - HOLD_MS - FADE_MS;
 
 /**
  * The brand's own splash, over everything: on first layout it takes over from the system splash,
@@ -24,21 +20,37 @@ export function splashOpacity(progress: number): number {
  */
 export function AnimatedSplashOverlay() {
   const [gone, setGone] = useState(false);
-  const progress = useSharedValue(0);
-  const style = useAnimatedStyle(() => ({ opacity: splashOpacity(progress.value) }));
+  const opacity = useRef(new Animated.Value(1)).current;
+  const leaving = useRef(false);
 
+  // A later layout (a resize) must not start the exit again.
   const onLayout = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
     const exit = () => {
-      progress.value = withTiming(1, { duration: EXIT_MS, easing: Easing.linear }, (finished) => {
-        if (finished) runOnJS(setGone)(true);
+      if (prefersReducedMotion()) {
+        setGone(true);
+        return;
+      }
+      Animated.sequence([
+        Animated.delay(HOLD_MS),
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: FADE_MS,
+          easing: Easing.elastic(0.7),
+          useNativeDriver: nativeDriver,
+        }),
+        Animated.delay(TAIL_MS),
+      ]).start(({ finished }) => {
+        if (finished) setGone(true);
       });
     };
     SplashScreen.hideAsync().then(exit, exit);
-  }, [progress]);
+  }, [opacity]);
 
   if (gone) return null;
   return (
-    <Animated.View pointerEvents="none" onLayout={onLayout} style={[styles.layer, style]}>
+    <Animated.View pointerEvents="none" onLayout={onLayout} style={[styles.layer, { opacity }]}>
       <View style={styles.lockup} aria-hidden>
         <Image source={mark} style={styles.mark} resizeMode="contain" />
         <Text style={styles.name}>Tovira</Text>

@@ -1,18 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { OTP_LENGTH } from '../data/signIn';
 import { FontFamily } from '../theme/fonts';
 import { tick } from '../theme/haptics';
 import { Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
+import { easeStandard, nativeDriver, prefersReducedMotion, useReducedMotion } from './motion';
+
+const easeOutQuad = Easing.out(Easing.quad);
 
 export type OtpFieldProps = {
   value: string;
@@ -34,7 +29,7 @@ export function OtpField(props: OtpFieldProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const lastFocus = useRef(focusSignal);
-  const shift = useSharedValue(0);
+  const shift = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     if (!autoFocus) return;
@@ -49,16 +44,16 @@ export function OtpField(props: OtpFieldProps) {
 
   useEffect(() => {
     if (shakeSignal === 0) return;
-    const step = (to: number) => withTiming(to, { duration: 55 });
-    shift.value = withSequence(
-      step(-9),
-      step(9),
-      step(-6),
-      step(6),
-      withTiming(0, { duration: 60, easing: Easing.out(Easing.quad) }),
-    );
+    shift.stopAnimation();
+    if (prefersReducedMotion()) {
+      shift.setValue(0);
+      return;
+    }
+    const step = (toValue: number, duration = 55, easing = easeStandard) =>
+      Animated.timing(shift, { toValue, duration, easing, useNativeDriver: nativeDriver });
+    Animated.sequence([step(-9), step(9), step(-6), step(6), step(0, 60, easeOutQuad)]).start();
   }, [shakeSignal, shift]);
-  const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shift.value }] }));
+  const shakeStyle = { transform: [{ translateX: shift }] };
 
   const change = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, OTP_LENGTH);
@@ -116,16 +111,19 @@ export function OtpField(props: OtpFieldProps) {
 }
 
 function Caret({ color }: { color: string }) {
-  const opacity = useSharedValue(1);
+  const reduced = useReducedMotion();
+  const opacity = useRef(new Animated.Value(1)).current;
+  // Blinks for as long as it is shown; with reduced motion it stays lit.
   useEffect(() => {
-    opacity.value = withRepeat(
-      withSequence(withTiming(0.15, { duration: 520 }), withTiming(1, { duration: 520 })),
-      -1,
-      false,
-    );
-  }, [opacity]);
-  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  return <Animated.View style={[styles.caret, { backgroundColor: color }, style]} />;
+    opacity.setValue(1);
+    if (reduced) return;
+    const fade = (toValue: number) =>
+      Animated.timing(opacity, { toValue, duration: 520, easing: easeStandard, useNativeDriver: nativeDriver });
+    const blink = Animated.loop(Animated.sequence([fade(0.15), fade(1)]));
+    blink.start();
+    return () => blink.stop();
+  }, [reduced, opacity]);
+  return <Animated.View style={[styles.caret, { backgroundColor: color }, { opacity }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatMobile, toDigits } from '../data/signIn';
 import { FontFamily } from '../theme/fonts';
 import { Motion, Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
+import { easeStandard, nativeDriver, prefersReducedMotion } from './motion';
 
 export type PhoneFieldProps = {
   value: string;
@@ -18,11 +18,24 @@ export type PhoneFieldProps = {
 export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus = true }: PhoneFieldProps) {
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
-  const rule = useSharedValue(0);
+  // The rule under the field fills from the left while it has focus.
+  const rule = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    rule.value = withTiming(focused ? 1 : 0, { duration: Motion.quick });
+    const end = focused ? 1 : 0;
+    if (prefersReducedMotion()) {
+      rule.setValue(end);
+      return;
+    }
+    const fill = Animated.timing(rule, {
+      toValue: end,
+      duration: Motion.quick,
+      easing: easeStandard,
+      useNativeDriver: nativeDriver,
+    });
+    fill.start();
+    return () => fill.stop();
   }, [focused, rule]);
-  const ruleStyle = useAnimatedStyle(() => ({ width: `${rule.value * 100}%` }));
+  const ruleStyle = { transform: [{ scaleX: rule }] };
 
   return (
     <View>
@@ -73,5 +86,5 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 26 },
   input: { flex: 1, fontFamily: FontFamily.displaySemibold, fontSize: 22, letterSpacing: 0.5, paddingVertical: 12 },
   ruleTrack: { height: 2, marginTop: 8, marginHorizontal: 8, borderRadius: 1, overflow: 'hidden' },
-  ruleFill: { height: 2 },
+  ruleFill: { height: 2, width: '100%', transformOrigin: 'left' },
 });

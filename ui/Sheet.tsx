@@ -1,6 +1,5 @@
-import { type ReactNode, useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
 import { hitSlop, MaxContentWidth, Motion, Radii, Shadows } from '../theme/layout';
@@ -10,7 +9,10 @@ import { IconBubble } from './atoms';
 import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
+import { nativeDriver, prefersReducedMotion } from './motion';
 import { Caption, Heading, Subtitle } from './Typography';
+
+const easeOutCubic = Easing.out(Easing.cubic);
 
 export interface SheetProps {
   visible: boolean;
@@ -30,19 +32,25 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
   const palette = usePalette();
   const hydrated = useHydrated();
   const insets = useInsets();
-  const shown = useSharedValue(0);
+  const shown = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    if (visible) {
-      shown.value = 0;
-      shown.value = withTiming(1, {
-        duration: Motion.base,
-        easing: Easing.out(Easing.cubic),
-        reduceMotion: ReduceMotion.System,
-      });
+    if (!visible) return;
+    if (prefersReducedMotion()) {
+      shown.setValue(1);
+      return;
     }
+    shown.setValue(0);
+    const rise = Animated.timing(shown, {
+      toValue: 1,
+      duration: Motion.base,
+      easing: easeOutCubic,
+      useNativeDriver: nativeDriver,
+    });
+    rise.start();
+    return () => rise.stop();
   }, [visible, shown]);
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - shown.value) * 480 }] }));
-  const fade = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const slide = { transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [480, 0] }) }] };
+  const fade = { opacity: shown };
 
   return (
     <Modal visible={visible && hydrated} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>

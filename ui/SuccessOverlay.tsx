@@ -1,14 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import { notifySuccess } from '../theme/haptics';
 import { OnFlame } from '../theme/palette';
@@ -16,13 +7,16 @@ import { usePalette } from '../theme/scheme';
 import { FlameSurface } from './Flame';
 import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
+import { easeStandard, nativeDriver, prefersReducedMotion } from './motion';
 
 /** When the overlay starts fading out, and when it reports that it is done, in ms after it shows. */
 export const SUCCESS_FADE_OUT_AT = 1150;
 export const SUCCESS_DONE_AT = SUCCESS_FADE_OUT_AT + 280;
 
 const BADGE = 104;
-const reduceMotion = ReduceMotion.System;
+const easeOutCubic = Easing.out(Easing.cubic);
+const easeInCubic = Easing.in(Easing.cubic);
+const clamp = 'clamp' as const;
 
 export interface SuccessOverlayProps {
   visible: boolean;
@@ -39,45 +33,73 @@ export interface SuccessOverlayProps {
 export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOverlayProps) {
   const palette = usePalette();
   const hydrated = useHydrated();
-  const fade = useSharedValue(0);
-  const pop = useSharedValue(0);
-  const ring = useSharedValue(0);
+  const fade = useRef(new Animated.Value(0)).current;
+  const pop = useRef(new Animated.Value(0)).current;
+  const ring = useRef(new Animated.Value(0)).current;
   const done = useRef(onDone);
   done.current = onDone;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: shared values are stable; only `visible` may restart the sequence
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the values are stable; only `visible` may restart the sequence
   useEffect(() => {
     if (!visible) return;
-    fade.value = 0;
-    pop.value = 0;
-    ring.value = 0;
     notifySuccess();
-    fade.value = withTiming(1, { duration: 180, reduceMotion });
-    pop.value = withSpring(1, { damping: 10, stiffness: 190, mass: 0.9, reduceMotion });
-    ring.value = withDelay(140, withTiming(1, { duration: 700, easing: Easing.out(Easing.cubic), reduceMotion }));
+    // With reduced motion the overlay shows at rest and vanishes at its time, without moving.
+    const still = prefersReducedMotion();
+    const to = (value: Animated.Value, end: number, animation: Animated.CompositeAnimation) => {
+      if (still) value.setValue(end);
+      else animation.start();
+    };
+    for (const value of [fade, pop, ring]) value.setValue(0);
+    to(
+      fade,
+      1,
+      Animated.timing(fade, { toValue: 1, duration: 180, easing: easeStandard, useNativeDriver: nativeDriver }),
+    );
+    to(
+      pop,
+      1,
+      Animated.spring(pop, { toValue: 1, damping: 10, stiffness: 190, mass: 0.9, useNativeDriver: nativeDriver }),
+    );
+    to(
+      ring,
+      1,
+      Animated.timing(ring, {
+        toValue: 1,
+        duration: 700,
+        delay: 140,
+        easing: easeOutCubic,
+        useNativeDriver: nativeDriver,
+      }),
+    );
     const fadeOut = setTimeout(() => {
-      fade.value = withTiming(0, { duration: 280, easing: Easing.in(Easing.cubic), reduceMotion });
+      to(
+        fade,
+        0,
+        Animated.timing(fade, { toValue: 0, duration: 280, easing: easeInCubic, useNativeDriver: nativeDriver }),
+      );
     }, SUCCESS_FADE_OUT_AT);
     const finish = setTimeout(() => done.current(), SUCCESS_DONE_AT);
     return () => {
       clearTimeout(fadeOut);
       clearTimeout(finish);
+      for (const value of [fade, pop, ring]) value.stopAnimation();
     };
   }, [visible]);
 
-  const overlay = useAnimatedStyle(() => ({ opacity: fade.value }));
-  const badge = useAnimatedStyle(() => ({
-    opacity: Math.min(1.6 * pop.value, 1),
-    transform: [{ scale: 0.4 + 0.6 * pop.value }],
-  }));
-  const ripple = useAnimatedStyle(() => ({
-    opacity: (1 - ring.value) * 0.45,
-    transform: [{ scale: 0.85 + 1.1 * ring.value }],
-  }));
-  const words = useAnimatedStyle(() => {
-    const r = Math.min(Math.max(pop.value - 0.6, 0) / 0.4, 1);
-    return { opacity: r, transform: [{ translateY: (1 - r) * 10 }] };
-  });
+  const overlay = { opacity: fade };
+  const badge = {
+    opacity: pop.interpolate({ inputRange: [0, 0.625], outputRange: [0, 1], extrapolate: clamp }),
+    transform: [{ scale: pop.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }],
+  };
+  const ripple = {
+    opacity: ring.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] }),
+    transform: [{ scale: ring.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1.95] }) }],
+  };
+  // The words follow the badge over the last 40 % of its spring.
+  const words = {
+    opacity: pop.interpolate({ inputRange: [0.6, 1], outputRange: [0, 1], extrapolate: clamp }),
+    transform: [{ translateY: pop.interpolate({ inputRange: [0.6, 1], outputRange: [10, 0], extrapolate: clamp }) }],
+  };
 
   if (!visible || !hydrated) return null;
   return (

@@ -1,7 +1,6 @@
 // Option chips, the choice list and the switch row: controls whose value belongs to the screen.
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
@@ -10,6 +9,7 @@ import { OnFlame, type Tone, toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { Field } from './fields';
 import { Icon } from './Icon';
+import { easeStandard, nativeDriver, prefersReducedMotion } from './motion';
 import { Body, Caption, Overline, Subtitle } from './Typography';
 
 export interface ChipOption {
@@ -181,13 +181,25 @@ export function SwitchRow({
   onChange: (next: boolean) => void;
 }) {
   const palette = usePalette();
-  const position = useSharedValue(value ? 1 : 0);
+  const position = useRef(new Animated.Value(value ? 1 : 0)).current;
   useEffect(() => {
-    position.value = withTiming(value ? 1 : 0, { duration: Motion.quick, reduceMotion: ReduceMotion.System });
+    const end = value ? 1 : 0;
+    if (prefersReducedMotion()) {
+      position.setValue(end);
+      return;
+    }
+    const slide = Animated.timing(position, {
+      toValue: end,
+      duration: Motion.quick,
+      easing: easeStandard,
+      useNativeDriver: nativeDriver,
+    });
+    slide.start();
+    return () => slide.stop();
   }, [value, position]);
-  const thumb = useAnimatedStyle(() => ({
-    transform: [{ translateX: position.value * (TRACK_W - THUMB - 6) }],
-  }));
+  const thumb = {
+    transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRACK_W - THUMB - 6] }) }],
+  };
   return (
     <Pressable
       role="switch"

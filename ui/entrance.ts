@@ -1,15 +1,16 @@
-import { Easing, FadeInUp, ReduceMotion } from 'react-native-reanimated';
-import { enterDelay } from './sectionTiming';
+// When each section of a screen starts to arrive, and the props of the `Enter` element.
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-export { enterDelay } from './sectionTiming';
-
-/**
- * The entrance of one section of a screen: fades in while sliding down into place over 360 ms,
- * or appears at once with reduce-motion on. Prefer the `Enter` element, which also animates on the web.
- */
-export function enter(index: number, extraDelay = 0) {
-  return FadeInUp.duration(360)
-    .delay(enterDelay(index, extraDelay))
-    .easing(Easing.out(Easing.cubic))
-    .reduceMotion(ReduceMotion.System);
+/** When a screen's section `index` starts to arrive, in ms after the screen is first shown. */
+export function enterDelay(index: number, extraDelay = 0): number {
+  return 60 + extraDelay + 60 * index;
 }
+
+/** Section `index` from the top, plus `delay` ms. */
+export type EnterProps = {
+  index: number;
+  delay?: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
