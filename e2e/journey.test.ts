@@ -117,7 +117,18 @@ describe('the way in', () => {
       assert.deepEqual(names, TABS);
       await page.getByRole('button', { name: 'Add something' }).click();
       await page.getByText('Into My Freelance Work').waitFor();
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      // The sheet slides up until its foot rests on the bottom edge of the screen.
+      await page.waitForFunction(
+        () => {
+          const sheet = document.querySelector('[role="dialog"][aria-label="What do you want to add?"]');
+          return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
+        },
+        undefined,
+        { timeout: 5_000 },
+      );
+      await snapshot(page, 'quick-add-light');
+      // The scrim closes it; only its top, above the sheet, is free to tap.
+      await page.getByRole('button', { name: 'Close' }).first().click({ position: { x: 195, y: 40 } });
       await snapshot(page, 'home-light');
       for (const tab of TABS) {
         await page.getByRole('tab', { name: tab }).click();

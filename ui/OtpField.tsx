@@ -5,7 +5,7 @@ import { FontFamily } from '../theme/fonts';
 import { tick } from '../theme/haptics';
 import { Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
-import { easeStandard, nativeDriver, prefersReducedMotion, useReducedMotion } from './motion';
+import { animateOrJump, easeStandard, nativeDriver, useReducedMotion } from './motion';
 
 const easeOutQuad = Easing.out(Easing.quad);
 
@@ -45,13 +45,9 @@ export function OtpField(props: OtpFieldProps) {
   useEffect(() => {
     if (shakeSignal === 0) return;
     shift.stopAnimation();
-    if (prefersReducedMotion()) {
-      shift.setValue(0);
-      return;
-    }
     const step = (toValue: number, duration = 55, easing = easeStandard) =>
       Animated.timing(shift, { toValue, duration, easing, useNativeDriver: nativeDriver });
-    Animated.sequence([step(-9), step(9), step(-6), step(6), step(0, 60, easeOutQuad)]).start();
+    animateOrJump(shift, 0, Animated.sequence([step(-9), step(9), step(-6), step(6), step(0, 60, easeOutQuad)]));
   }, [shakeSignal, shift]);
   const shakeStyle = { transform: [{ translateX: shift }] };
 

@@ -4,7 +4,7 @@ import { formatMobile, toDigits } from '../data/signIn';
 import { FontFamily } from '../theme/fonts';
 import { Motion, Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
-import { easeStandard, nativeDriver, prefersReducedMotion } from './motion';
+import { animateOrJump, easeStandard, nativeDriver } from './motion';
 
 export type PhoneFieldProps = {
   value: string;
@@ -22,17 +22,16 @@ export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus =
   const rule = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const end = focused ? 1 : 0;
-    if (prefersReducedMotion()) {
-      rule.setValue(end);
-      return;
-    }
-    const fill = Animated.timing(rule, {
-      toValue: end,
-      duration: Motion.quick,
-      easing: easeStandard,
-      useNativeDriver: nativeDriver,
-    });
-    fill.start();
+    const fill = animateOrJump(
+      rule,
+      end,
+      Animated.timing(rule, {
+        toValue: end,
+        duration: Motion.quick,
+        easing: easeStandard,
+        useNativeDriver: nativeDriver,
+      }),
+    );
     return () => fill.stop();
   }, [focused, rule]);
   const ruleStyle = { transform: [{ scaleX: rule }] };

@@ -9,7 +9,7 @@ import { IconBubble } from './atoms';
 import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
-import { nativeDriver, prefersReducedMotion } from './motion';
+import { animateOrJump, nativeDriver } from './motion';
 import { Caption, Heading, Subtitle } from './Typography';
 
 const easeOutCubic = Easing.out(Easing.cubic);
@@ -35,18 +35,17 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
   const shown = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!visible) return;
-    if (prefersReducedMotion()) {
-      shown.setValue(1);
-      return;
-    }
     shown.setValue(0);
-    const rise = Animated.timing(shown, {
-      toValue: 1,
-      duration: Motion.base,
-      easing: easeOutCubic,
-      useNativeDriver: nativeDriver,
-    });
-    rise.start();
+    const rise = animateOrJump(
+      shown,
+      1,
+      Animated.timing(shown, {
+        toValue: 1,
+        duration: Motion.base,
+        easing: easeOutCubic,
+        useNativeDriver: nativeDriver,
+      }),
+    );
     return () => rise.stop();
   }, [visible, shown]);
   const slide = { transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [480, 0] }) }] };

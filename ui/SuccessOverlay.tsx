@@ -7,7 +7,7 @@ import { usePalette } from '../theme/scheme';
 import { FlameSurface } from './Flame';
 import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
-import { easeStandard, nativeDriver, prefersReducedMotion } from './motion';
+import { animateOrJump, easeStandard, nativeDriver } from './motion';
 
 /** When the overlay starts fading out, and when it reports that it is done, in ms after it shows. */
 export const SUCCESS_FADE_OUT_AT = 1150;
@@ -44,23 +44,18 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
     if (!visible) return;
     notifySuccess();
     // With reduced motion the overlay shows at rest and vanishes at its time, without moving.
-    const still = prefersReducedMotion();
-    const to = (value: Animated.Value, end: number, animation: Animated.CompositeAnimation) => {
-      if (still) value.setValue(end);
-      else animation.start();
-    };
     for (const value of [fade, pop, ring]) value.setValue(0);
-    to(
+    animateOrJump(
       fade,
       1,
       Animated.timing(fade, { toValue: 1, duration: 180, easing: easeStandard, useNativeDriver: nativeDriver }),
     );
-    to(
+    animateOrJump(
       pop,
       1,
       Animated.spring(pop, { toValue: 1, damping: 10, stiffness: 190, mass: 0.9, useNativeDriver: nativeDriver }),
     );
-    to(
+    animateOrJump(
       ring,
       1,
       Animated.timing(ring, {
@@ -72,7 +67,7 @@ export function SuccessOverlay({ visible, title, subtitle, onDone }: SuccessOver
       }),
     );
     const fadeOut = setTimeout(() => {
-      to(
+      animateOrJump(
         fade,
         0,
         Animated.timing(fade, { toValue: 0, duration: 280, easing: easeInCubic, useNativeDriver: nativeDriver }),

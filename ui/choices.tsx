@@ -9,7 +9,7 @@ import { OnFlame, type Tone, toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { Field } from './fields';
 import { Icon } from './Icon';
-import { easeStandard, nativeDriver, prefersReducedMotion } from './motion';
+import { animateOrJump, easeStandard, nativeDriver } from './motion';
 import { Body, Caption, Overline, Subtitle } from './Typography';
 
 export interface ChipOption {
@@ -184,17 +184,16 @@ export function SwitchRow({
   const position = useRef(new Animated.Value(value ? 1 : 0)).current;
   useEffect(() => {
     const end = value ? 1 : 0;
-    if (prefersReducedMotion()) {
-      position.setValue(end);
-      return;
-    }
-    const slide = Animated.timing(position, {
-      toValue: end,
-      duration: Motion.quick,
-      easing: easeStandard,
-      useNativeDriver: nativeDriver,
-    });
-    slide.start();
+    const slide = animateOrJump(
+      position,
+      end,
+      Animated.timing(position, {
+        toValue: end,
+        duration: Motion.quick,
+        easing: easeStandard,
+        useNativeDriver: nativeDriver,
+      }),
+    );
     return () => slide.stop();
   }, [value, position]);
   const thumb = {

@@ -24,6 +24,16 @@ export const nativeDriver = Platform.OS !== 'web';
 /** The curve of a timed animation that names none: ease in and out, quadratic. */
 export const easeStandard = Easing.inOut(Easing.quad);
 
+/**
+ * Starts `animation`, or with reduced motion puts `value` straight at `end` instead. Returns the
+ * animation, for the caller to stop when it cleans up.
+ */
+export function animateOrJump(value: Animated.Value, end: number, animation: Animated.CompositeAnimation) {
+  if (prefersReducedMotion()) value.setValue(end);
+  else animation.start();
+  return animation;
+}
+
 export const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export interface SpringShape {
@@ -37,8 +47,7 @@ export function usePressScale(pressedScale: number, spring: SpringShape) {
   const scale = useRef(new Animated.Value(1)).current;
   const to = (value: number, animation: Animated.CompositeAnimation) => {
     scale.stopAnimation();
-    if (prefersReducedMotion()) scale.setValue(value);
-    else animation.start();
+    animateOrJump(scale, value, animation);
   };
   return {
     style: { transform: [{ scale }] },
