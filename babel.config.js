@@ -1,7 +1,8 @@
-// The preset's defaults, without the worklets plugin: the preset adds it whenever the package is
-// installed, and it still is, as a peer of expo-router's own dependencies, though nothing we ship
-// runs worklets.
+// The preset's defaults, except on the web. Native builds still carry the worklets runtime, which
+// expo-router loads when it is installed (npm keeps it, as a peer of expo-router's own
+// dependencies), and it needs the worklets plugin. The web build carries no worklets at all, so
+// there the plugin is left out.
 module.exports = (api) => {
-  api.cache(true);
-  return { presets: [['babel-preset-expo', { worklets: false, reanimated: false }]] };
+  const web = api.caller((caller) => caller?.platform === 'web');
+  return { presets: [['babel-preset-expo', web ? { worklets: false, reanimated: false } : {}]] };
 };

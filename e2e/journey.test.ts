@@ -128,7 +128,10 @@ describe('the way in', () => {
       );
       await snapshot(page, 'quick-add-light');
       // The scrim closes it; only its top, above the sheet, is free to tap.
-      await page.getByRole('button', { name: 'Close' }).first().click({ position: { x: 195, y: 40 } });
+      await page
+        .getByRole('button', { name: 'Close' })
+        .first()
+        .click({ position: { x: 195, y: 40 } });
       await snapshot(page, 'home-light');
       for (const tab of TABS) {
         await page.getByRole('tab', { name: tab }).click();
