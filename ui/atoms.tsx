@@ -199,10 +199,8 @@ export function StatTile({
   );
 }
 
-const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-  pill: { alignSelf: 'flex-start', borderRadius: Radii.pill, paddingHorizontal: 8, paddingVertical: 3 },
-  pillText: { fontFamily: FontFamily.sansSemibold, fontSize: 11.5, lineHeight: 15 },
+/** The chip's shape, shared by the single chip and the option chips so both read as one control. */
+export const chipStyles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -213,6 +211,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   chipText: { fontFamily: FontFamily.sansMedium, fontSize: 14, lineHeight: 19 },
+});
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  pill: { alignSelf: 'flex-start', borderRadius: Radii.pill, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { fontFamily: FontFamily.sansSemibold, fontSize: 11.5, lineHeight: 15 },
+  chip: chipStyles.chip,
+  chipText: chipStyles.chipText,
   pressed: { opacity: 0.8 },
   track: { width: '100%', overflow: 'hidden' },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 24 },

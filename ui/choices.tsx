@@ -1,12 +1,12 @@
 // Option chips, the choice list and the switch row: controls whose value belongs to the screen.
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
 import { hitSlop, Motion, Radii } from '../theme/layout';
 import { OnFlame, type Tone, toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
+import { chipStyles } from './atoms';
 import { Field } from './fields';
 import { Icon } from './Icon';
 import { animateOrJump, easeStandard, nativeDriver } from './motion';
@@ -227,16 +227,8 @@ export function SwitchRow({
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 38,
-    paddingHorizontal: 14,
-    borderRadius: Radii.pill,
-    borderWidth: 1,
-  },
-  chipText: { fontFamily: FontFamily.sansMedium, fontSize: 14, lineHeight: 19 },
+  chip: chipStyles.chip,
+  chipText: chipStyles.chipText,
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
   choiceWrap: { gap: 8 },
