@@ -2,26 +2,14 @@
 // build in Chromium through the e2e/ suites. The platform is stopped by its PID whatever happens.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { freePort } from '../server/ports';
 import { chromiumPath } from './chromium';
 import { exportWeb } from './export-web';
 import { runStep } from './run-steps';
 
 const root = join(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 type PlatformInfo = {
   pid: number;

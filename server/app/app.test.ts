@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { decodeJwt, SignJWT } from 'jose';
 import pg from 'pg';
-import { freePort } from '../db/postgres';
 import { startTestIdentity, type TestIdentity } from '../identity/testing';
+import { freePort } from '../ports';
 import { type RunningAppServer, startAppServer } from './index';
 
 let t: TestIdentity;
