@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { AccountBoundary } from '../data/AccountBoundary';
 import { AuthProvider, useAuth } from '../data/auth';
+import { DialogHost } from '../shell/dialog';
 import { guardsFor } from '../shell/guards';
 import { SpaceProvider, useSpace } from '../shell/space';
 import { BrandFonts } from '../theme/fonts';
@@ -32,6 +33,7 @@ export default function RootLayout() {
           </SpaceProvider>
         </AccountBoundary>
         <AnimatedSplashOverlay />
+        <DialogHost />
       </NavigationTheme>
     </AuthProvider>
   );

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GUTTER } from '../theme/layout';
 import { AppBar, Screen, ScreenScroll, TabHeader } from '../ui/chrome';
 import { Caption } from '../ui/Typography';
+import { safeBack } from './navigation';
 
 const SOON = 'This screen is on its way.';
 
@@ -12,7 +12,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <Screen>
       <ScreenScroll>
-        <AppBar title={title} onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+        <AppBar title={title} onBack={() => safeBack('/')} />
         <Caption style={styles.note}>{SOON}</Caption>
       </ScreenScroll>
     </Screen>
