@@ -36,6 +36,8 @@ export const WRITE = {
   profileSignedOut: 'Sign in again to update your profile.',
   profileFields: 'Use a name between 1 and 100 characters and a city up to 100 characters.',
   profileFailed: 'Could not update your profile. Check your connection and retry.',
+  profileNotRefreshed:
+    'Your profile was saved, but your account changed before it could be refreshed. Reopen your account to see it.',
   remindersNoSpace: 'Sign in and choose a space first.',
   remindersFailed: 'Could not save reminder settings. Please retry.',
 } as const;

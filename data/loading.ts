@@ -1,10 +1,11 @@
 // Loading the signed-in account into the store. Two counters keep a read that started for an
 // earlier sign-in, or that a newer read overtook, from ever writing into the store.
 
-import { type AccountSnapshot, commitAccount, emptyStore } from './commit';
+import { type AccountSnapshot, commitAccount, emptyStore, type ReminderRow } from './commit';
 import { database } from './database';
 import { LOAD, UserFacingError } from './failures';
 import { currentUser } from './identity';
+import type { ReminderSwitches } from './records';
 import { parseMembership, parseOperation, parseProfile, parseRecordRow, parseReminderRow, parseSpaceRow } from './rows';
 import { emit, spaces } from './store';
 
@@ -16,6 +17,27 @@ let signInGeneration = 0;
 let loadGeneration = 0;
 let loaded: string | null = null;
 let inFlight: InFlight | null = null;
+
+// Reminder switches saved while a read may already have fetched the rows before them, with the load
+// generation when the save completed: a read that began at or before it lays them over what it read,
+// so a slow load never puts back the switches the user just changed.
+const savedReminders = new Map<string, { switches: ReminderSwitches; loadGeneration: number }>();
+
+/** Records switches the database has just confirmed, for any read already under way to keep. */
+export function keepSavedReminders(spaceId: string, switches: ReminderSwitches): void {
+  savedReminders.set(spaceId, { switches: { ...switches }, loadGeneration });
+}
+
+/** The read's reminder rows with the switches saved since it began laid over them. */
+function withSavedReminders(rows: ReminderRow[], loadNumber: number): ReminderRow[] {
+  const kept = new Map(rows.map((row) => [row.space_id, row]));
+  for (const [spaceId, saved] of savedReminders) {
+    // A read that began after the save completed has read the saved row itself (or a newer one).
+    if (saved.loadGeneration < loadNumber) savedReminders.delete(spaceId);
+    else kept.set(spaceId, { space_id: spaceId, ...saved.switches });
+  }
+  return [...kept.values()];
+}
 
 /** The sign-in generation: raised by every `resetStore`; writers note it before their first request. */
 export function currentSignInGeneration(): number {
@@ -73,6 +95,7 @@ export function resetStore(): void {
   loadGeneration += 1;
   loaded = null;
   inFlight = null;
+  savedReminders.clear();
   emptyStore();
 }
 
@@ -147,7 +170,10 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
     profile: parsedProfile,
     spaces: spaceRows.data.flatMap((row) => parseSpaceRow(row) ?? []),
     memberships: memberRows.data.flatMap((row) => parseMembership(row) ?? []),
-    reminders: reminderRows.data.flatMap((row) => parseReminderRow(row) ?? []),
+    reminders: withSavedReminders(
+      reminderRows.data.flatMap((row) => parseReminderRow(row) ?? []),
+      loadNumber,
+    ),
     operations: operationRows.flatMap((row) => parseOperation(row) ?? []),
     records: recordRows.flatMap((row) => parseRecordRow(row) ?? []),
   };

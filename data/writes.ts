@@ -8,10 +8,10 @@
 import { database } from './database';
 import { errorCode, failWith, WRITE } from './failures';
 import { currentUser } from './identity';
-import { canRecordPayment, currentSignInGeneration, loadStore, sameSession } from './loading';
-import { DEFAULT_REMINDERS, type ReminderSwitches } from './records';
+import { canRecordPayment, currentSignInGeneration, keepSavedReminders, loadStore, sameSession } from './loading';
+import type { ReminderSwitches } from './records';
 import { isObject } from './rows';
-import { emit, reminderPreferences, spaces } from './store';
+import { emit, reminderPreferences, remindersFor, spaces } from './store';
 import type {
   Budget,
   Commitment,
@@ -174,18 +174,25 @@ export async function saveProfile(name: string, city: string): Promise<void> {
   );
   if (idOf(reply) === null) failWith(WRITE.profileFailed);
   if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
-  await loadStore(true);
+  // The screen says the profile is saved only once the store shows it.
+  const reloaded = await loadStore(true);
+  if (!reloaded || !sameSession(user.uid, generation)) failWith(WRITE.profileNotRefreshed);
 }
 
+/**
+ * Saves all four reminder switches of a space: the given ones laid over those already saved (or the
+ * defaults when none are), so changing one switch never turns the others back on.
+ */
 export async function saveReminderPreferences(spaceId: string, changes: Partial<ReminderSwitches>): Promise<void> {
   const user = currentUser();
   if (!user || !spaces.some((s) => s.id === spaceId)) failWith(WRITE.remindersNoSpace);
   const userId = (user ?? failWith(WRITE.remindersNoSpace)).uid;
+  const saved = remindersFor(spaceId);
   const switches: ReminderSwitches = {
-    payments: changes.payments ?? DEFAULT_REMINDERS.payments,
-    tasks: changes.tasks ?? DEFAULT_REMINDERS.tasks,
-    follow_ups: changes.follow_ups ?? DEFAULT_REMINDERS.follow_ups,
-    meetings: changes.meetings ?? DEFAULT_REMINDERS.meetings,
+    payments: changes.payments ?? saved.payments,
+    tasks: changes.tasks ?? saved.tasks,
+    follow_ups: changes.follow_ups ?? saved.follow_ups,
+    meetings: changes.meetings ?? saved.meetings,
   };
   const generation = currentSignInGeneration();
   const table = () => database().from('reminder_preferences');
@@ -198,6 +205,7 @@ export async function saveReminderPreferences(spaceId: string, changes: Partial<
     if (updated.error) failWith(WRITE.remindersFailed);
   }
   if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
+  keepSavedReminders(spaceId, switches);
   reminderPreferences.set(spaceId, switches);
   emit();
 }
