@@ -186,9 +186,19 @@ describe('who may call what', () => {
     'cancel_financial_operation(text)',
     'acknowledge_financial_operation(text)',
     'export_account_data()',
+    'invite_member(text,text,text)',
+    'my_invitations()',
+    'accept_invitation(text)',
+    'decline_invitation(text)',
+    'revoke_invitation(text)',
+    'set_member_role(text,text,text)',
+    'remove_member(text,text)',
+    'leave_space(text)',
+    'space_members_list(text)',
+    'space_invitations_list(text)',
   ];
 
-  test('the seven procedures are callable by signed-in users only', async () => {
+  test('every public procedure is callable by signed-in users only', async () => {
     const { rows } = await database.pool.query(
       `select p.oid::regprocedure::text as name,
               has_function_privilege('authenticated', p.oid, 'execute') as authenticated,

@@ -1,0 +1,610 @@
+// Sharing a space: every procedure by every persona (owner, admin, member, viewer, stranger,
+// invitee, anon), then the rules that need a sequence: the last owner, concurrent demotions,
+// invitations matched on the token's own number, expiry, and what a removed member still reads.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type pg from 'pg';
+import {
+  asPersona,
+  type Claims,
+  claimsFor,
+  queryAs,
+  refusal,
+  seedRecord,
+  seedSpace,
+  sqlState,
+  testDatabaseForFile,
+} from './testing';
+
+const PERSONAS = ['owner', 'admin', 'member', 'viewer', 'stranger', 'invitee', 'anon'] as const;
+type Persona = (typeof PERSONAS)[number];
+/** 'ok' when the call went through; otherwise the SQLSTATE of the refusal. */
+type Outcome = 'ok' | '42501' | '22023';
+
+const uid = (p: Persona) => `u-share-${p}`;
+const PHONES: Record<Persona, string> = {
+  owner: '+919800000001',
+  admin: '+919800000002',
+  member: '+919800000003',
+  viewer: '+919800000004',
+  stranger: '+919800000005',
+  invitee: '+919800000006',
+  anon: '',
+};
+const NEWCOMER = '+917700000007';
+const claims = (p: Persona): Claims | null => (p === 'anon' ? null : claimsFor(uid(p), PHONES[p]));
+
+const ids = { space: '', elsewhere: '', invitation: '', adminInvitation: '', note: '' };
+
+const database = testDatabaseForFile({ max: 6 }, seed);
+
+async function seed(pool: pg.Pool): Promise<void> {
+  ids.space = await seedSpace(pool, {
+    [uid('owner')]: 'owner',
+    [uid('admin')]: 'admin',
+    [uid('member')]: 'member',
+    [uid('viewer')]: 'viewer',
+  });
+  ids.elsewhere = await seedSpace(pool, { [uid('stranger')]: 'owner' }, { name: 'Elsewhere' });
+  await pool.query(`insert into profiles (id, name) values ($1, 'Invitee') on conflict (id) do nothing`, [
+    uid('invitee'),
+  ]);
+  for (const p of PERSONAS) {
+    if (p !== 'anon') await pool.query('update profiles set phone = $2 where id = $1', [uid(p), PHONES[p]]);
+  }
+  ids.note = await seedRecord(pool, ids.space, 'note', { body: 'Shop keys with Ravi' }, uid('owner'));
+  const invite = `insert into space_invitations (space_id, phone, role, invited_by, expires_at)
+                  values ($1, $2, $3, $4, now() + interval '14 days') returning id`;
+  ids.invitation = (await pool.query(invite, [ids.space, PHONES.invitee, 'viewer', uid('owner')])).rows[0].id;
+  ids.adminInvitation = (await pool.query(invite, [ids.space, '+917700000008', 'admin', uid('owner')])).rows[0].id;
+}
+
+async function attempt(p: Persona, sql: string, params: unknown[]): Promise<Outcome> {
+  try {
+    await asPersona(database.pool, claims(p), (c) => c.query(sql, params), { commit: false });
+    return 'ok';
+  } catch (e) {
+    const code = sqlState(e);
+    if (code === '42501' || code === '22023') return code;
+    throw e;
+  }
+}
+
+const ANON: Outcome = '42501';
+
+type Cell = { name: string; sql: string; params: () => unknown[]; expect: Record<Persona, Outcome> };
+
+const cells: Cell[] = [
+  {
+    name: 'invite a number as viewer',
+    sql: 'select public.invite_member(space_id => $1, phone => $2, role => $3)',
+    params: () => [ids.space, NEWCOMER, 'viewer'],
+    expect: {
+      owner: 'ok',
+      admin: 'ok',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'invite a number as admin',
+    sql: 'select public.invite_member(space_id => $1, phone => $2, role => $3)',
+    params: () => [ids.space, NEWCOMER, 'admin'],
+    expect: {
+      owner: 'ok',
+      admin: '42501',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'accept the invitation to the invitee’s number',
+    sql: 'select public.accept_invitation(invitation_id => $1)',
+    params: () => [ids.invitation],
+    expect: {
+      owner: '42501',
+      admin: '42501',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: 'ok',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'decline the invitation to the invitee’s number',
+    sql: 'select public.decline_invitation(invitation_id => $1)',
+    params: () => [ids.invitation],
+    expect: {
+      owner: '42501',
+      admin: '42501',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: 'ok',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'withdraw a viewer invitation',
+    sql: 'select public.revoke_invitation(invitation_id => $1)',
+    params: () => [ids.invitation],
+    expect: {
+      owner: 'ok',
+      admin: 'ok',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'withdraw an admin invitation',
+    sql: 'select public.revoke_invitation(invitation_id => $1)',
+    params: () => [ids.adminInvitation],
+    expect: {
+      owner: 'ok',
+      admin: '42501',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'make the viewer a member',
+    sql: 'select public.set_member_role(space_id => $1, user_id => $2, role => $3)',
+    params: () => [ids.space, uid('viewer'), 'member'],
+    expect: {
+      owner: 'ok',
+      admin: 'ok',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'make the member an admin',
+    sql: 'select public.set_member_role(space_id => $1, user_id => $2, role => $3)',
+    params: () => [ids.space, uid('member'), 'admin'],
+    expect: {
+      owner: 'ok',
+      admin: '42501',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'demote the admin to viewer',
+    sql: 'select public.set_member_role(space_id => $1, user_id => $2, role => $3)',
+    params: () => [ids.space, uid('admin'), 'viewer'],
+    expect: {
+      owner: 'ok',
+      admin: '42501',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'remove the viewer',
+    sql: 'select public.remove_member(space_id => $1, user_id => $2)',
+    params: () => [ids.space, uid('viewer')],
+    expect: {
+      owner: 'ok',
+      admin: 'ok',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'remove the admin',
+    sql: 'select public.remove_member(space_id => $1, user_id => $2)',
+    params: () => [ids.space, uid('admin')],
+    // An admin leaves by leaving, not by removing themselves.
+    expect: {
+      owner: 'ok',
+      admin: '42501',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'leave the space',
+    sql: 'select public.leave_space(space_id => $1)',
+    params: () => [ids.space],
+    // The owner is the last one: refused with a sentence, not a right.
+    expect: {
+      owner: '22023',
+      admin: 'ok',
+      member: 'ok',
+      viewer: 'ok',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'list the members',
+    sql: 'select public.space_members_list(space_id => $1)',
+    params: () => [ids.space],
+    expect: {
+      owner: 'ok',
+      admin: 'ok',
+      member: 'ok',
+      viewer: 'ok',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'list the open invitations',
+    sql: 'select public.space_invitations_list(space_id => $1)',
+    params: () => [ids.space],
+    expect: {
+      owner: 'ok',
+      admin: 'ok',
+      member: '42501',
+      viewer: '42501',
+      stranger: '42501',
+      invitee: '42501',
+      anon: ANON,
+    },
+  },
+  {
+    name: 'list one’s own invitations',
+    sql: 'select public.my_invitations()',
+    params: () => [],
+    expect: {
+      owner: 'ok',
+      admin: 'ok',
+      member: 'ok',
+      viewer: 'ok',
+      stranger: 'ok',
+      invitee: 'ok',
+      anon: ANON,
+    },
+  },
+];
+
+describe('who may call each sharing procedure', () => {
+  for (const cell of cells) {
+    for (const p of PERSONAS) {
+      test(`${cell.name}: ${p} → ${cell.expect[p]}`, async () => {
+        assert.equal(await attempt(p, cell.sql, cell.params()), cell.expect[p]);
+      });
+    }
+  }
+
+  test('no client writes the sharing tables directly', async () => {
+    for (const p of ['owner', 'admin'] as const) {
+      for (const sql of [
+        `insert into space_invitations (space_id, phone, role, invited_by, expires_at) values ($1, '+919811111111', 'viewer', 'x', now())`,
+        `insert into space_members (space_id, user_id, role) values ($1, 'u-sneak', 'owner')`,
+        `update space_members set role = 'owner' where space_id = $1`,
+        `update space_invitations set status = 'accepted' where space_id = $1`,
+        `delete from space_members where space_id = $1`,
+      ]) {
+        assert.equal(await attempt(p, sql, [ids.space]), '42501', sql);
+      }
+    }
+  });
+});
+
+const call = <T = unknown>(p: Persona | Claims, sql: string, params: unknown[] = []): Promise<T> =>
+  asPersona(database.pool, typeof p === 'string' ? claims(p) : p, async (c) => (await c.query(sql, params)).rows[0]?.r);
+
+describe('inviting', () => {
+  const sentences: [string, unknown[], string][] = [
+    ['a number without +91', ['9876543210', 'viewer'], 'Enter a valid Indian mobile number'],
+    ['a number starting with 5', ['+915876543210', 'viewer'], 'Enter a valid Indian mobile number'],
+    ['no role', ['+919811111111', null], 'Choose admin, member or viewer'],
+    ['the owner role', ['+919811111111', 'owner'], 'Choose admin, member or viewer'],
+    ['a member’s own number', [PHONES.member, 'viewer'], 'That number already belongs to a member of this space.'],
+    [
+      'a number with an open invitation',
+      [PHONES.invitee, 'member'],
+      'That number already has an open invitation to this space.',
+    ],
+  ];
+  for (const [name, [phone, role], sentence] of sentences) {
+    test(`refuses ${name} with one sentence and writes nothing`, async () => {
+      const count = async () =>
+        (await database.pool.query('select count(*)::int as n from space_invitations')).rows[0].n;
+      const before = await count();
+      const failure = await refusal(
+        call('owner', 'select public.invite_member(space_id => $1, phone => $2, role => $3) as r', [
+          ids.space,
+          phone,
+          role,
+        ]),
+      );
+      assert.equal(failure.code, '22023');
+      assert.ok(failure.message.startsWith(sentence), failure.message);
+      assert.equal(await count(), before);
+    });
+  }
+
+  test('an invitation does not tell whether the number has an account, and makes none', async () => {
+    const profiles = async () => (await database.pool.query('select count(*)::int as n from profiles')).rows[0].n;
+    const before = await profiles();
+    const known = await asPersona(
+      database.pool,
+      claims('owner'),
+      async (c) =>
+        (await c.query('select public.invite_member($1, $2, $3) as r', [ids.space, PHONES.stranger, 'viewer'])).rows,
+      { commit: false },
+    );
+    const unknown = await asPersona(
+      database.pool,
+      claims('owner'),
+      async (c) =>
+        (await c.query('select public.invite_member($1, $2, $3) as r', [ids.space, '+916000000009', 'viewer'])).rows,
+      { commit: false },
+    );
+    assert.deepEqual(Object.keys(known[0]), Object.keys(unknown[0]));
+    assert.equal(await profiles(), before);
+  });
+
+  test('an expired invitation can neither be accepted nor block a new one', async () => {
+    const space = await seedSpace(database.pool, { [uid('owner')]: 'owner' }, { name: 'Expiring' });
+    const first = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      PHONES.invitee,
+      'member',
+    ]);
+    await database.pool.query(`update space_invitations set expires_at = now() - interval '1 second' where id = $1`, [
+      first,
+    ]);
+    const late = await refusal(call('invitee', 'select public.accept_invitation($1) as r', [first]));
+    assert.deepEqual(late, { code: '22023', message: 'This invitation is no longer open. Ask for a new one.' });
+    const mine = await call<{ space_id: string }[]>('invitee', 'select public.my_invitations() as r');
+    assert.ok(!mine.some((i) => i.space_id === space), 'an expired invitation is not offered');
+    const second = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      PHONES.invitee,
+      'member',
+    ]);
+    assert.notEqual(second, first);
+  });
+
+  test('the lifetime is a database setting, 14 days by default', async () => {
+    const days = async (setting: string | null) => {
+      const client = await database.pool.connect();
+      try {
+        if (setting !== null) await client.query(`select set_config('tovira.invitation_days', $1, false)`, [setting]);
+        const { rows } = await client.query(`select extract(day from private.invitation_lifetime())::int as d`);
+        return rows[0].d;
+      } finally {
+        await client.query(`reset tovira.invitation_days`).catch(() => undefined);
+        client.release();
+      }
+    };
+    assert.equal(await days(null), 14);
+    assert.equal(await days('7'), 7);
+    assert.equal(await days('forever'), 14);
+    assert.equal(await days('0'), 14);
+  });
+});
+
+describe('answering an invitation', () => {
+  test('the invitee sees it with the space and inviter names, accepts, and joins with the invited role', async () => {
+    const space = await seedSpace(database.pool, { [uid('owner')]: 'owner' }, { name: 'Kiran Stores' });
+    const invitation = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      PHONES.invitee,
+      'member',
+    ]);
+    const mine = await call<Record<string, unknown>[]>('invitee', 'select public.my_invitations() as r');
+    const offered = mine.find((i) => i.id === invitation);
+    assert.ok(offered);
+    assert.equal(offered.space_name, 'Kiran Stores');
+    assert.equal(offered.role, 'member');
+    assert.equal(offered.invited_by_name, `Test ${uid('owner')}`);
+    assert.equal(await call('invitee', 'select public.accept_invitation($1) as r', [invitation]), space);
+    const roles = await queryAs(
+      database.pool,
+      claims('invitee'),
+      'select role from space_members where space_id = $1 and user_id = $2',
+      [space, uid('invitee')],
+    );
+    assert.deepEqual(roles, [{ role: 'member' }]);
+    const again = await refusal(call('invitee', 'select public.accept_invitation($1) as r', [invitation]));
+    assert.equal(again.code, '22023');
+    assert.ok(
+      !(await call<{ id: string }[]>('invitee', 'select public.my_invitations() as r')).some(
+        (i) => i.id === invitation,
+      ),
+    );
+  });
+
+  test('a token carrying another number cannot take the invitation, even for the same user', async () => {
+    const space = await seedSpace(database.pool, { [uid('owner')]: 'owner' }, { name: 'Other number' });
+    const invitation = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      PHONES.invitee,
+      'viewer',
+    ]);
+    const otherNumber = claimsFor(uid('invitee'), '+919811112222');
+    const noNumber: Claims = { sub: uid('invitee'), role: 'authenticated' };
+    for (const who of [otherNumber, noNumber]) {
+      const failure = await refusal(call(who, 'select public.accept_invitation($1) as r', [invitation]));
+      assert.deepEqual(failure, { code: '42501', message: 'This invitation is not addressed to your number.' });
+      assert.deepEqual(await call(who, 'select public.my_invitations() as r'), []);
+    }
+    const unknown = await refusal(
+      call('invitee', 'select public.accept_invitation($1) as r', ['00000000-0000-4000-8000-000000000000']),
+    );
+    assert.deepEqual(unknown, { code: '42501', message: 'This invitation is not addressed to your number.' });
+  });
+
+  test('a declined or withdrawn invitation is closed for good', async () => {
+    const space = await seedSpace(database.pool, { [uid('owner')]: 'owner' }, { name: 'Closed' });
+    const declined = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      PHONES.invitee,
+      'viewer',
+    ]);
+    await call('invitee', 'select public.decline_invitation($1) as r', [declined]);
+    assert.equal(
+      (await refusal(call('invitee', 'select public.accept_invitation($1) as r', [declined]))).code,
+      '22023',
+    );
+    const withdrawn = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      PHONES.invitee,
+      'viewer',
+    ]);
+    await call('owner', 'select public.revoke_invitation($1) as r', [withdrawn]);
+    assert.equal(
+      (await refusal(call('invitee', 'select public.accept_invitation($1) as r', [withdrawn]))).code,
+      '22023',
+    );
+    const members = await database.pool.query('select user_id from space_members where space_id = $1', [space]);
+    assert.deepEqual(members.rows, [{ user_id: uid('owner') }]);
+  });
+});
+
+describe('members and owners', () => {
+  test('members see names and roles; only owners and admins see numbers', async () => {
+    const list = async (p: Persona) =>
+      call<Record<string, unknown>[]>(p, 'select public.space_members_list($1) as r', [ids.space]);
+    const forViewer = await list('viewer');
+    assert.deepEqual(
+      forViewer.map((m) => [m.role, m.name, 'phone' in m, m.is_you]),
+      [
+        ['owner', `Test ${uid('owner')}`, false, false],
+        ['admin', `Test ${uid('admin')}`, false, false],
+        ['member', `Test ${uid('member')}`, false, false],
+        ['viewer', `Test ${uid('viewer')}`, false, true],
+      ],
+    );
+    const forAdmin = await list('admin');
+    assert.deepEqual(
+      forAdmin.map((m) => m.phone),
+      [PHONES.owner, PHONES.admin, PHONES.member, PHONES.viewer],
+    );
+  });
+
+  test('the last owner can neither leave, be demoted nor be removed; with a second owner they can', async () => {
+    const a = 'u-share-a';
+    const b = 'u-share-b';
+    const space = await seedSpace(database.pool, { [a]: 'owner', [b]: 'admin' }, { name: 'Partners' });
+    const as = (u: string) => claimsFor(u, '+919822222222');
+    const lastOwner = 'A space needs at least one owner. Make someone else an owner first.';
+    assert.deepEqual(
+      await refusal(call(as(a), 'select public.set_member_role($1, $2, $3) as r', [space, a, 'admin'])),
+      {
+        code: '22023',
+        message: lastOwner,
+      },
+    );
+    assert.deepEqual(await refusal(call(as(a), 'select public.remove_member($1, $2) as r', [space, a])), {
+      code: '22023',
+      message: lastOwner,
+    });
+    assert.equal((await refusal(call(as(a), 'select public.leave_space($1) as r', [space]))).code, '22023');
+    await call(as(a), 'select public.set_member_role($1, $2, $3) as r', [space, b, 'owner']);
+    await call(as(a), 'select public.leave_space($1) as r', [space]);
+    const left = await database.pool.query('select user_id, role from space_members where space_id = $1', [space]);
+    assert.deepEqual(left.rows, [{ user_id: b, role: 'owner' }]);
+  });
+
+  test('two owners demoting each other at the same moment leave one owner', async () => {
+    const a = 'u-share-c';
+    const b = 'u-share-d';
+    const space = await seedSpace(database.pool, { [a]: 'owner', [b]: 'owner' }, { name: 'Race' });
+    const demote = (caller: string, target: string) =>
+      asPersona(database.pool, claimsFor(caller, '+919833333333'), async (c) => {
+        await c.query('select public.set_member_role($1, $2, $3)', [space, target, 'member']);
+        // Hold the transaction open so the other call runs while this one still holds its lock.
+        await c.query('select pg_sleep(0.2)');
+      }).then(
+        () => 'ok',
+        (e: unknown) => sqlState(e),
+      );
+    const outcomes = await Promise.all([demote(a, b), demote(b, a)]);
+    // The second waits for the first and then finds its caller no longer an owner.
+    assert.deepEqual([...outcomes].sort(), ['42501', 'ok']);
+    const owners = await database.pool.query(
+      `select count(*)::int as n from space_members where space_id = $1 and role = 'owner'`,
+      [space],
+    );
+    assert.equal(owners.rows[0].n, 1);
+  });
+
+  test('a removed member reads nothing of the space afterwards and loses their switches there', async () => {
+    const owner = 'u-share-e';
+    const gone = 'u-share-f';
+    const space = await seedSpace(database.pool, { [owner]: 'owner', [gone]: 'member' }, { name: 'Shop' });
+    await seedRecord(database.pool, space, 'note', { body: 'Stock list' }, owner);
+    await database.pool.query('insert into reminder_preferences (user_id, space_id) values ($1, $2)', [gone, space]);
+    const sees = async () => {
+      const rows = await queryAs<{ n: number }>(
+        database.pool,
+        claimsFor(gone),
+        'select (select count(*) from records where space_id = $1)::int as n',
+        [space],
+      );
+      return rows[0]?.n;
+    };
+    assert.equal(await sees(), 1);
+    await call(claimsFor(owner), 'select public.remove_member($1, $2) as r', [space, gone]);
+    assert.equal(await sees(), 0);
+    for (const table of ['spaces', 'space_members']) {
+      const column = table === 'spaces' ? 'id' : 'space_id';
+      const rows = await queryAs(database.pool, claimsFor(gone), `select 1 from ${table} where ${column} = $1`, [
+        space,
+      ]);
+      assert.deepEqual(rows, [], table);
+    }
+    const switches = await database.pool.query(
+      'select 1 from reminder_preferences where user_id = $1 and space_id = $2',
+      [gone, space],
+    );
+    assert.equal(switches.rowCount, 0);
+  });
+
+  test('the export carries the invitations sent and received', async () => {
+    const space = await seedSpace(database.pool, { [uid('owner')]: 'owner' }, { name: 'Exported' });
+    const sent = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      PHONES.invitee,
+      'viewer',
+    ]);
+    const ownerExport = await call<{ invitations: { sent: { id: string }[] } }>(
+      'owner',
+      'select public.export_account_data() as r',
+    );
+    assert.ok(ownerExport.invitations.sent.some((i) => i.id === sent));
+    const inviteeExport = await call<{ invitations: { received: Record<string, unknown>[] } }>(
+      'invitee',
+      'select public.export_account_data() as r',
+    );
+    const received = inviteeExport.invitations.received.find((i) => i.id === sent);
+    assert.ok(received);
+    assert.equal('invited_by' in received, false);
+  });
+});
