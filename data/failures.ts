@@ -76,6 +76,53 @@ export const EXPORT = {
   shared: 'Export prepared and handed to your device share sheet. Save it somewhere private.',
 } as const;
 
+export const SHARING = {
+  signedOut: 'Sign in again to manage who shares this space.',
+  phone: 'Enter a valid Indian mobile number: ten digits starting with 6, 7, 8 or 9.',
+  inviteRole: 'Choose admin, member or viewer for the person you invite.',
+  role: 'Choose owner, admin, member or viewer.',
+  failed: 'Could not update who shares this space. Check your connection and retry.',
+  listFailed: 'Could not load who shares this space. Check your connection and retry.',
+  invitationsFailed: 'Could not load your invitations. Check your connection and retry.',
+  denied: 'You no longer have the right to do this in this space.',
+  notRefreshed: 'The change was saved, but your account could not be refreshed. Reopen the app.',
+} as const;
+
+// The sharing procedures mark each refusal with a stable key in the error's hint; these are the
+// sentences the app shows for them.
+const SHARING_REFUSALS: Readonly<Record<string, string>> = {
+  'sharing.account': LOAD.unavailable,
+  'sharing.invite_denied': 'Only an owner or admin of this space can invite people.',
+  'sharing.phone': SHARING.phone,
+  'sharing.invite_role': SHARING.inviteRole,
+  'sharing.admin_invite_denied': 'Only an owner can invite an admin.',
+  'sharing.already_member': 'That number already belongs to a member of this space.',
+  'sharing.already_invited': 'That number already has an open invitation to this space.',
+  'sharing.not_addressed': 'This invitation is not addressed to your number.',
+  'sharing.closed': 'This invitation is no longer open. Ask for a new one.',
+  'sharing.revoke_denied': 'Only an owner or admin of this space can withdraw its invitations.',
+  'sharing.roles_denied': 'Only an owner or admin of this space can change roles.',
+  'sharing.role': SHARING.role,
+  'sharing.not_member': 'That person is not a member of this space any more.',
+  'sharing.admin_roles_limit': 'Admins can change the roles of members and viewers only.',
+  'sharing.last_owner': 'A space needs at least one owner. Make someone else an owner first.',
+  'sharing.remove_denied': 'Only an owner or admin of this space can remove members.',
+  'sharing.admin_remove_limit': 'Admins can remove members and viewers only.',
+  'sharing.not_in_space': 'You are not a member of this space any more.',
+  'sharing.last_owner_leave': 'You are the last owner of this space. Make someone else an owner before you leave.',
+  'sharing.members_denied': 'Only members of this space can see who else is in it.',
+  'sharing.invitations_denied': 'Only an owner or admin of this space can see its invitations.',
+};
+
+/** The sentence for a refused sharing request: the procedure's key, else by code, else `fallback`. */
+export function sharingError(error: unknown, fallback: string): UserFacingError {
+  const hint =
+    typeof error === 'object' && error !== null && 'hint' in error && typeof error.hint === 'string' ? error.hint : '';
+  const known = Object.hasOwn(SHARING_REFUSALS, hint) ? SHARING_REFUSALS[hint] : undefined;
+  if (known) return new UserFacingError(known);
+  return new UserFacingError(errorCode(error) === '42501' ? SHARING.denied : fallback);
+}
+
 export const SIGN_IN = {
   setupFailed: 'Account setup failed. Check the web server Firebase credentials.',
   prepareFallback: 'Could not prepare your account.',

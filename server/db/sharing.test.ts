@@ -347,6 +347,22 @@ describe('inviting', () => {
     });
   }
 
+  test('each refusal carries a stable key for the app beside its sentence', async () => {
+    const hintOf = async (run: Promise<unknown>) => {
+      try {
+        await run;
+      } catch (e) {
+        return e instanceof Error && 'hint' in e ? e.hint : undefined;
+      }
+      return 'no refusal';
+    };
+    const invite = (p: Persona, phone: string, role: string) =>
+      call(p, 'select public.invite_member($1, $2, $3) as r', [ids.space, phone, role]);
+    assert.equal(await hintOf(invite('member', NEWCOMER, 'viewer')), 'sharing.invite_denied');
+    assert.equal(await hintOf(invite('owner', PHONES.invitee, 'viewer')), 'sharing.already_invited');
+    assert.equal(await hintOf(invite('admin', NEWCOMER, 'admin')), 'sharing.admin_invite_denied');
+  });
+
   test('an invitation does not tell whether the number has an account, and makes none', async () => {
     const profiles = async () => (await database.pool.query('select count(*)::int as n from profiles')).rows[0].n;
     const before = await profiles();

@@ -20,6 +20,14 @@ begin
 end
 $$;
 
+-- A refusal the app can tell apart without reading its text: the hint carries a stable key that
+-- the app maps to its own sentence; the message is the same sentence for other callers.
+create or replace function private.refuse_with(sqlstate text, key text, sentence text) returns void
+  language plpgsql
+  set search_path = ''
+  as $$ begin raise exception using errcode = sqlstate, message = sentence, hint = key; end $$;
+revoke execute on function private.refuse_with(text, text, text) from public;
+
 create table if not exists public.space_invitations (
   id uuid primary key default gen_random_uuid(),
   space_id uuid not null references public.spaces (id) on delete cascade,
@@ -105,7 +113,7 @@ declare
   uid text := auth.jwt() ->> 'sub';
 begin
   if uid is null or uid = '' or not private.caller_is_active() then
-    perform private.deny('Your account is unavailable. Contact support.');
+    perform private.refuse_with('42501', 'sharing.account', 'Your account is unavailable. Contact support.');
   end if;
   return uid;
 end
@@ -132,23 +140,23 @@ begin
       from public.space_members m where m.space_id = sid and m.user_id = uid;
   end if;
   if caller_role is null or caller_role not in ('owner', 'admin') then
-    perform private.deny('Only an owner or admin of this space can invite people.');
+    perform private.refuse_with('42501', 'sharing.invite_denied', 'Only an owner or admin of this space can invite people.');
   end if;
   if phone is null or phone !~ '^\+91[6-9][0-9]{9}$' then
-    perform private.refuse('Enter a valid Indian mobile number: +91 and ten digits starting with 6, 7, 8 or 9.');
+    perform private.refuse_with('22023', 'sharing.phone', 'Enter a valid Indian mobile number: +91 and ten digits starting with 6, 7, 8 or 9.');
   end if;
   if role is null or role not in ('admin', 'member', 'viewer') then
-    perform private.refuse('Choose admin, member or viewer for the person you invite.');
+    perform private.refuse_with('22023', 'sharing.invite_role', 'Choose admin, member or viewer for the person you invite.');
   end if;
   if role = 'admin' and caller_role <> 'owner' then
-    perform private.deny('Only an owner can invite an admin.');
+    perform private.refuse_with('42501', 'sharing.admin_invite_denied', 'Only an owner can invite an admin.');
   end if;
   -- Owners and admins already see their members' numbers, so this tells them nothing new.
   if exists (
     select 1 from public.space_members m join public.profiles p on p.id = m.user_id
      where m.space_id = sid and p.phone = phone
   ) then
-    perform private.refuse('That number already belongs to a member of this space.');
+    perform private.refuse_with('22023', 'sharing.already_member', 'That number already belongs to a member of this space.');
   end if;
   update public.space_invitations i
      set status = 'revoked', answered_at = pg_catalog.now(), answered_by = uid
@@ -158,7 +166,7 @@ begin
     values (sid, phone, role, uid, pg_catalog.now() + private.invitation_lifetime())
     returning id into new_id;
   exception when unique_violation then
-    perform private.refuse('That number already has an open invitation to this space.');
+    perform private.refuse_with('22023', 'sharing.already_invited', 'That number already has an open invitation to this space.');
   end;
   return new_id;
 end
@@ -209,10 +217,10 @@ begin
     select * into found from public.space_invitations i where i.id = iid for update;
   end if;
   if found.id is null or private.caller_phone() is null or found.phone <> private.caller_phone() then
-    perform private.deny('This invitation is not addressed to your number.');
+    perform private.refuse_with('42501', 'sharing.not_addressed', 'This invitation is not addressed to your number.');
   end if;
   if found.status <> 'pending' or found.expires_at <= pg_catalog.now() then
-    perform private.refuse('This invitation is no longer open. Ask for a new one.');
+    perform private.refuse_with('22023', 'sharing.closed', 'This invitation is no longer open. Ask for a new one.');
   end if;
   return found;
 end
@@ -270,7 +278,7 @@ begin
       from public.space_members m where m.space_id = found.space_id and m.user_id = uid;
   end if;
   if caller_role is null or caller_role not in ('owner', 'admin') or (found.role = 'admin' and caller_role <> 'owner') then
-    perform private.deny('Only an owner or admin of this space can withdraw its invitations.');
+    perform private.refuse_with('42501', 'sharing.revoke_denied', 'Only an owner or admin of this space can withdraw its invitations.');
   end if;
   if found.status = 'pending' then
     update public.space_invitations i
@@ -306,20 +314,20 @@ begin
     caller_role := private.lock_memberships(sid);
   end if;
   if caller_role is null or caller_role not in ('owner', 'admin') then
-    perform private.deny('Only an owner or admin of this space can change roles.');
+    perform private.refuse_with('42501', 'sharing.roles_denied', 'Only an owner or admin of this space can change roles.');
   end if;
   if role is null or role not in ('owner', 'admin', 'member', 'viewer') then
-    perform private.refuse('Choose owner, admin, member or viewer.');
+    perform private.refuse_with('22023', 'sharing.role', 'Choose owner, admin, member or viewer.');
   end if;
   select m.role into target_role from public.space_members m where m.space_id = sid and m.user_id = user_id;
   if target_role is null then
-    perform private.refuse('That person is not a member of this space.');
+    perform private.refuse_with('22023', 'sharing.not_member', 'That person is not a member of this space.');
   end if;
   if not private.may_manage(caller_role, target_role) or not private.may_manage(caller_role, role) then
-    perform private.deny('Admins can change the roles of members and viewers only.');
+    perform private.refuse_with('42501', 'sharing.admin_roles_limit', 'Admins can change the roles of members and viewers only.');
   end if;
   if target_role = 'owner' and role <> 'owner' and private.owner_count(sid) <= 1 then
-    perform private.refuse('A space needs at least one owner. Make someone else an owner first.');
+    perform private.refuse_with('22023', 'sharing.last_owner', 'A space needs at least one owner. Make someone else an owner first.');
   end if;
   update public.space_members m set role = role where m.space_id = sid and m.user_id = user_id;
 end
@@ -351,17 +359,17 @@ begin
     caller_role := private.lock_memberships(sid);
   end if;
   if caller_role is null or caller_role not in ('owner', 'admin') then
-    perform private.deny('Only an owner or admin of this space can remove members.');
+    perform private.refuse_with('42501', 'sharing.remove_denied', 'Only an owner or admin of this space can remove members.');
   end if;
   select m.role into target_role from public.space_members m where m.space_id = sid and m.user_id = user_id;
   if target_role is null then
-    perform private.refuse('That person is not a member of this space.');
+    perform private.refuse_with('22023', 'sharing.not_member', 'That person is not a member of this space.');
   end if;
   if not private.may_manage(caller_role, target_role) then
-    perform private.deny('Admins can remove members and viewers only.');
+    perform private.refuse_with('42501', 'sharing.admin_remove_limit', 'Admins can remove members and viewers only.');
   end if;
   if target_role = 'owner' and private.owner_count(sid) <= 1 then
-    perform private.refuse('A space needs at least one owner. Make someone else an owner first.');
+    perform private.refuse_with('22023', 'sharing.last_owner', 'A space needs at least one owner. Make someone else an owner first.');
   end if;
   perform private.drop_membership(sid, user_id);
 end
@@ -381,10 +389,10 @@ begin
     caller_role := private.lock_memberships(sid);
   end if;
   if caller_role is null then
-    perform private.deny('You are not a member of this space.');
+    perform private.refuse_with('42501', 'sharing.not_in_space', 'You are not a member of this space.');
   end if;
   if caller_role = 'owner' and private.owner_count(sid) <= 1 then
-    perform private.refuse('You are the last owner of this space. Make someone else an owner before you leave.');
+    perform private.refuse_with('22023', 'sharing.last_owner_leave', 'You are the last owner of this space. Make someone else an owner before you leave.');
   end if;
   perform private.drop_membership(sid, uid);
 end
@@ -407,7 +415,7 @@ begin
       from public.space_members m where m.space_id = sid and m.user_id = uid;
   end if;
   if caller_role is null then
-    perform private.deny('Only members of this space can see who else is in it.');
+    perform private.refuse_with('42501', 'sharing.members_denied', 'Only members of this space can see who else is in it.');
   end if;
   return coalesce((
     select pg_catalog.jsonb_agg(
@@ -444,7 +452,7 @@ begin
       from public.space_members m where m.space_id = sid and m.user_id = uid;
   end if;
   if caller_role is null or caller_role not in ('owner', 'admin') then
-    perform private.deny('Only an owner or admin of this space can see its invitations.');
+    perform private.refuse_with('42501', 'sharing.invitations_denied', 'Only an owner or admin of this space can see its invitations.');
   end if;
   return coalesce((
     select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
