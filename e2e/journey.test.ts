@@ -140,6 +140,7 @@ describe('the way in', () => {
       }
 
       await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('alertdialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out' }).click();
       await page.getByRole('button', { name: 'Login using phone number' }).waitFor({ timeout: 15_000 });
       assert.equal(new URL(page.url()).pathname, '/');
 

@@ -198,6 +198,11 @@ export type SchemeName = keyof typeof Colors;
 export const TONES = ['brand', 'success', 'warning', 'danger', 'info', 'neutral', 'in', 'out'] as const;
 export type Tone = (typeof TONES)[number];
 
+/** A tone word carried as data (a space's tint), or the fallback when it names no tone. */
+export function toneFor(word: string | undefined, fallback: Tone = 'neutral'): Tone {
+  return TONES.find((tone) => tone === word) ?? fallback;
+}
+
 /** A tone as it arrives in data: any word, drawn as neutral when it is not a tone. */
 export type ToneWord = Tone | (string & {});
 

@@ -1,6 +1,7 @@
 import { Redirect, router } from 'expo-router';
 import { useState } from 'react';
 import { onboardingRedirect } from '../../shell/guards';
+import { safeBack } from '../../shell/navigation';
 import { OnboardingShell } from '../../shell/OnboardingShell';
 import { INTENT_OPTIONS } from '../../shell/onboardingChoices';
 import { useSpace } from '../../shell/space';
@@ -21,7 +22,7 @@ export default function IntentStep() {
       subtitle="Explore what you can track. Choose your space type on the next screen."
       buttonLabel="Continue"
       onButton={() => router.push('/spaces')}
-      onBack={() => router.back()}
+      onBack={() => safeBack('/')}
     >
       <ChoiceList options={INTENT_OPTIONS} value={intent} onChange={setIntent} />
       <Caption>

@@ -1,6 +1,7 @@
-import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import type { SpaceMode } from '../../data/writes';
 import { onboardingRedirect } from '../../shell/guards';
+import { safeBack } from '../../shell/navigation';
 import { OnboardingShell } from '../../shell/OnboardingShell';
 import { SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
 import { useSpace } from '../../shell/space';
@@ -28,7 +29,8 @@ export default function SpacesStep() {
       buttonLabel={form.creating ? 'Creating…' : 'Create this space'}
       buttonDisabled={!form.canCreate}
       onButton={form.create}
-      onBack={router.canGoBack() ? () => router.back() : undefined}
+      // Opened by a link there is no history: adding goes back to the spaces list, a first space to the intent step.
+      onBack={() => safeBack(add === '1' ? '/more/spaces' : '/intent')}
       skippable={false}
     >
       <TextField
