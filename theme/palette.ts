@@ -134,7 +134,9 @@ export const Colors: { readonly light: Palette; readonly dark: Palette } = {
     border: Ink[200],
     borderStrong: Ink[300],
     brand: Brand[500],
-    brandStrong: Brand[600],
+    // Brand 600 as text on paper is 2.8:1, below the 4.5:1 that link and section-action labels need;
+    // Brand 700 keeps the brand hue at 5.5:1. Brand 600 stays the solid colour of flame text.
+    brandStrong: Brand[700],
     brandSoft: Brand[50],
     brandOnSoft: Brand[700],
     success: emerald[600],
