@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { before, describe, test } from 'node:test';
 import pg from 'pg';
-import { asPersona, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
+import { asPersona, claimsFor, refusal, seedRecord, seedSpace, sqlState, testDatabaseForFile } from './testing';
 
 const database = testDatabaseForFile({ max: 24 });
 
@@ -14,9 +14,18 @@ const VIEWER = 'u-viewer';
 
 type Ctx = { space: string; commitment: string };
 
-/** A fresh space (owner, member, viewer) with one credit or debit of `amount` rupees. */
+/** Ten more members, for races between different people's attempts. */
+const CLERKS = Array.from({ length: 10 }, (_, i) => `u-clerk-${i}`);
+
+/** A fresh space (owner, member, viewer, clerks) with one credit or debit of `amount` rupees. */
 async function fixture(amount = 1000, kind: 'receivable' | 'payable' = 'receivable'): Promise<Ctx> {
-  const space = await seedSpace(database.pool, { [OWNER]: 'owner', [MEMBER]: 'member', [VIEWER]: 'viewer' });
+  const clerks = Object.fromEntries(CLERKS.map((c) => [c, 'member' as const]));
+  const space = await seedSpace(database.pool, {
+    [OWNER]: 'owner',
+    [MEMBER]: 'member',
+    [VIEWER]: 'viewer',
+    ...clerks,
+  });
   const commitment = await seedRecord(database.pool, space, 'commitment', {
     kind,
     amount,
@@ -66,9 +75,15 @@ function prepare(
 type Result = { status: string; message: string; transaction_id: string | null };
 const execute = (who: string, id: string) => rpc<Result>(who, 'execute_financial_operation', { request_id: id });
 
+const acknowledge = (who: string, id: string) =>
+  rpc<boolean>(who, 'acknowledge_financial_operation', { request_id: id });
+
+/** A payment run as the app runs it: prepare, execute, acknowledge. */
 async function pay(ctx: Ctx, minor: number, who = MEMBER): Promise<Result & { id: string }> {
   const id = await prepare(who, ctx, 'payment', paymentPayload(minor));
-  return { ...(await execute(who, id)), id };
+  const result = await execute(who, id);
+  await acknowledge(who, id);
+  return { ...result, id };
 }
 
 async function commitmentData(ctx: Ctx): Promise<Record<string, unknown>> {
@@ -138,11 +153,10 @@ describe('payments', () => {
 
   test('attempts that together exceed what is owed, run at once: exactly those that fit complete', async () => {
     const ctx = await fixture(1000);
-    // Ten attempts of 200 rupees each against 1,000 owed, every one valid on its own.
+    // Ten people's attempts of 200 rupees each against 1,000 owed, every one valid on its own.
     const ids: string[] = [];
-    for (let i = 0; i < 10; i++)
-      ids.push(await prepare(i % 2 ? OWNER : MEMBER, ctx, 'payment', paymentPayload(20_000)));
-    const results = await Promise.all(ids.map((id, i) => execute(i % 2 ? OWNER : MEMBER, id)));
+    for (const clerk of CLERKS) ids.push(await prepare(clerk, ctx, 'payment', paymentPayload(20_000)));
+    const results = await Promise.all(ids.map((id, i) => execute(CLERKS[i] ?? MEMBER, id)));
     assert.equal(results.filter((r) => r.status === 'completed').length, 5);
     for (const r of results.filter((r) => r.status !== 'completed')) {
       assert.deepEqual(r, {
@@ -222,6 +236,7 @@ describe('reversals', () => {
     const a = await prepare(OWNER, ctx, 'reversal', { payment_id: payment.id, reason: 'Wrong amount' });
     const b = await prepare(MEMBER, ctx, 'reversal', { payment_id: payment.id, reason: 'Duplicate' });
     const results = await Promise.all([execute(OWNER, a), execute(MEMBER, b)]);
+    await Promise.all([acknowledge(OWNER, a), acknowledge(MEMBER, b)]);
     assert.deepEqual(results.map((r) => r.status).sort(), ['completed', 'rejected']);
     assert.equal(results.find((r) => r.status === 'rejected')?.message, 'This payment has already been reversed.');
     assert.equal((await entries(ctx)).length, 2);
@@ -241,6 +256,7 @@ describe('one request id, one attempt', () => {
     assert.equal(await rpc(MEMBER, 'cancel_financial_operation', { request_id: early }), 'canceled');
     assert.equal((await execute(MEMBER, early)).status, 'canceled');
     assert.equal((await entries(ctx)).length, 0);
+    await acknowledge(MEMBER, early);
 
     const done = await pay(ctx, 2_000);
     assert.equal(await rpc(MEMBER, 'cancel_financial_operation', { request_id: done.id }), 'completed');
@@ -310,6 +326,95 @@ describe('one request id, one attempt', () => {
     assert.equal(await rpc(MEMBER, 'acknowledge_financial_operation', { request_id: pending }), true);
     assert.equal(await rpc(MEMBER, 'acknowledge_financial_operation', { request_id: pending }), true);
     assert.deepEqual(await open(), []);
+  });
+});
+
+describe('one open attempt per person and credit or debit', () => {
+  const OPEN = {
+    code: '22023',
+    message: 'You have a saved attempt for this credit or debit. Resume or cancel it before starting another.',
+  };
+
+  test('a new attempt waits until the saved one is acknowledged; its own repeat and other people pass', async () => {
+    const ctx = await fixture(1000);
+    const first = randomUUID();
+    await prepare(MEMBER, ctx, 'payment', paymentPayload(10_000), first);
+    const count = await attemptCount();
+    assert.deepEqual(await refusal(prepare(MEMBER, ctx, 'payment', paymentPayload(10_000))), OPEN);
+    assert.equal(await prepare(MEMBER, ctx, 'payment', paymentPayload(10_000), first), first);
+    assert.equal(await attemptCount(), count);
+    // Another member's attempt on the same credit is theirs to resolve.
+    await prepare(OWNER, ctx, 'payment', paymentPayload(5_000));
+
+    // Executed but not yet acknowledged: its result still needs review, so still one at a time.
+    assert.equal((await execute(MEMBER, first)).status, 'completed');
+    const [payment] = await entries(ctx);
+    assert.deepEqual(
+      await refusal(prepare(MEMBER, ctx, 'reversal', { payment_id: payment?.data.paymentId, reason: 'Twice' })),
+      OPEN,
+    );
+    await acknowledge(MEMBER, first);
+    await prepare(MEMBER, ctx, 'reversal', { payment_id: payment?.data.paymentId, reason: 'Twice' });
+
+    // The rule is per commitment: the same person may pay another credit meanwhile.
+    await prepare(MEMBER, await fixture(1000), 'payment', paymentPayload(100));
+  });
+
+  test('a canceled attempt still counts until it is acknowledged', async () => {
+    const ctx = await fixture(1000);
+    const id = await prepare(MEMBER, ctx, 'payment', paymentPayload(100));
+    await rpc(MEMBER, 'cancel_financial_operation', { request_id: id });
+    assert.deepEqual(await refusal(prepare(MEMBER, ctx, 'payment', paymentPayload(100))), OPEN);
+    await acknowledge(MEMBER, id);
+    await prepare(MEMBER, ctx, 'payment', paymentPayload(100));
+  });
+
+  test('two tabs preparing at the same moment: the later one is refused with the same sentence', async () => {
+    const ctx = await fixture(1000);
+    const tab = async () => {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      await client.query('begin');
+      await client.query('set local role authenticated');
+      await client.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claimsFor(MEMBER))]);
+      return client;
+    };
+    const sql = `select public.prepare_financial_operation(request_id => $1, target_space => $2,
+      target_commitment => $3, operation_kind => 'payment', operation_payload => $4)`;
+    const args = (id: string) => [id, ctx.space, ctx.commitment, JSON.stringify(paymentPayload(10_000))];
+    const [a, b] = [await tab(), await tab()];
+    const bPid = (await b.query('select pg_backend_pid() as pid')).rows[0].pid;
+    try {
+      // A has saved its attempt but not committed: B's check cannot see it, only the index can.
+      await a.query(sql, args(randomUUID()));
+      const later = b.query(sql, args(randomUUID())).then(
+        () => null,
+        (e: unknown) => ({ code: sqlState(e), message: e instanceof Error ? e.message : '' }),
+      );
+      // B is waiting on A's index entry before A commits.
+      for (;;) {
+        const { rows } = await database.pool.query('select wait_event_type from pg_stat_activity where pid = $1', [
+          bPid,
+        ]);
+        if (rows[0]?.wait_event_type === 'Lock') break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await a.query('commit');
+      assert.deepEqual(await later, OPEN);
+    } finally {
+      await b.query('rollback').catch(() => undefined);
+      await Promise.all([a.end(), b.end()]);
+    }
+    assert.equal(
+      Number(
+        (
+          await database.pool.query('select count(*) from financial_operations where commitment_id = $1', [
+            ctx.commitment,
+          ])
+        ).rows[0].count,
+      ),
+      1,
+    );
   });
 });
 
@@ -417,6 +522,6 @@ describe('prepare refuses bad requests and saves nothing', () => {
 
   test('the limits themselves pass: a note of exactly 5,000 code units and a reason of 1,000', async () => {
     await prepare(MEMBER, ctx, 'payment', paymentPayload(100, { note: `${'😀'.repeat(2499)}ab` }));
-    await prepare(MEMBER, ctx, 'reversal', reversal({ payment_id: paymentId, reason: 'x'.repeat(1000) }));
+    await prepare(OWNER, ctx, 'reversal', reversal({ payment_id: paymentId, reason: 'x'.repeat(1000) }));
   });
 });
