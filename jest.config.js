@@ -37,7 +37,7 @@ module.exports = {
     {
       ...base,
       displayName: 'integration',
-      roots: ['<rootDir>/data'],
+      roots: present(['data', 'tests']),
       testRegex: INTEGRATION,
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       testEnvironment: '<rootDir>/tests/platform/environment.js',

@@ -210,3 +210,11 @@ export function scriptedFetch(delayMs = 0, onRequest?: (line: string, subject: s
     },
   };
 }
+
+/**
+ * Puts Node's HTTP client back. Suites that render the app's routes load expo, which installs its
+ * own `fetch` (a native module, stubbed under jest) over the one the integration setup provided.
+ */
+export function restoreNodeHttp(): void {
+  Object.assign(globalThis, Reflect.get(globalThis, '__nodeHttp'));
+}

@@ -1,0 +1,94 @@
+// The add screen's form: what is typed and chosen, and the one save. A request id belongs to the
+// form's content for the life of the form, so pressing again after a lost reply finds the record
+// saved before instead of adding a second; a form refused before any request spends no id.
+import { useCallback, useRef, useState } from 'react';
+import { localPaymentDate } from '../calc/commitments';
+import {
+  buildQuickAdd,
+  type QuickAddChoices,
+  type QuickAddKind,
+  type QuickAddTexts,
+  saveQuickAdd,
+} from '../calc/quickAdd';
+import { userMessage } from '../data/failures';
+import { RequestIds } from '../data/ids';
+import { canRecordPayment } from '../data/loading';
+import { notifySuccess } from '../theme/haptics';
+import { ADD_COPY, ADD_FORMS, formFingerprint, textsToSave } from './addForm';
+import { safeBack } from './navigation';
+
+export type TextName = keyof QuickAddTexts;
+export type ChoiceName = keyof QuickAddChoices;
+
+export type AddFormInput = Readonly<{
+  kind: QuickAddKind;
+  userId: string;
+  spaceId: string;
+  /** Already checked to belong to the space; empty for none. */
+  presetPerson: string;
+  presetProject: string;
+}>;
+
+function initialChoices(presetPerson: string, presetProject: string): QuickAddChoices {
+  return {
+    when: ['today'],
+    currency: ['INR'],
+    ...(presetPerson ? { person: [presetPerson] } : {}),
+    ...(presetProject ? { project: [presetProject] } : {}),
+  };
+}
+
+export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject }: AddFormInput) {
+  const [texts, setTexts] = useState<QuickAddTexts>(() => ({ date: localPaymentDate(), time: '09:00' }));
+  const [choices, setChoices] = useState<QuickAddChoices>(() => initialChoices(presetPerson, presetProject));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+  const [ids] = useState(() => new RequestIds());
+  const canWrite = canRecordPayment(spaceId);
+
+  const setText = useCallback((name: TextName, value: string) => {
+    setTexts((current) => ({ ...current, [name]: value }));
+  }, []);
+
+  const setChoice = useCallback((name: ChoiceName, values: string[]) => {
+    setChoices((current) => ({ ...current, [name]: values }));
+  }, []);
+
+  const save = useCallback(() => {
+    if (running.current) return;
+    if (!canWrite) {
+      setError(ADD_COPY.readOnlyError);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    setError('');
+    const finish = () => {
+      running.current = false;
+      setSaving(false);
+    };
+    const toSave = textsToSave(texts);
+    try {
+      // Validation first: a refused form never reaches the database and takes no request id.
+      buildQuickAdd(kind, spaceId, toSave, choices);
+    } catch (failure) {
+      setError(userMessage(failure, ADD_COPY.saveFallback));
+      finish();
+      return;
+    }
+    const fingerprint = formFingerprint(userId, spaceId, kind, texts, choices);
+    saveQuickAdd(kind, spaceId, toSave, choices, ids.idFor(fingerprint))
+      .then(
+        () => {
+          ids.forget(fingerprint);
+          notifySuccess();
+          safeBack(ADD_FORMS[kind].tab);
+        },
+        (failure: unknown) => setError(userMessage(failure, ADD_COPY.saveFallback)),
+      )
+      .finally(finish);
+  }, [canWrite, choices, ids, kind, spaceId, texts, userId]);
+
+  return { texts, choices, setText, setChoice, saving, error, canWrite, save };
+}

@@ -1,0 +1,120 @@
+// The add screen saving through the real store, gateway and database, as a signed-in user would.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { configureDatabase } from '../../data/database';
+import type { IdentityUser } from '../../data/identity';
+import { resetStore } from '../../data/loading';
+import { seedSpace } from '../../server/db/testing';
+import { notifySuccess } from '../../theme/haptics';
+import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
+import { signInPrepared, signOut } from '../platform/session';
+import { ROUTES } from '../routerTesting';
+
+jest.mock('../../theme/haptics');
+
+const SLOW = { timeout: 15_000 };
+const SAVE_FAILED = 'Could not save. Check your connection, fields and space permissions.';
+
+// Replies arrive over loopback, outside any act(); each test waits for what the user would see.
+beforeAll(() => {
+  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+  restoreNodeHttp();
+});
+
+let net: ReturnType<typeof scriptedFetch>;
+let owner: IdentityUser;
+let shop: string;
+
+beforeEach(async () => {
+  await signOut();
+  resetStore();
+  net = scriptedFetch();
+  configureDatabase({ fetch: net.fetch });
+  owner = await signInPrepared();
+  shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
+  jest.mocked(notifySuccess).mockClear();
+});
+afterEach(signOut);
+afterAll(closeSuperuser);
+
+async function openForm(url: string, title: string) {
+  renderRouter(ROUTES, { initialUrl: url });
+  // The router's test render turns on fake timers; replies over a real network need the real ones.
+  jest.useRealTimers();
+  await screen.findByRole('header', { name: title }, SLOW);
+}
+
+const entries = async () =>
+  (
+    await superuser().query<{ id: string; data: Record<string, unknown> }>(
+      `select id, data from records where space_id = $1 and kind = 'transaction' order by created_at`,
+      [shop],
+    )
+  ).rows;
+const inserts = () => net.sent.filter((line) => line === 'POST /records').length;
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('saving from the add screen', () => {
+  test('an expense left on today is saved at the moment of saving, and the form closes to its tab', async () => {
+    await openForm('/add/expense', 'I spent');
+    fireEvent.changeText(screen.getByLabelText('Amount in rupees'), '480');
+    press('Ads');
+    const before = Date.now();
+    press('Add expense');
+    await waitFor(() => expect(screen).toHavePathname('/money'), SLOW);
+    const [entry, ...more] = await entries();
+    expect(more).toEqual([]);
+    expect(entry?.data).toMatchObject({ kind: 'expense', amount: 480, category: 'Ads', note: 'Ads', method: 'cash' });
+    const savedAt = Date.parse(String(entry?.data.date));
+    expect(savedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(savedAt).toBeLessThanOrEqual(Date.now());
+    expect(notifySuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test('while saving the date fields are locked and a second tap sends nothing', async () => {
+    await openForm('/add/income', 'I received');
+    fireEvent.changeText(screen.getByLabelText('Amount in rupees'), '1200');
+    const held = net.hold(/^\/records$/, 'POST');
+    press('Add income');
+    await held.arrived;
+    expect(screen.getByLabelText('Transaction date YYYY-MM-DD').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: '$ USD' })).toBeDisabled();
+    press('Add income');
+    held.release();
+    await waitFor(() => expect(screen).toHavePathname('/money'), SLOW);
+    expect(inserts()).toBe(1);
+    expect(await entries()).toHaveLength(1);
+  });
+
+  test('a lost reply shows one sentence and keeps the form; the retry finds the saved record', async () => {
+    await openForm('/add/expense', 'I spent');
+    fireEvent.changeText(screen.getByLabelText('Amount in rupees'), '750');
+    net.drop(/^\/records$/, 'POST');
+    press('Add expense');
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(SAVE_FAILED);
+    expect(screen.getByLabelText('Amount in rupees').props.value).toBe('750');
+    expect(await entries()).toHaveLength(1);
+    press('Add expense');
+    await waitFor(() => expect(screen).toHavePathname('/money'), SLOW);
+    expect(await entries()).toHaveLength(1);
+  });
+
+  test('content A, then B, then A again: the last save reuses A’s id and finds A’s record', async () => {
+    await openForm('/add/expense', 'I spent');
+    const amount = (text: string) => fireEvent.changeText(screen.getByLabelText('Amount in rupees'), text);
+    amount('300');
+    net.drop(/^\/records$/, 'POST');
+    press('Add expense');
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(SAVE_FAILED);
+    amount('301');
+    net.fail(/^\/records$/, 'POST');
+    press('Add expense');
+    await waitFor(() => expect(inserts()).toBe(2), SLOW);
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(SAVE_FAILED);
+    amount('300');
+    press('Add expense');
+    await waitFor(() => expect(screen).toHavePathname('/money'), SLOW);
+    const saved = await entries();
+    expect(saved.map((e) => e.data.amount)).toEqual([300]);
+  });
+});
