@@ -2,7 +2,7 @@
 // moment of the call: the reminder inbox, a daily, weekly or monthly brief, and a plain-text answer to a
 // question. Nothing here writes, stores or sends anything, and nothing is cached between calls.
 import { commitmentHref, meetingHref, outstandingMinor } from '../calc/commitments';
-import { startOfLocalDay } from '../calc/dates';
+import { instantOf, startOfLocalDay } from '../calc/dates';
 import { fromPaise, toPaise } from '../calc/numbers';
 import {
   type BriefKind,
@@ -123,7 +123,7 @@ export function reminderInbox(
     }
     for (const commitment of store.commitments) {
       if (commitment.spaceId !== spaceId || commitment.settled) continue;
-      const time = Date.parse(commitment.dueAt);
+      const time = instantOf(commitment.dueAt);
       if (!inWindow(time)) continue;
       const person = commitment.personId === undefined ? undefined : people.get(commitment.personId);
       const name = person?.name ?? 'a person';
@@ -147,7 +147,7 @@ export function reminderInbox(
     for (const task of store.tasks) {
       const dueAt = task.dueAt;
       if (task.spaceId !== spaceId || task.done || dueAt === undefined) continue;
-      const time = Date.parse(dueAt);
+      const time = instantOf(dueAt);
       if (!inWindow(time)) continue;
       candidates.push({
         time,
@@ -168,7 +168,7 @@ export function reminderInbox(
     for (const person of store.people) {
       const followUpAt = person.followUpAt;
       if (followUpAt === undefined || !person.spaceIds.includes(spaceId)) continue;
-      const time = Date.parse(followUpAt);
+      const time = instantOf(followUpAt);
       if (!inWindow(time)) continue;
       candidates.push({
         time,
@@ -189,7 +189,7 @@ export function reminderInbox(
     const nowTime = now.getTime();
     for (const meeting of store.meetings) {
       if (meeting.spaceId !== spaceId) continue;
-      const time = Date.parse(meeting.at);
+      const time = instantOf(meeting.at);
       // A meeting stays until it has ended, so one under way is still listed.
       if (!(time + meeting.minutes * 60_000 > nowTime) || !inWindow(time)) continue;
       candidates.push({
@@ -236,7 +236,7 @@ export function buildSavedBrief(
   let count = 0;
   for (const txn of store.txns) {
     if (txn.spaceId !== spaceId) continue;
-    const time = Date.parse(txn.date);
+    const time = instantOf(txn.date);
     if (!(time >= from && time <= nowTime)) continue;
     count += 1;
     if (txn.kind === 'income') income += toPaise(txn.amount);
@@ -251,7 +251,7 @@ export function buildSavedBrief(
     const open = outstandingMinor(commitment);
     if (commitment.kind === 'receivable') toReceive += open;
     else if (commitment.kind === 'payable') toPay += open;
-    if (Date.parse(commitment.dueAt) < todayStart) overdue += open;
+    if (instantOf(commitment.dueAt) < todayStart) overdue += open;
   }
 
   let openTasks = 0;
@@ -259,7 +259,7 @@ export function buildSavedBrief(
 
   // The saved switches are deliberately not applied: the headline counts everything due today.
   const dueToday = reminderInbox(store, spaceId, DEFAULT_REMINDERS, now).filter(
-    (item) => Date.parse(item.at) < tomorrowStart,
+    (item) => instantOf(item.at) < tomorrowStart,
   ).length;
 
   const headline =

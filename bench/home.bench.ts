@@ -1,8 +1,9 @@
-// The figures Home draws for a large space: the agenda (and its count), the month's money summary,
-// the health of every project and the reminder inbox, over 10,000 generated records. Measured against
+// The figures Home draws for a large space: the agenda with its count of things due today (one pass),
+// the month's money summary, whether the space is empty, its insight and latest activity, the health
+// of every project, and the reminder inbox, over 10,000 generated records. Measured against
 // one plain pass over the same records that reads each record's date and amount, in the same run,
 // so the ratio shows whether the queries stay close to linear.
-import { agenda, attentionCount, projectsIn, remindersIn } from '../calc/queries';
+import { activityIn, homeAgenda, insightsFor, isEmptySpace, projectsIn, remindersIn } from '../calc/queries';
 import { moneySummary, projectHealth } from '../calc/summary';
 import * as store from '../data/store';
 import { commitment, fillStore, meeting, person, project, SPACE, task, txn } from '../data/testing';
@@ -98,13 +99,14 @@ export function generateSpace(records = 10_000): void {
 let sink = 0;
 
 function homeFigures(): void {
-  const items = agenda(SPACE, { days: 1, limit: 5 }, NOW);
-  const count = attentionCount(SPACE, NOW);
+  const today = homeAgenda(SPACE, NOW);
+  const empty = isEmptySpace(SPACE) ? 1 : 0;
   const summary = moneySummary(SPACE, NOW);
+  const latest = activityIn(SPACE, 5).length + insightsFor(SPACE, 1).length;
   let health = 0;
   for (const p of projectsIn(SPACE)) health += projectHealth(p, NOW).budgetUsed;
   const reminders = remindersIn(SPACE, NOW);
-  sink += items.length + count + summary.net + health + reminders.length;
+  sink += today.items.length + today.attention + empty + summary.net + latest + health + reminders.length;
 }
 
 /** One pass over every record: its date parsed once, its amount added in paise. */
@@ -123,30 +125,39 @@ function plainPass(): void {
   sink += total;
 }
 
-/** Median milliseconds of `rounds` runs after a warm-up. */
-function median(action: () => void, rounds: number): number {
-  for (let i = 0; i < 3; i += 1) action();
-  const times: number[] = [];
+/**
+ * The median over `rounds` of the ratio of one run of `action` to one run of `baseline`, after a
+ * warm-up of both. Each round times the two back to back, so a busy machine slows both sides of a
+ * ratio alike instead of skewing whichever side it happened to meet.
+ */
+function medianRatio(action: () => void, baseline: () => void, rounds: number): number {
+  for (let i = 0; i < 3; i += 1) {
+    action();
+    baseline();
+  }
+  const ratios: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
     const start = performance.now();
     action();
-    times.push(performance.now() - start);
+    const middle = performance.now();
+    baseline();
+    const end = performance.now();
+    ratios.push((middle - start) / (end - middle));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  ratios.sort((a, b) => a - b);
+  return ratios[Math.floor(ratios.length / 2)] ?? Number.NaN;
 }
 
 export const measures: Measure[] = [
   {
     name: 'home',
-    target: { op: '<=', value: 10 },
+    target: { op: '<=', value: 3 },
     async run() {
       generateSpace(10_000);
-      const home = median(homeFigures, 15);
-      const pass = median(plainPass, 15);
+      const ratio = medianRatio(homeFigures, plainPass, 21);
       fillStore();
       if (sink === Number.MIN_VALUE) console.log(sink);
-      return home / pass;
+      return ratio;
     },
   },
 ];

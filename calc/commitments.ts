@@ -104,6 +104,10 @@ export function commitmentHref(kind: string, id: string): string {
   return `/money/${screen}?commitment=${encodeLinkPart(id)}`;
 }
 
+export function taskHref(id: string): string {
+  return `/work/task/${encodeLinkPart(id)}`;
+}
+
 export function meetingHref(id: string): string {
   return `/work/meeting/${encodeLinkPart(id)}`;
 }

@@ -3,6 +3,8 @@
 // file sizes. Everything is English and read in the device's time zone; nothing here throws. Functions
 // that depend on "today" take the current instant as their last argument so tests can fix the clock.
 
+import { instantOf } from './dates';
+
 const DAY_MS = 86_400_000;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 const MONTHS = [
@@ -140,7 +142,7 @@ export function fullDateLabel(date: Date): string {
 
 /** The instant of a stored ISO text; an unreadable text gives an invalid date (its time is NaN). */
 export function parseDate(text: string): Date {
-  return new Date(text);
+  return new Date(instantOf(text));
 }
 
 export function greeting(date: Date = new Date()): string {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import * as store from '../data/store';
 import {
   budget,
@@ -12,7 +13,10 @@ import {
   task,
   txn,
 } from '../data/testing';
+import { commitmentHref, meetingHref, outstandingMinor } from './commitments';
+import { daysFromToday, parseDate } from './format';
 import {
+  type AgendaItem,
   activityIn,
   agenda,
   attentionCount,
@@ -21,6 +25,7 @@ import {
   commitmentsIn,
   coolingOff,
   followUpsIn,
+  homeAgenda,
   inLastMonth,
   inThisMonth,
   isEmptySpace,
@@ -431,6 +436,213 @@ describe('agenda', () => {
     });
     expect(agenda(SPACE, {}, NOW)).toHaveLength(5);
     expect(attentionCount(SPACE, NOW)).toBe(99);
+  });
+});
+
+describe('agenda against its definition', () => {
+  // The agenda as its rules read: build every item whose calendar-day distance is within the window,
+  // sort them all by urgency, date, source and importance, keep the first `limit`.
+  function definedAgenda(days: number, limit: number): AgendaItem[] {
+    const d = (iso: string) => daysFromToday(parseDate(iso), NOW);
+    const name = (id: string | undefined) => {
+      const p = id === undefined ? undefined : store.people.find((x) => x.id === id);
+      return p && { name: p.name, counterpart: p.org !== '' ? p.org : p.name };
+    };
+    const links = (r: { personId?: string; projectId?: string }) => ({
+      ...(r.personId !== undefined ? { personId: r.personId } : {}),
+      ...(r.projectId !== undefined ? { projectId: r.projectId } : {}),
+    });
+    const built: { item: AgendaItem; source: number; priority: number }[] = [];
+    for (const c of store.commitments) {
+      const minor = outstandingMinor(c);
+      if (c.spaceId !== SPACE || c.settled || !(d(c.dueAt) <= days) || minor === 0) continue;
+      const late = d(c.dueAt) < 0;
+      const who = name(c.personId)?.counterpart ?? 'Someone';
+      const receivable = c.kind === 'receivable';
+      built.push({
+        source: 0,
+        priority: 0,
+        item: {
+          id: `agenda-${c.id}`,
+          kind: receivable ? 'receivable' : 'payable',
+          title: receivable ? `${who} owes you` : `Pay ${who}`,
+          meta: c.note,
+          tone: late ? 'danger' : receivable ? 'warning' : 'neutral',
+          urgency: late ? 0 : 2,
+          href: commitmentHref(c.kind, c.id),
+          at: c.dueAt,
+          amount: (receivable ? minor : -minor) / 100,
+          ...links(c),
+        },
+      });
+    }
+    for (const t of store.tasks) {
+      if (t.spaceId !== SPACE || t.done || t.dueAt === undefined || !(d(t.dueAt) <= days)) continue;
+      const late = d(t.dueAt) < 0;
+      const who = name(t.personId)?.name;
+      const meta = who ? (t.note !== '' ? `${who} · ${t.note}` : who) : t.note !== '' ? t.note : 'Task';
+      built.push({
+        source: 1,
+        priority: { high: 0, normal: 1, low: 2 }[t.priority],
+        item: {
+          id: `agenda-${t.id}`,
+          kind: 'task',
+          title: t.title,
+          meta,
+          tone: late || t.priority === 'high' ? 'warning' : 'neutral',
+          urgency: late ? 0 : t.priority === 'high' ? 2 : 3,
+          href: `/work/task/${encodeURIComponent(t.id)}`,
+          at: t.dueAt,
+          ...links(t),
+        },
+      });
+    }
+    for (const p of store.people) {
+      const at = p.followUpAt;
+      if (at === undefined || at === '' || !p.spaceIds.includes(SPACE) || !(d(at) <= days)) continue;
+      const late = d(at) < 0;
+      const note = p.followUpNote ?? '';
+      built.push({
+        source: 2,
+        priority: 0,
+        item: {
+          id: `agenda-follow-${p.id}`,
+          kind: 'follow-up',
+          title: `Follow up with ${p.name}`,
+          meta: note !== '' ? note : p.org !== '' ? p.org : 'Follow-up',
+          tone: late ? 'warning' : 'info',
+          urgency: late ? 1 : 2,
+          href: `/people/${encodeURIComponent(p.id)}`,
+          at,
+          personId: p.id,
+        },
+      });
+    }
+    for (const m of store.meetings) {
+      if (m.spaceId !== SPACE || !(d(m.at) >= 0 && d(m.at) <= days)) continue;
+      const who = name(m.personId)?.counterpart;
+      built.push({
+        source: 3,
+        priority: 0,
+        item: {
+          id: `agenda-${m.id}`,
+          kind: 'meeting',
+          title: m.title,
+          meta: who ? `${who} · ${m.minutes} min` : `${m.minutes} min`,
+          tone: 'info',
+          urgency: 3,
+          href: meetingHref(m.id),
+          at: m.at,
+          ...links(m),
+        },
+      });
+    }
+    const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    return built
+      .map((entry, index) => ({ ...entry, index }))
+      .sort(
+        (a, b) =>
+          a.item.urgency - b.item.urgency ||
+          text(a.item.at, b.item.at) ||
+          a.source - b.source ||
+          a.priority - b.priority ||
+          a.index - b.index,
+      )
+      .slice(0, limit)
+      .map((entry) => entry.item);
+  }
+
+  // Few distinct instants around today, so ties of urgency and date are common.
+  const when = fc
+    .tuple(fc.integer({ min: -20, max: 20 }), fc.constantFrom(0, 9, 23))
+    .map(([days, hour]) => at(days, hour));
+  const personIds = ['p1', 'p2', 'p3', 'missing'];
+  const spaceOf = fc.constantFrom(SPACE, SPACE, OTHER_SPACE);
+  const records = fc.record({
+    people: fc.array(
+      fc.record({ i: fc.nat(2), org: fc.constantFrom('', 'Traders'), follow: fc.option(when), space: spaceOf }),
+      { maxLength: 3 },
+    ),
+    commitments: fc.array(
+      fc.record({
+        due: when,
+        kind: fc.constantFrom('receivable' as const, 'payable' as const),
+        paid: fc.constantFrom(0, 40_000, 100_000),
+        settled: fc.boolean(),
+        person: fc.constantFrom(...personIds),
+        space: spaceOf,
+      }),
+      { maxLength: 25 },
+    ),
+    tasks: fc.array(
+      fc.record({
+        due: fc.option(when),
+        done: fc.boolean(),
+        priority: fc.constantFrom('high' as const, 'normal' as const, 'low' as const),
+        person: fc.option(fc.constantFrom(...personIds)),
+        space: spaceOf,
+      }),
+      { maxLength: 25 },
+    ),
+    meetings: fc.array(fc.record({ at: when, person: fc.option(fc.constantFrom(...personIds)), space: spaceOf }), {
+      maxLength: 10,
+    }),
+  });
+
+  test('gives exactly the defined items for every window and limit, and home its count from the same pass', () => {
+    fc.assert(
+      fc.property(records, (r) => {
+        const seen = new Set<number>();
+        fillStore({
+          people: r.people
+            .filter((p) => !seen.has(p.i) && seen.add(p.i))
+            .map((p) =>
+              person({
+                id: `p${p.i + 1}`,
+                name: `Name ${p.i}`,
+                org: p.org,
+                spaceId: p.space,
+                ...(p.follow === null ? {} : { followUpAt: p.follow }),
+              }),
+            ),
+          commitments: r.commitments.map((c) =>
+            commitment({
+              kind: c.kind,
+              dueAt: c.due,
+              paidMinor: c.paid,
+              settled: c.settled,
+              personId: c.person,
+              spaceId: c.space,
+            }),
+          ),
+          tasks: r.tasks.map((t) =>
+            task({
+              priority: t.priority,
+              done: t.done,
+              spaceId: t.space,
+              ...(t.due === null ? {} : { dueAt: t.due }),
+              ...(t.person === null ? {} : { personId: t.person }),
+            }),
+          ),
+          meetings: r.meetings.map((m) =>
+            meeting({ at: m.at, spaceId: m.space, ...(m.person === null ? {} : { personId: m.person }) }),
+          ),
+        });
+        for (const [days, limit] of [
+          [0, 5],
+          [1, 5],
+          [14, 40],
+          [0, 99],
+          [3, 0],
+          [30, 200],
+        ] as const) {
+          expect(agenda(SPACE, { days, limit }, NOW)).toEqual(definedAgenda(days, limit));
+        }
+        expect(attentionCount(SPACE, NOW)).toBe(definedAgenda(0, 99).length);
+        expect(homeAgenda(SPACE, NOW)).toEqual({ items: definedAgenda(1, 5), attention: definedAgenda(0, 99).length });
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -21,8 +21,9 @@ import type {
   Task,
   Transaction,
 } from '../data/types';
-import { commitmentHref, encodeLinkPart, meetingHref, outstandingMinor } from './commitments';
-import { daysFromToday, isToday, localDayNumber, parseDate } from './format';
+import { commitmentHref, encodeLinkPart, meetingHref, outstandingMinor, taskHref } from './commitments';
+import { instantOf, startOfLocalDay } from './dates';
+import { daysFromToday, isToday, parseDate } from './format';
 import { fromPaise, toPaise } from './numbers';
 
 export { isToday };
@@ -85,7 +86,7 @@ const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
 const newestText = (a: string, b: string): number => textOrder(b, a);
 // An unreadable date sorts as the oldest, so one damaged text cannot scramble a list.
 const instant = (iso: string | undefined): number => {
-  const time = iso === undefined ? Number.NaN : parseDate(iso).getTime();
+  const time = iso === undefined ? Number.NaN : instantOf(iso);
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
 };
 const ascending = (a: number, b: number): number => (a === b ? 0 : a < b ? -1 : 1);
@@ -98,7 +99,7 @@ const rank = (ranks: Readonly<Record<string, number>>, value: string): number =>
 
 function taskDue(task: Task): number {
   if (task.dueAt === undefined) return NO_DUE_DATE;
-  const time = parseDate(task.dueAt).getTime();
+  const time = instantOf(task.dueAt);
   return Number.isNaN(time) ? NO_DUE_DATE : time;
 }
 
@@ -151,7 +152,7 @@ export function txnsIn(spaceId: string, period: string = 'month', now: Date = ne
   const { lastStart, thisStart, nextStart } = monthWindows(now);
   const [from, to] = period === 'month' ? [thisStart, nextStart] : [lastStart, thisStart];
   const selected = store.txns.filter(
-    (txn) => txn.spaceId === spaceId && (period === 'all' || inWindow(parseDate(txn.date).getTime(), from, to)),
+    (txn) => txn.spaceId === spaceId && (period === 'all' || inWindow(instantOf(txn.date), from, to)),
   );
   return sortedBy(selected, (txn) => instant(txn.date), descending);
 }
@@ -263,7 +264,7 @@ export function monthSpendByCategory(spaceId: string, now: Date = new Date()): M
   const { thisStart, nextStart } = monthWindows(now);
   for (const txn of store.txns) {
     if (txn.spaceId !== spaceId || txn.kind !== 'expense') continue;
-    const time = parseDate(txn.date).getTime();
+    const time = instantOf(txn.date);
     if (!inWindow(time, thisStart, nextStart) || time > nowTime) continue;
     spent.set(txn.category, (spent.get(txn.category) ?? 0) + toPaise(txn.amount));
   }
@@ -399,110 +400,142 @@ function links(record: { personId?: string; projectId?: string }): Pick<AgendaIt
 /** The organisation when there is one, else the name. */
 const counterpart = (person: Person): string => (person.org !== '' ? person.org : person.name);
 
-type Built = { item: AgendaItem; source: number; priority: number; index: number };
+type AgendaSource =
+  | { source: 0; record: Commitment; minor: number; late: boolean }
+  | { source: 1; record: Task; late: boolean }
+  | { source: 2; record: Person; late: boolean }
+  | { source: 3; record: Meeting };
+
+/** What the ranking needs of an item, with its record kept to build the item only once it is shown. */
+type Candidate = AgendaSource & {
+  urgency: AgendaItem['urgency'];
+  at: string;
+  priority: number;
+  index: number;
+  /** Falls on today or earlier, so it counts among the things that need the user today. */
+  today: boolean;
+};
+
+const byRank = (a: Candidate, b: Candidate): number =>
+  a.urgency - b.urgency || textOrder(a.at, b.at) || a.source - b.source || a.priority - b.priority || a.index - b.index;
 
 /**
- * Late items of every age plus what falls within `days` days of today (default 0), most urgent first,
- * then by date; at most `limit` (default 5). Each source is scanned once in store order and only the
- * items taken are sorted; ties keep the order of the sources and of each source's own list (tasks of
- * the same instant by importance). People are looked up through one map per call.
+ * Every item the agenda takes within `days` days of today, in store order per source: credits and
+ * debits, tasks, follow-ups, meetings. Day tests compare instants with local midnights computed once,
+ * the same test as counting calendar days; an unreadable date is NaN and no window takes it.
  */
-export function agenda(spaceId: string, options: AgendaOptions = {}, now: Date = new Date()): AgendaItem[] {
-  const days = options.days ?? 0;
-  const limit = options.limit ?? 5;
-  const today = localDayNumber(now);
-  const people = peopleById();
-  const built: Built[] = [];
-  const take = (item: AgendaItem, source: number, priority = 0): void => {
-    built.push({ item, source, priority, index: built.length });
-  };
-  // NaN for an unreadable date, which no window takes.
-  const distance = (iso: string): number => localDayNumber(parseDate(iso)) - today;
+function agendaCandidates(spaceId: string, days: number, now: Date, visit: (candidate: Candidate) => void): void {
+  const todayStart = startOfLocalDay(now).getTime();
+  const tomorrowStart = startOfLocalDay(now, 1).getTime();
+  const windowEnd = Number.isFinite(days)
+    ? startOfLocalDay(now, days + 1).getTime()
+    : days > 0
+      ? Number.POSITIVE_INFINITY
+      : Number.NaN;
+  let index = 0;
+  const base = (at: string, time: number, urgency: AgendaItem['urgency'], priority = 0) => ({
+    urgency,
+    at,
+    priority,
+    index: index++,
+    today: time < tomorrowStart,
+  });
 
   for (const c of store.commitments) {
     if (c.spaceId !== spaceId || c.settled) continue;
-    const d = distance(c.dueAt);
+    const time = instantOf(c.dueAt);
+    if (!(time < windowEnd)) continue;
     const minor = outstandingMinor(c);
     // Fully paid but not yet closed: nothing to collect or pay, so nothing to ask of the user.
-    if (!(d <= days) || minor === 0) continue;
-    const late = d < 0;
-    const person = people.get(c.personId);
-    const name = person ? counterpart(person) : 'Someone';
-    const receivable = c.kind === 'receivable';
-    take(
-      {
-        id: `agenda-${c.id}`,
-        kind: receivable ? 'receivable' : 'payable',
-        title: receivable ? `${name} owes you` : `Pay ${name}`,
-        meta: c.note,
-        tone: late ? 'danger' : receivable ? 'warning' : 'neutral',
-        urgency: late ? 0 : 2,
-        href: commitmentHref(c.kind, c.id),
-        at: c.dueAt,
-        amount: fromPaise(receivable ? minor : -minor),
-        ...links(c),
-      },
-      0,
-    );
+    if (minor === 0) continue;
+    const late = time < todayStart;
+    visit({ source: 0, record: c, minor, late, ...base(c.dueAt, time, late ? 0 : 2) });
   }
 
   for (const task of store.tasks) {
     if (task.spaceId !== spaceId || task.done || task.dueAt === undefined) continue;
-    const d = distance(task.dueAt);
-    if (!(d <= days)) continue;
-    const late = d < 0;
-    const high = task.priority === 'high';
-    const person = task.personId === undefined ? undefined : people.get(task.personId);
-    const note = task.note;
-    const meta = person ? (note !== '' ? `${person.name} · ${note}` : person.name) : note !== '' ? note : 'Task';
-    take(
-      {
-        id: `agenda-${task.id}`,
-        kind: 'task',
-        title: task.title,
-        meta,
-        tone: late || high ? 'warning' : 'neutral',
-        urgency: late ? 0 : high ? 2 : 3,
-        href: `/work/task/${encodeLinkPart(task.id)}`,
-        at: task.dueAt,
-        ...links(task),
-      },
-      1,
-      rank(PRIORITY_RANK, task.priority),
-    );
+    const time = instantOf(task.dueAt);
+    if (!(time < windowEnd)) continue;
+    const late = time < todayStart;
+    const urgency = late ? 0 : task.priority === 'high' ? 2 : 3;
+    visit({ source: 1, record: task, late, ...base(task.dueAt, time, urgency, rank(PRIORITY_RANK, task.priority)) });
   }
 
   for (const person of store.people) {
     const at = person.followUpAt;
     if (at === undefined || at === '' || !person.spaceIds.includes(spaceId)) continue;
-    const d = distance(at);
-    if (!(d <= days)) continue;
-    const late = d < 0;
-    const note = person.followUpNote ?? '';
-    take(
-      {
+    const time = instantOf(at);
+    if (!(time < windowEnd)) continue;
+    const late = time < todayStart;
+    visit({ source: 2, record: person, late, ...base(at, time, late ? 1 : 2) });
+  }
+
+  for (const meeting of store.meetings) {
+    if (meeting.spaceId !== spaceId) continue;
+    const time = instantOf(meeting.at);
+    // Upcoming only: a meeting from earlier today still counts, one of an earlier day never.
+    if (!(time >= todayStart && time < windowEnd)) continue;
+    visit({ source: 3, record: meeting, ...base(meeting.at, time, 3) });
+  }
+}
+
+/** The agenda item of a ranked candidate, its people looked up in any space. */
+function agendaItem(candidate: Candidate, people: ReadonlyMap<string, Person>): AgendaItem {
+  switch (candidate.source) {
+    case 0: {
+      const { record: c, minor, late } = candidate;
+      const person = people.get(c.personId);
+      const name = person ? counterpart(person) : 'Someone';
+      const receivable = c.kind === 'receivable';
+      return {
+        id: `agenda-${c.id}`,
+        kind: receivable ? 'receivable' : 'payable',
+        title: receivable ? `${name} owes you` : `Pay ${name}`,
+        meta: c.note,
+        tone: late ? 'danger' : receivable ? 'warning' : 'neutral',
+        urgency: candidate.urgency,
+        href: commitmentHref(c.kind, c.id),
+        at: c.dueAt,
+        amount: fromPaise(receivable ? minor : -minor),
+        ...links(c),
+      };
+    }
+    case 1: {
+      const { record: task, late } = candidate;
+      const person = task.personId === undefined ? undefined : people.get(task.personId);
+      const note = task.note;
+      const meta = person ? (note !== '' ? `${person.name} · ${note}` : person.name) : note !== '' ? note : 'Task';
+      return {
+        id: `agenda-${task.id}`,
+        kind: 'task',
+        title: task.title,
+        meta,
+        tone: late || task.priority === 'high' ? 'warning' : 'neutral',
+        urgency: candidate.urgency,
+        href: taskHref(task.id),
+        at: candidate.at,
+        ...links(task),
+      };
+    }
+    case 2: {
+      const { record: person, late } = candidate;
+      const note = person.followUpNote ?? '';
+      return {
         id: `agenda-follow-${person.id}`,
         kind: 'follow-up',
         title: `Follow up with ${person.name}`,
         meta: note !== '' ? note : person.org !== '' ? person.org : 'Follow-up',
         tone: late ? 'warning' : 'info',
-        urgency: late ? 1 : 2,
+        urgency: candidate.urgency,
         href: `/people/${encodeLinkPart(person.id)}`,
-        at,
+        at: candidate.at,
         personId: person.id,
-      },
-      2,
-    );
-  }
-
-  for (const meeting of store.meetings) {
-    if (meeting.spaceId !== spaceId) continue;
-    const d = distance(meeting.at);
-    // Upcoming only: a meeting from earlier today still counts, one of an earlier day never.
-    if (!(d >= 0 && d <= days)) continue;
-    const person = meeting.personId === undefined ? undefined : people.get(meeting.personId);
-    take(
-      {
+      };
+    }
+    case 3: {
+      const { record: meeting } = candidate;
+      const person = meeting.personId === undefined ? undefined : people.get(meeting.personId);
+      return {
         id: `agenda-${meeting.id}`,
         kind: 'meeting',
         title: meeting.title,
@@ -512,25 +545,82 @@ export function agenda(spaceId: string, options: AgendaOptions = {}, now: Date =
         href: meetingHref(meeting.id),
         at: meeting.at,
         ...links(meeting),
-      },
-      3,
-    );
+      };
+    }
+  }
+}
+
+// Below this many places the best items are kept by insertion, which beats sorting thousands of late
+// records to show five of them; longer lists are sorted whole.
+const INSERTION_LIMIT = 64;
+
+/** The first `limit` candidates in rank order, as `sort` then `slice` would give them. */
+class Ranking {
+  private readonly best: Candidate[] = [];
+  private readonly limit: number;
+  constructor(limit: number) {
+    this.limit = Number.isNaN(limit) ? 0 : Math.max(0, Math.trunc(limit));
   }
 
-  built.sort(
-    (a, b) =>
-      a.item.urgency - b.item.urgency ||
-      textOrder(a.item.at, b.item.at) ||
-      a.source - b.source ||
-      a.priority - b.priority ||
-      a.index - b.index,
-  );
-  return built.slice(0, Math.max(0, limit)).map((entry) => entry.item);
+  add(candidate: Candidate): void {
+    const { best, limit } = this;
+    if (limit > INSERTION_LIMIT) {
+      best.push(candidate);
+      return;
+    }
+    const last = best[best.length - 1];
+    if (best.length >= limit && (last === undefined || byRank(candidate, last) >= 0)) return;
+    let at = best.length;
+    while (at > 0 && byRank(candidate, best[at - 1] as Candidate) < 0) at -= 1;
+    best.splice(at, 0, candidate);
+    if (best.length > limit) best.pop();
+  }
+
+  items(): AgendaItem[] {
+    const ranked = this.limit > INSERTION_LIMIT ? this.best.sort(byRank).slice(0, this.limit) : this.best;
+    if (ranked.length === 0) return [];
+    const people = peopleById();
+    return ranked.map((candidate) => agendaItem(candidate, people));
+  }
+}
+
+/** The most that the count of things needing the user today ever reads. */
+const ATTENTION_CAP = 99;
+
+/**
+ * Late items of every age plus what falls within `days` days of today (default 0), most urgent first,
+ * then by date; at most `limit` (default 5). Ties keep the order of the sources and of each source's
+ * own list (tasks of the same instant by importance). Only the items shown are built.
+ */
+export function agenda(spaceId: string, options: AgendaOptions = {}, now: Date = new Date()): AgendaItem[] {
+  const ranking = new Ranking(options.limit ?? 5);
+  agendaCandidates(spaceId, options.days ?? 0, now, (candidate) => ranking.add(candidate));
+  return ranking.items();
 }
 
 /** How many things need the user today, late ones included; at most 99. */
 export function attentionCount(spaceId: string, now: Date = new Date()): number {
-  return agenda(spaceId, { days: 0, limit: 99 }, now).length;
+  let count = 0;
+  agendaCandidates(spaceId, 0, now, () => {
+    count += 1;
+  });
+  return Math.min(count, ATTENTION_CAP);
+}
+
+export type HomeAgenda = { items: AgendaItem[]; attention: number };
+
+/**
+ * Home's agenda (due by tomorrow, at most 5) and its count of things due today, from one pass: the
+ * same answers as `agenda(spaceId, { days: 1, limit: 5 })` and `attentionCount(spaceId)`.
+ */
+export function homeAgenda(spaceId: string, now: Date = new Date()): HomeAgenda {
+  const ranking = new Ranking(5);
+  let count = 0;
+  agendaCandidates(spaceId, 1, now, (candidate) => {
+    if (candidate.today) count += 1;
+    ranking.add(candidate);
+  });
+  return { items: ranking.items(), attention: Math.min(count, ATTENTION_CAP) };
 }
 
 // ── assistant views of the store ────────────────────────────────────────────────────────────────

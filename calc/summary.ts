@@ -3,7 +3,8 @@
 import * as store from '../data/store';
 import type { Project } from '../data/types';
 import { outstandingMinor } from './commitments';
-import { daysFromToday, localDayNumber, parseDate } from './format';
+import { instantOf, startOfLocalDay } from './dates';
+import { daysFromToday, parseDate } from './format';
 import { fromPaise, toPaise } from './numbers';
 import { monthWindows } from './queries';
 
@@ -50,18 +51,20 @@ export function moneySummary(spaceId: string, now: Date = new Date()): MoneySumm
   const monthExpenses: { time: number; index: number; category: string; paise: number }[] = [];
 
   const { lastStart, thisStart, nextStart } = monthWindows(now);
-  const today = localDayNumber(now);
+  // Today is the span between two local midnights; comparing instants with them is the same test as
+  // comparing calendar days.
+  const todayStart = startOfLocalDay(now).getTime();
+  const tomorrowStart = startOfLocalDay(now, 1).getTime();
 
   for (const txn of store.txns) {
     if (txn.spaceId !== spaceId) continue;
-    const date = parseDate(txn.date);
-    const time = date.getTime();
+    const time = instantOf(txn.date);
     const paise = toPaise(txn.amount);
     // This month counts only what has happened by now; a later entry of the month does not count yet.
     if (time >= thisStart && time < nextStart && time <= nowTime) {
       if (txn.kind === 'income') {
         income += paise;
-        if (localDayNumber(date) === today) {
+        if (time >= todayStart && time < tomorrowStart) {
           collectedToday += paise;
           receivedTodayCount += 1;
         }
@@ -85,7 +88,7 @@ export function moneySummary(spaceId: string, now: Date = new Date()): MoneySumm
   for (const c of store.commitments) {
     if (c.spaceId !== spaceId || c.settled) continue;
     const minor = outstandingMinor(c);
-    const late = localDayNumber(parseDate(c.dueAt)) < today;
+    const late = instantOf(c.dueAt) < todayStart;
     if (c.kind === 'receivable') {
       toReceive += minor;
       if (late) lateReceive += minor;
