@@ -1,4 +1,4 @@
-import { fullMobile, indianMobile, phoneDigits, phoneLink } from './phone';
+import { fullMobile, indianMobile, phoneDigits, phoneLink, prettyMobile } from './phone';
 
 describe('the Indian mobile number rule', () => {
   test.each([
@@ -32,5 +32,10 @@ describe('the Indian mobile number rule', () => {
 
   test('digits keep only ASCII digits', () => {
     expect(phoneDigits('+91 ９８ 98-76')).toBe('919876');
+  });
+
+  test('an accepted number is shown grouped; anything else as it was saved', () => {
+    expect(prettyMobile('919876543210')).toBe('+91 98765 43210');
+    expect(prettyMobile(' 12345 ')).toBe('12345');
   });
 });

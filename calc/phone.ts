@@ -35,3 +35,9 @@ export function phoneLink(scheme: 'tel' | 'sms', text: string): string | null {
   const full = fullMobile(text);
   return full === null ? null : `${scheme}:${full}`;
 }
+
+/** "+91 98765 43210" for a number the rule accepts; anything else is shown as it was saved. */
+export function prettyMobile(text: string): string {
+  const ten = indianMobile(text);
+  return ten === null ? text.trim() : `${COUNTRY_CODE} ${ten.slice(0, 5)} ${ten.slice(5)}`;
+}

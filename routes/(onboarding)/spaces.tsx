@@ -1,6 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import type { SpaceMode } from '../../data/writes';
 import { onboardingRedirect } from '../../shell/guards';
+import { InvitationsPanel } from '../../shell/InvitationsPanel';
 import { safeBack } from '../../shell/navigation';
 import { OnboardingShell } from '../../shell/OnboardingShell';
 import { SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
@@ -33,6 +34,8 @@ export default function SpacesStep() {
       onBack={() => safeBack(add === '1' ? '/more/spaces' : '/intent')}
       skippable={false}
     >
+      {/* Someone may already have invited this number: joining their space is a first space too. */}
+      {add === '1' ? null : <InvitationsPanel flush />}
       <TextField
         label="Name"
         accessibilityLabel="Space name"
