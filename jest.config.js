@@ -18,9 +18,13 @@ const base = {
     '\\.(woff2|ttf|otf)$': '<rootDir>/jest.asset-stub.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', INTEGRATION],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
 };
 
 module.exports = {
+  // A route suite's first render loads every screen module; on a busy machine that alone can pass
+  // jest's 5 s default. This bounds a hung test, it measures nothing.
+  testTimeout: 30_000,
   projects: [
     {
       ...base,
@@ -42,7 +46,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       testEnvironment: '<rootDir>/tests/platform/environment.js',
       testEnvironmentOptions: { timeZone: 'Asia/Kolkata' },
-      setupFilesAfterEnv: ['<rootDir>/tests/platform/integrationSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js', '<rootDir>/tests/platform/integrationSetup.js'],
       globalSetup: '<rootDir>/tests/platform/globalSetup.js',
       globalTeardown: '<rootDir>/tests/platform/globalTeardown.js',
     },

@@ -4,6 +4,7 @@ import { spaceFigures } from '../../calc/account';
 import { inr, pluralize } from '../../calc/format';
 import type { Space } from '../../data/records';
 import { MODE_DESCRIPTIONS } from '../../shell/accountText';
+import { InvitationsPanel } from '../../shell/InvitationsPanel';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { iconFor } from '../../theme/icons';
@@ -39,6 +40,11 @@ function SpaceEntry({ space, current, onSwitch }: { space: Space; current: boole
       membersText={pluralize(space.members, 'person', 'people')}
     >
       {current ? null : <FlameButton size="lg" label={`Switch to ${space.name}`} onPress={onSwitch} />}
+      <FlameButton
+        variant="ghost"
+        label={`Members of ${space.name}`}
+        onPress={() => router.push(`/more/members/${encodeURIComponent(space.id)}`)}
+      />
     </SpaceCard>
   );
 }
@@ -55,6 +61,7 @@ export default function SpacesScreen() {
             onBack={() => safeBack('/more')}
           />
         </Enter>
+        <InvitationsPanel />
         {spaces.map((space, i) => (
           <Enter key={space.id} index={1} delay={40 * i}>
             <SpaceEntry
