@@ -13,6 +13,7 @@ export * from './insets';
 export * from './lists';
 export * from './Money';
 export * from './motion';
+export * from './planning';
 export * from './Sheet';
 export * from './SuccessOverlay';
 export * from './surfaces';

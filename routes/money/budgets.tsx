@@ -1,5 +1,173 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { StyleSheet, View } from 'react-native';
+import { inr, monthLabel } from '../../calc/format';
+import { budgetStatus, budgetUsedPercent, dailyLeft } from '../../calc/planning';
+import { budgetsIn } from '../../calc/queries';
+import { CATEGORY_SUGGESTIONS } from '../../calc/quickAdd';
+import { moneySummary } from '../../calc/summary';
+import { safeBack } from '../../shell/navigation';
+import { useSpace } from '../../shell/space';
+import { useBudgets } from '../../shell/useBudgets';
+import { GUTTER } from '../../theme/layout';
+import {
+  AmountField,
+  AnnouncedLine,
+  AppBar,
+  BalanceHero,
+  BudgetCard,
+  Caption,
+  Card,
+  Enter,
+  FlameButton,
+  OptionChips,
+  Screen,
+  ScreenScroll,
+  SectionHeader,
+  Subtitle,
+  TextField,
+} from '../../ui';
 
 export default function BudgetsScreen() {
-  return <PlaceholderScreen title="Budgets" />;
+  const { spaceId, space } = useSpace();
+  const form = useBudgets(spaceId);
+  const { draft, busy, canEdit } = form;
+  const budgets = budgetsIn(spaceId);
+  const summary = moneySummary(spaceId);
+  const suggestions = CATEGORY_SUGGESTIONS[space.mode] ?? CATEGORY_SUGGESTIONS.personal;
+  const hasBudgets = budgets.length > 0;
+
+  return (
+    <Screen>
+      <ScreenScroll gap={24}>
+        <AppBar
+          title="Budgets"
+          subtitle={`${monthLabel()} · monthly limits in ${space.name}`}
+          onBack={() => safeBack('/money')}
+        />
+        <Enter index={0}>
+          {hasBudgets ? (
+            <BalanceHero
+              eyebrow="Left this month"
+              amount={summary.budgetLeft}
+              caption={`${inr(summary.budgetSpent)} spent of ${inr(summary.budgetTotal)} budgeted`}
+              stats={[
+                { label: 'Categories', value: String(budgets.length) },
+                { label: 'Used', value: `${budgetUsedPercent(summary)}%` },
+                { label: 'Daily left', value: inr(dailyLeft(summary)) },
+              ]}
+            />
+          ) : (
+            <Card style={styles.inset}>
+              <Subtitle>No budgets yet</Subtitle>
+              <Caption style={styles.cardBody}>
+                {`Set a monthly limit for the categories you want to watch. Budgets are saved in ${space.name} and reset with each calendar month.`}
+              </Caption>
+            </Card>
+          )}
+        </Enter>
+
+        {hasBudgets ? (
+          <Enter index={1} style={styles.stack}>
+            <SectionHeader
+              label="Category limits"
+              action={canEdit && !draft ? 'Add' : undefined}
+              onAction={() => form.open()}
+            />
+            {budgets.map((budget) => {
+              const status = budgetStatus(budget);
+              return (
+                <BudgetCard
+                  key={budget.id}
+                  category={budget.category}
+                  spent={budget.spent}
+                  limit={budget.amount}
+                  ratio={status.ratio}
+                  status={status.text}
+                  tone={status.tone}
+                  over={status.over}
+                  disabled={!canEdit || busy}
+                  onPress={() => form.open(budget)}
+                />
+              );
+            })}
+          </Enter>
+        ) : null}
+
+        {draft ? (
+          <Card style={styles.inset}>
+            <View style={styles.form}>
+              <View>
+                <Subtitle accessibilityRole="header">{draft.id ? 'Edit budget' : 'New budget'}</Subtitle>
+                <Caption>A monthly limit for one category.</Caption>
+              </View>
+              <TextField
+                label="Category"
+                accessibilityLabel="Budget category"
+                placeholder="Food, Rent, Ads…"
+                value={draft.category}
+                onChangeText={(category) => form.change({ category })}
+                maxLength={100}
+                editable={!busy}
+                autoFocus={!draft.id}
+                autoCapitalize="words"
+              />
+              <OptionChips
+                label="Suggestions"
+                options={suggestions.map((s) => ({ value: s, label: s }))}
+                value={suggestions.includes(draft.category) ? [draft.category] : []}
+                onChange={([category]) => {
+                  if (category !== undefined) form.change({ category });
+                }}
+                disabled={busy}
+              />
+              <AmountField
+                label="Monthly limit"
+                accessibilityLabel="Monthly limit in rupees"
+                autoFocus={false}
+                value={draft.limit}
+                onChangeText={(limit) => form.change({ limit })}
+              />
+              <AnnouncedLine text={form.error} tone="danger" />
+              <FlameButton
+                label={draft.id ? 'Save changes' : 'Create budget'}
+                loading={busy}
+                disabled={draft.category.trim() === '' || draft.limit.trim() === ''}
+                onPress={form.save}
+              />
+              {draft.id ? (
+                <FlameButton label="Delete budget" variant="ghost" disabled={busy} onPress={form.remove} />
+              ) : null}
+              <FlameButton label="Cancel" variant="link" disabled={busy} onPress={form.cancel} />
+            </View>
+          </Card>
+        ) : null}
+
+        <AnnouncedLine text={form.notice} style={styles.inset} />
+
+        {!draft && canEdit ? (
+          <View style={styles.inset}>
+            {hasBudgets ? (
+              <FlameButton label="Add another budget" variant="ghost" onPress={() => form.open()} />
+            ) : (
+              <FlameButton label="Create your first budget" size="lg" onPress={() => form.open()} />
+            )}
+          </View>
+        ) : null}
+
+        {canEdit ? null : (
+          <Caption style={styles.inset}>Read-only access. A space owner, admin or member can edit budgets.</Caption>
+        )}
+        <Caption style={styles.inset}>
+          Limits are saved per space and do not carry into another space. Spending is calculated from this month's saved
+          expense entries, including any bookkeeping corrections.
+        </Caption>
+      </ScreenScroll>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  inset: { marginHorizontal: GUTTER },
+  stack: { gap: 12 },
+  cardBody: { marginTop: 4 },
+  form: { gap: 16 },
+});

@@ -1,5 +1,121 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { router } from 'expo-router';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { transactionsHref } from '../../calc/commitments';
+import { inr, monthLabel } from '../../calc/format';
+import { insightsFor } from '../../calc/queries';
+import { spendingChange } from '../../calc/report';
+import { moneySummary } from '../../calc/summary';
+import { route } from '../../shell/guards';
+import { safeBack } from '../../shell/navigation';
+import { useSpace } from '../../shell/space';
+import { GUTTER } from '../../theme/layout';
+import {
+  AppBar,
+  Body,
+  Caption,
+  Card,
+  CategoryRow,
+  Divider,
+  Enter,
+  IconBubble,
+  InsightCard,
+  ListGroup,
+  Money,
+  Screen,
+  ScreenScroll,
+  SectionHeader,
+  Subtitle,
+} from '../../ui';
 
 export default function InsightsScreen() {
-  return <PlaceholderScreen title="Insights" />;
+  const { spaceId } = useSpace();
+  const now = new Date();
+  const summary = moneySummary(spaceId, now);
+  const change = spendingChange(summary.spentChangePct);
+  const insights = insightsFor(spaceId, 5);
+
+  return (
+    <Screen>
+      <ScreenScroll gap={24}>
+        <AppBar
+          title="Insights"
+          subtitle={`${monthLabel(now)} · what changed, not just what happened`}
+          onBack={() => safeBack('/money')}
+        />
+        <Enter index={0}>
+          <Card style={styles.inset}>
+            <Caption>Spent this month</Caption>
+            <Money value={summary.spent} size="xl" sign="none" style={styles.spent} />
+            <Divider style={styles.divider} />
+            <View style={styles.change}>
+              <IconBubble name={change.icon} tone={change.tone} />
+              <View style={styles.grow}>
+                <Subtitle>{change.text}</Subtitle>
+                <Caption>{`Last month you spent ${inr(summary.previous.spent)}`}</Caption>
+              </View>
+            </View>
+          </Card>
+        </Enter>
+
+        <Enter index={1} style={styles.section}>
+          <SectionHeader label="By category" />
+          <Card style={styles.inset}>
+            {summary.categories.map((c, i) => (
+              <Fragment key={c.category}>
+                {i > 0 ? <Divider /> : null}
+                <CategoryRow
+                  category={c.category}
+                  amount={c.amount}
+                  share={c.share}
+                  onPress={() => router.push(route(transactionsHref({ category: c.category })))}
+                />
+              </Fragment>
+            ))}
+          </Card>
+        </Enter>
+
+        <Enter index={2} style={styles.section}>
+          <SectionHeader label="What Vanu would say" />
+          {insights.length > 0 ? (
+            insights.map((insight) => (
+              <InsightCard
+                key={insight.id}
+                insight={insight}
+                onAction={(action) => {
+                  if (action.href) router.push(route(action.href));
+                }}
+              />
+            ))
+          ) : (
+            <Body style={styles.inset}>
+              Not enough saved history yet. A category needs two months behind it before Vanu compares it with the month
+              before.
+            </Body>
+          )}
+        </Enter>
+
+        <Enter index={3}>
+          <ListGroup footer="A category only shows a comparison once it has two months behind it.">
+            <View style={styles.note}>
+              <Body>
+                Vanu compares this month with the one before, per category, and only speaks up when the change is big
+                enough to matter.
+              </Body>
+            </View>
+          </ListGroup>
+        </Enter>
+      </ScreenScroll>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  inset: { marginHorizontal: GUTTER },
+  section: { gap: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  spent: { marginTop: 4 },
+  divider: { marginVertical: 14 },
+  change: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  note: { padding: 16 },
+});

@@ -1,0 +1,64 @@
+// Stands in for data/writes in screen tests: the database cannot run in jest, so each write lands
+// straight in the store (as the reload after a real write would) and every call is recorded. A test
+// can make the next calls fail, or hold a write open to look at the screen while it runs.
+import { UserFacingError } from '../data/failure';
+import * as store from '../data/store';
+import type { Budget, Recurring, Transaction } from '../data/types';
+import type { RecordData } from '../data/writes';
+
+type Call = { kind: string; data: unknown; existingId?: string; newId?: string };
+
+export const writes = {
+  calls: [] as Call[],
+  deletes: [] as string[],
+  /** How the next calls end, in order: undefined lands, a sentence or null (no sentence) fails. */
+  failures: [] as (string | null | undefined)[],
+  /** When set, each write waits for this promise before it lands. */
+  hold: null as Promise<void> | null,
+  reset() {
+    writes.calls = [];
+    writes.deletes = [];
+    writes.failures = [];
+    writes.hold = null;
+  },
+};
+
+let serial = 0;
+
+async function nextStep() {
+  if (writes.hold) await writes.hold;
+  const outcome = writes.failures.shift();
+  if (outcome === undefined) return;
+  throw outcome === null ? new Error('socket hang up') : new UserFacingError(outcome);
+}
+
+function upsert<T extends { id: string }>(list: T[], item: T) {
+  const at = list.findIndex((x) => x.id === item.id);
+  if (at >= 0) list[at] = item;
+  else list.push(item);
+}
+
+export const fakeWrites = {
+  saveRecord: async (spaceId: string, kind: string, data: RecordData, existingId?: string, newId?: string) => {
+    writes.calls.push({ kind, data, existingId, newId });
+    await nextStep();
+    serial += 1;
+    const id = existingId ?? newId ?? `saved-${serial}`;
+    if (kind === 'budget') upsert<Budget>(store.budgets, { ...(data as Budget), id, spaceId, spent: 0 });
+    if (kind === 'recurring') upsert<Recurring>(store.recurring, { ...(data as Recurring), id, spaceId });
+    if (kind === 'transaction') {
+      upsert<Transaction>(store.txns, { ...(data as Transaction), id, spaceId, recordedAt: '', recordedBy: 'u-asha' });
+    }
+    store.emit();
+    return id;
+  },
+  deleteRecord: async (_spaceId: string, id: string) => {
+    writes.deletes.push(id);
+    await nextStep();
+    for (const list of [store.budgets, store.recurring]) {
+      const at = list.findIndex((x) => x.id === id);
+      if (at >= 0) list.splice(at, 1);
+    }
+    store.emit();
+  },
+};
