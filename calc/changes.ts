@@ -100,19 +100,19 @@ function omitKeys<T extends object, K extends string>(record: T, keys: readonly 
   return data as Omit<T, K>;
 }
 
-/** A loaded record without the store's own keys (`id`, `spaceId`). */
+/** A loaded record without the store's own keys (`id`, `spaceId`, `version`). */
 export function recordData<T extends { id: string; spaceId: string }>(record: T): Omit<T, StoreKeys> {
-  return omitKeys(record, ['id', 'spaceId']);
+  return omitKeys(record, ['id', 'spaceId', 'version']);
 }
 
 /** A loaded person without its store keys (also `spaceIds`). */
 export function personData(person: Person): RecordData<'person'> {
-  return omitKeys(person, ['id', 'spaceId', 'spaceIds']);
+  return omitKeys(person, ['id', 'spaceId', 'version', 'spaceIds']);
 }
 
 /** A loaded money entry without its store keys (also `personId`, which the form sets again). */
 export function transactionData(entry: Transaction): Omit<RecordData<'transaction'>, 'personId'> {
-  return omitKeys(entry, ['id', 'spaceId', 'personId', 'recordedAt', 'recordedBy']);
+  return omitKeys(entry, ['id', 'spaceId', 'version', 'personId', 'recordedAt', 'recordedBy']);
 }
 
 const tooLong = (text: string, limit: number): boolean => text.length > limit;

@@ -2,7 +2,7 @@ import { UserFacingError } from '../data/failure';
 import { people } from '../data/store';
 import { fillStore, person, project } from '../data/testing';
 import type { Person, RecordKind } from '../data/types';
-import type { SaveRecord } from '../data/writes';
+import type { RecordBase, SaveRecord } from '../data/writes';
 import { CHANGE_MESSAGES } from './changes';
 import { PAYMENT_MESSAGES } from './commitments';
 import {
@@ -25,6 +25,7 @@ const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, m
 const asha = person({
   id: 'p1',
   spaceId: S,
+  version: 4,
   name: 'Asha',
   org: 'Rao Traders',
   phone: '9876543210',
@@ -52,11 +53,11 @@ const data = (kind: string, texts: QuickAddTexts = {}, choices: QuickAddChoices 
 const refused = (kind: string, texts: QuickAddTexts = {}, choices: QuickAddChoices = {}) =>
   refusal(() => build(kind, texts, choices));
 
-type Call = { spaceId: string; kind: RecordKind; data: unknown; existingId?: string; newId?: string };
+type Call = { spaceId: string; kind: RecordKind; data: unknown; existing?: string | RecordBase; newId?: string };
 function recordingSave(result: Promise<string> | ((call: Call) => Promise<string>) = Promise.resolve('saved-id')) {
   const calls: Call[] = [];
-  const save: SaveRecord = (spaceId, kind, data, existingId, newId) => {
-    const call = { spaceId, kind, data, existingId, newId };
+  const save: SaveRecord = (spaceId, kind, data, existing, newId) => {
+    const call = { spaceId, kind, data, existing, newId };
     calls.push(call);
     return typeof result === 'function' ? result(call) : result;
   };
@@ -311,13 +312,13 @@ describe('other kinds', () => {
   });
 
   test('a follow-up rewrites the whole person with the due instant and note', () => {
-    const { id, spaceId, spaceIds, ...rest } = asha;
-    expect([id, spaceId, spaceIds]).toEqual(['p1', S, [S]]);
+    const { id, spaceId, spaceIds, version, ...rest } = asha;
+    expect([id, spaceId, spaceIds, version]).toEqual(['p1', S, [S], 4]);
     expect(
       build('follow-up', { note: 'Send quote' }, { person: ['p1'], when: ['tomorrow'], project: ['pr1'] }),
     ).toEqual({
       kind: 'person',
-      existingId: 'p1',
+      existing: { id: 'p1', version: 4 },
       data: { ...rest, followUpAt: local(2025, 6, 16, 9), followUpNote: 'Send quote' },
     });
   });
@@ -378,7 +379,7 @@ describe('saveQuickAdd', () => {
         spaceId: S,
         kind: 'transaction',
         data: build('expense', { amount: '480' }, { category: ['Food'] })?.data,
-        existingId: undefined,
+        existing: undefined,
         newId: 'req-1',
       },
     ]);
@@ -387,7 +388,7 @@ describe('saveQuickAdd', () => {
   test('a follow-up updates its person and does not use the request id', async () => {
     const { calls, save } = recordingSave();
     await saveQuickAdd('follow-up', S, {}, { person: ['p1'] }, 'req-2', { saveRecord: save, now: NOW });
-    expect(calls.map((c) => [c.kind, c.existingId, c.newId])).toEqual([['person', 'p1', undefined]]);
+    expect(calls.map((c) => [c.kind, c.existing, c.newId])).toEqual([['person', { id: 'p1', version: 4 }, undefined]]);
   });
 
   test.each([

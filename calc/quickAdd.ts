@@ -15,7 +15,13 @@ import {
   type SpaceMode,
   type TxnKind,
 } from '../data/types';
-import { type RecordData, type RecordDataByKind, type SaveRecord, saveRecord as storeSaveRecord } from '../data/writes';
+import {
+  type RecordBase,
+  type RecordData,
+  type RecordDataByKind,
+  type SaveRecord,
+  saveRecord as storeSaveRecord,
+} from '../data/writes';
 import { personData, quickSchedule } from './changes';
 import { isPaymentMethod, paymentInput } from './commitments';
 import { applyAdjustment, conversionRate, DEFAULT_CURRENCY, isCurrencyCode, personAdjustment, toInr } from './currency';
@@ -155,9 +161,9 @@ export function conversionRateMessage(currency: string): string {
 /** What one quick add writes: a new record under the request id, or an update of an existing person. */
 export type QuickAddWrite =
   | {
-      [K in keyof RecordDataByKind]: { kind: K; data: RecordDataByKind[K]; existingId?: undefined };
+      [K in keyof RecordDataByKind]: { kind: K; data: RecordDataByKind[K]; existing?: undefined };
     }[keyof RecordDataByKind]
-  | { kind: 'person'; data: RecordData<'person'>; existingId: string };
+  | { kind: 'person'; data: RecordData<'person'>; existing: RecordBase };
 
 const MAX_TITLE = 200;
 const MAX_NOTE = 5_000;
@@ -357,7 +363,8 @@ export function buildQuickAdd(
       // Rewrites the whole person: every other field goes back unchanged.
       return {
         kind: 'person',
-        existingId: person.id,
+        // The person as the form showed it: a newer edit from another device is not overwritten.
+        existing: { id: person.id, version: person.version },
         data: { ...personData(person), followUpAt: due, followUpNote: note },
       };
     default:
@@ -388,6 +395,6 @@ export async function saveQuickAdd(
   const write = buildQuickAdd(kind, spaceId, texts, choices, options.now ?? new Date());
   if (write === undefined) return undefined;
   const save = options.saveRecord ?? storeSaveRecord;
-  if (write.existingId !== undefined) return save(spaceId, write.kind, write.data, write.existingId);
+  if (write.existing !== undefined) return save(spaceId, write.kind, write.data, write.existing);
   return save(spaceId, write.kind, write.data, undefined, requestId);
 }

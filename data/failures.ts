@@ -9,6 +9,12 @@ export { failWith, UserFacingError, userMessage } from './failure';
 /** The attempt is final without effect: refused by the service, canceled, or refused before any request. */
 export class PaymentRejectedError extends UserFacingError {}
 
+/**
+ * An edit based on a version of the record that is no longer the stored one: nothing was written, and
+ * the store was refreshed, so the screen shows the current record instead of its draft.
+ */
+export class RecordChangedError extends UserFacingError {}
+
 export const LOAD = {
   signedOut: 'Sign in again to load your account.',
   account: 'Could not load your account. Check your connection and database configuration.',
@@ -23,6 +29,7 @@ export const WRITE = {
   saveNoSpace: 'Choose a space before saving.',
   saveReadOnly: 'Read-only access. A space owner, admin or member can save records.',
   saveFailed: 'Could not save. Check your connection, fields and space permissions.',
+  changedElsewhere: 'This record was changed on another device. Your edit was not saved; the latest version is shown.',
   saveNotRefreshed:
     'The record was saved, but your account changed before it could be refreshed. Reopen your account before retrying.',
   deleteSignedOut: 'Sign in again to delete.',

@@ -159,7 +159,7 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
   }, LOAD.operations);
 
   const recordRows = await readPages((after) => {
-    const query = db.from('records').select('id, space_id, kind, data, created_at, created_by');
+    const query = db.from('records').select('id, space_id, kind, data, created_at, created_by, version');
     return (after === null ? query : query.gt('id', after)).order('id', { ascending: true }).limit(PAGE).retry(false);
   }, LOAD.records);
 

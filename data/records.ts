@@ -99,7 +99,8 @@ const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 export function recordFromRow(row: RecordRow): KindedRecord | undefined {
   const { data } = row;
   const read = new DataReader(data);
-  const stored = { id: row.id, spaceId: row.space_id };
+  const stored: { id: string; spaceId: string; version?: number } = { id: row.id, spaceId: row.space_id };
+  if (row.version !== undefined) stored.version = row.version;
   const mapped = mapKind(row, read, data, stored);
   return mapped && !read.damaged ? mapped : undefined;
 }
@@ -123,7 +124,7 @@ function mapKind(
   row: RecordRow,
   read: DataReader,
   data: JsonObject,
-  stored: { id: string; spaceId: string },
+  stored: { id: string; spaceId: string; version?: number },
 ): KindedRecord | undefined {
   switch (row.kind) {
     case 'person':

@@ -59,7 +59,7 @@ export function parseOperation(row: unknown): OperationRow | null {
 export function parseRecordRow(row: unknown): RecordRow | null {
   if (!isObject(row) || typeof row.id !== 'string' || typeof row.space_id !== 'string') return null;
   if (typeof row.kind !== 'string' || !isObject(row.data)) return null;
-  return {
+  const parsed: RecordRow = {
     id: row.id,
     space_id: row.space_id,
     kind: row.kind,
@@ -67,4 +67,6 @@ export function parseRecordRow(row: unknown): RecordRow | null {
     created_at: text(row.created_at),
     created_by: text(row.created_by),
   };
+  if (typeof row.version === 'number' && Number.isSafeInteger(row.version)) parsed.version = row.version;
+  return parsed;
 }

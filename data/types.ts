@@ -57,8 +57,11 @@ export type Cadence = (typeof CADENCES)[number];
 export const SPACE_MODES = ['personal', 'professional', 'business'] as const;
 export type SpaceMode = (typeof SPACE_MODES)[number];
 
-/** Keys every in-memory record carries: the row's id and space id, which win over `data`. */
-type Stored = { id: string; spaceId: string };
+/**
+ * Keys every in-memory record carries: the row's id and space id, which win over `data`, and the
+ * row's version, which the database raises on every change (absent only on records built in memory).
+ */
+type Stored = { id: string; spaceId: string; version?: number };
 
 export type Person = Stored & {
   /** One element, the row's space; membership tests ask whether it contains a space id. */
@@ -203,6 +206,8 @@ export type RecordRow = {
   data: JsonObject;
   created_at: string;
   created_by: string;
+  /** Raised by the database on every change of the row. */
+  version?: number;
 };
 
 export type Space = {

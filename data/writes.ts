@@ -6,7 +6,7 @@
 // mixes local guesses with saved data. Every step that waits is followed by a check that the
 // sign-in generation and signed-in user are still the ones noted before the first request.
 import { database } from './database';
-import { errorCode, failWith, WRITE } from './failures';
+import { errorCode, failWith, RecordChangedError, WRITE } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, keepSavedReminders, loadStore, sameSession } from './loading';
 import type { ReminderSwitches } from './records';
@@ -26,7 +26,7 @@ import type {
 } from './types';
 
 /** Keys the store adds to every loaded record; they are never written into `data`. */
-export type StoreKeys = 'id' | 'spaceId';
+export type StoreKeys = 'id' | 'spaceId' | 'version';
 
 /** The JSON `data` of each record kind, as the writers send it. */
 export type RecordDataByKind = {
@@ -43,10 +43,16 @@ export type RecordDataByKind = {
 
 export type RecordData<K extends RecordKind = RecordKind> = RecordDataByKind[K];
 
+/** The record an edit was based on: its id and the version the draft started from. */
+export type RecordBase = { id: string; version?: number };
+
 /**
- * Saves one record and resolves to its id once the store has been reloaded with it.
+ * Saves one record and resolves to its id once the store has been refreshed with it.
  *
- * - With `existingId`, replaces the whole `data` of that record (same space and kind).
+ * - With `existing`, replaces the whole `data` of that record (same space and kind). Given as the
+ *   record the draft started from (`{ id, version }`), the write changes nothing when the stored row
+ *   has moved on since, and fails with `RecordChangedError` after refreshing the store; given as a
+ *   plain id, it replaces whatever is stored.
  * - Without it, inserts a new record; with `newId` the insert is idempotent: a retry under the same id
  *   finds the row saved before (same space, kind and creator) instead of making a second one.
  *
@@ -57,7 +63,7 @@ export type SaveRecord = <K extends RecordKind>(
   spaceId: string,
   kind: K,
   data: RecordData<K>,
-  existingId?: string,
+  existing?: string | RecordBase,
   newId?: string,
 ) => Promise<string>;
 
@@ -89,37 +95,92 @@ function idOf(reply: Reply): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-/** Saves a record's whole `data`: an update of `existingId`, else an insert (under `newId` when given). */
-export const saveRecord: SaveRecord = async (spaceId, kind, data, existingId, newId) => {
+/** Same JSON value: objects compare by their keys whatever the order, as the database's jsonb does. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (!isObject(a) || !isObject(b) || Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
+  );
+}
+
+type Update = { id: string | null; conflict: boolean };
+
+/**
+ * Replaces a record's `data`. With a base version the row must still be at that version. When it is
+ * not, a lookup tells a newer edit (a conflict) from this very write having landed before under a lost
+ * reply: the stored `data` is then exactly what is being sent again, so the retry succeeds.
+ */
+async function updateRecord(
+  spaceId: string,
+  kind: RecordKind,
+  data: unknown,
+  existing: string | RecordBase,
+): Promise<Update> {
+  const base = typeof existing === 'string' ? { id: existing } : existing;
+  const update = database().from('records').update({ data }).eq('id', base.id).eq('space_id', spaceId).eq('kind', kind);
+  if (base.version === undefined) return { id: idOf(await settle(update.select('id').single())), conflict: false };
+  const reply = await settle(update.eq('version', base.version).select('id').maybeSingle());
+  if (reply.error) return { id: null, conflict: false };
+  if (idOf(reply) !== null) return { id: idOf(reply), conflict: false };
+  const stored = await settle(
+    database()
+      .from('records')
+      .select('id, data')
+      .eq('id', base.id)
+      .eq('space_id', spaceId)
+      .eq('kind', kind)
+      .retry(false)
+      .maybeSingle(),
+  );
+  // Gone, or not readable: the same failure as an update that matches no row.
+  if (stored.error || !isObject(stored.data)) return { id: null, conflict: false };
+  if (sameJson(stored.data.data, data)) return { id: idOf(stored), conflict: false };
+  return { id: null, conflict: true };
+}
+
+/** Saves a record's whole `data`: an update of `existing`, else an insert (under `newId` when given). */
+export const saveRecord: SaveRecord = async (spaceId, kind, data, existing, newId) => {
   const user = currentUser() ?? failWith(WRITE.saveSignedOut);
   if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
   if (!canRecordPayment(spaceId)) failWith(WRITE.saveReadOnly);
   const userId = user.uid;
   const generation = currentSignInGeneration();
-  const records = database().from('records');
-  const reply = existingId
-    ? await settle(
-        records.update({ data }).eq('id', existingId).eq('space_id', spaceId).eq('kind', kind).select('id').single(),
-      )
-    : await insertOnce(
-        records
-          .insert({ ...(newId ? { id: newId } : {}), space_id: spaceId, kind, data, created_by: userId })
-          .select('id')
-          .single(),
-        newId
-          ? () =>
-              database()
-                .from('records')
-                .select('id')
-                .eq('id', newId)
-                .eq('space_id', spaceId)
-                .eq('kind', kind)
-                .eq('created_by', userId)
-                .retry(false)
-                .single()
-          : undefined,
-      );
-  const id = idOf(reply) ?? failWith(WRITE.saveFailed);
+  let id: string | null;
+  if (existing !== undefined) {
+    const updated = await updateRecord(spaceId, kind, data, existing);
+    if (updated.conflict) {
+      if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
+      // The sentence promises the latest version on screen; a failed refresh still leaves the edit unsaved.
+      await loadStore(true).catch(() => false);
+      throw new RecordChangedError(WRITE.changedElsewhere);
+    }
+    id = updated.id;
+  } else {
+    const reply = await insertOnce(
+      database()
+        .from('records')
+        .insert({ ...(newId ? { id: newId } : {}), space_id: spaceId, kind, data, created_by: userId })
+        .select('id')
+        .single(),
+      newId
+        ? () =>
+            database()
+              .from('records')
+              .select('id')
+              .eq('id', newId)
+              .eq('space_id', spaceId)
+              .eq('kind', kind)
+              .eq('created_by', userId)
+              .retry(false)
+              .single()
+        : undefined,
+    );
+    id = idOf(reply);
+  }
+  if (id === null) failWith(WRITE.saveFailed);
   if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
   const reloaded = await loadStore(true);
   if (!reloaded || !sameSession(userId, generation)) failWith(WRITE.saveNotRefreshed);
