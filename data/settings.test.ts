@@ -1,4 +1,5 @@
-import { ConfigurationError, LOCAL_PORTS, type RawSettings, resolveSetting, type SettingName } from './settings';
+import { LOCAL_PORTS } from '../config/ports';
+import { ConfigurationError, type RawSettings, resolveSetting, type SettingName } from './settings';
 
 const ok: [SettingName, RawSettings, string][] = [
   ['EXPO_PUBLIC_SUPABASE_URL', {}, `http://127.0.0.1:${LOCAL_PORTS.gateway}`],

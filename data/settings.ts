@@ -1,20 +1,12 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each is read by its
 // literal name, so every setting is read once here and nowhere else.
+import { LOCAL_PORTS } from '../config/ports';
 
 export type SettingName =
   | 'EXPO_PUBLIC_SUPABASE_URL'
   | 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY'
   | 'EXPO_PUBLIC_APP_SERVER_URL'
   | 'EXPO_PUBLIC_IDENTITY_URL';
-
-/** Fixed loopback ports of the local platform that `npm start` runs. */
-export const LOCAL_PORTS = {
-  gateway: 54321,
-  postgres: 54322,
-  identity: 9099,
-  appServer: 3000,
-  web: 8081,
-} as const;
 
 /** Where each setting points when the build leaves it unset. The key has no default: it is generated per machine. */
 export const LOCAL_DEFAULTS: Readonly<Record<SettingName, string | undefined>> = {

@@ -2,7 +2,7 @@
 // generated secrets live in the ignored .local/ folder (or DATABASE_URL names a PostgreSQL to use).
 // Ctrl-C stops it all.
 import { join } from 'node:path';
-import { LOCAL_PORTS } from '../data/settings';
+import { LOCAL_PORTS } from '../config/ports';
 import { startPlatform } from '../server/platform';
 import { exportWeb } from './export-web';
 import { serveStatic } from './static-server';

@@ -2,7 +2,7 @@
 // bootstrap, gives a signed-in user the `role` claim that the database accepts.
 import type { FastifyRequest } from 'fastify';
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
-import { LOCAL_PORTS } from '../../data/settings';
+import { LOCAL_PORTS } from '../../config/ports';
 import { createHttpServer, type ErrorReply, serveOnLoopback } from '../http';
 
 export type StartAppServerOptions = {

@@ -15,7 +15,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
-import { LOCAL_PORTS } from '../../data/settings';
+import { LOCAL_PORTS } from '../../config/ports';
 import { createHttpServer, serveOnLoopback } from '../http';
 import { IDENTITY_ERRORS, type IdentityErrorCode, ServiceError } from './errors';
 import { codePepper, identityAdminSecret, loadSigningKey, type SigningKey } from './keys';
