@@ -1,21 +1,14 @@
 // What is still owed on a credit or debit, the fields of a payment before it goes to the payment
 // protocol, and the in-app links to commitments, meetings, notes and the filtered money list.
 import { failWith } from '../data/failure';
-import { type Commitment, PAYMENT_METHODS, type PaymentMethod } from '../data/types';
+import { fromPaise, type Owed, outstandingMinor } from '../data/money';
+import { isPaymentMethod } from '../data/records';
+import type { PaymentMethod } from '../data/types';
 import { dateTextParts, localDateText, localDateTime, matchesParts } from './dates';
-import { fromPaise, MAX_PAISE } from './numbers';
+import { MAX_PAISE } from './numbers';
 
-export function isPaymentMethod(value: unknown): value is PaymentMethod {
-  return PAYMENT_METHODS.some((method) => method === value);
-}
-
-type Owed = Pick<Commitment, 'amount' | 'paidMinor'> & { settled?: boolean };
-
-/** Whole paise still outstanding: 0 once settled, and never negative after an overpayment. */
-export function outstandingMinor(commitment: Owed): number {
-  if (commitment.settled === true) return 0;
-  return Math.max(0, Math.round(commitment.amount * 100) - (commitment.paidMinor ?? 0));
-}
+// The store counts balances with the same two rules, so they live beside the record model.
+export { isPaymentMethod, outstandingMinor };
 
 /** Rupees still outstanding. */
 export function outstandingAmount(commitment: Owed): number {

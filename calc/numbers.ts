@@ -15,15 +15,8 @@ export function roundTo(x: number, places: number): number {
 /** x rounded to two decimals. */
 export const r2 = (x: number): number => roundTo(x, 2);
 
-/** A rupee amount in whole paise: amount × 100, rounded to the nearest integer. */
-export function toPaise(rupees: number): number {
-  return Math.round(rupees * 100);
-}
-
-/** Paise back to rupees, never giving negative zero (which formats as "-0"). */
-export function fromPaise(paise: number): number {
-  return paise === 0 ? 0 : paise / 100;
-}
+// Paise conversions belong to the record model, whose store sums with them too.
+export { fromPaise, toPaise } from '../data/money';
 
 const AMOUNT_TEXT = /^\d+(?:\.\d{1,2})?$/;
 

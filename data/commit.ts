@@ -1,6 +1,5 @@
 // Filling the store from one complete read, in one step with no waiting, and emptying it again.
-import { outstandingMinor } from '../calc/commitments';
-import { fromPaise, toPaise } from '../calc/numbers';
+import { fromPaise, outstandingMinor, toPaise } from './money';
 import {
   type ActivityItem,
   type MembershipRow,

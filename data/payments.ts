@@ -1,12 +1,11 @@
 // Payments against a commitment and their reversals: the app saves the exact request under an id
 // it chose, asks the service to execute it, reloads and acknowledges. Any interruption leaves a
 // saved attempt that can be resumed unchanged or canceled; the id makes every retry harmless.
-import { isPaymentMethod } from '../calc/commitments';
 import { database } from './database';
 import { errorCode, failWith, PAYMENT, PaymentRejectedError, serviceMessage } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, loadedAccount, loadStore, sameSession } from './loading';
-import type { OperationRow, PaymentMethod } from './records';
+import { isPaymentMethod, type OperationRow, type PaymentMethod } from './records';
 import { isObject } from './rows';
 import { emit, financialOperations } from './store';
 

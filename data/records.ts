@@ -12,6 +12,7 @@ import {
   type KindedRecord,
   MEETING_PLACES,
   PAYMENT_METHODS,
+  type PaymentMethod,
   PRIORITIES,
   PROJECT_STATUSES,
   RECORD_KINDS,
@@ -33,6 +34,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 export function isRecordKind(value: unknown): value is RecordKind {
   return RECORD_KINDS.some((kind) => kind === value);
+}
+
+export function isPaymentMethod(value: unknown): value is PaymentMethod {
+  return PAYMENT_METHODS.some((method) => method === value);
 }
 
 function isOneOf<T extends string>(values: readonly T[], value: unknown): value is T {
