@@ -3,7 +3,8 @@
 // of every project, and the reminder inbox, over 10,000 generated records. Measured against
 // one plain pass over the same records that reads each record's date and amount, in the same run,
 // so the ratio shows whether the queries stay close to linear.
-import { activityIn, homeAgenda, insightsFor, isEmptySpace, projectsIn, remindersIn } from '../calc/queries';
+import { remindersIn } from '../assistant/views';
+import { activityIn, homeAgenda, insightsFor, isEmptySpace, projectsIn } from '../calc/queries';
 import { moneySummary, projectHealth } from '../calc/summary';
 import * as store from '../data/store';
 import { commitment, fillStore, meeting, person, project, SPACE, task, txn } from '../data/testing';

@@ -36,7 +36,6 @@ import {
   personById,
   projectsIn,
   relationsIn,
-  remindersIn,
   tasksForProject,
   tasksIn,
   txnsIn,
@@ -643,20 +642,5 @@ describe('agenda against its definition', () => {
       }),
       { numRuns: 300 },
     );
-  });
-});
-
-describe('remindersIn', () => {
-  it('follows the space’s saved switches', () => {
-    const vozir = person();
-    fillStore({
-      people: [vozir],
-      commitments: [commitment({ personId: vozir.id, dueAt: at(-1) })],
-      tasks: [task({ dueAt: at(0, 12) })],
-    });
-    const categories = () => remindersIn(SPACE, NOW).map((item) => item.category);
-    expect(categories()).toEqual(['payments', 'tasks']);
-    store.reminderPreferences.set(SPACE, { payments: false, tasks: true, follow_ups: true, meetings: true });
-    expect(categories()).toEqual(['tasks']);
   });
 });

@@ -1,7 +1,6 @@
 // Read-only queries over the account store for one space, in the order the screens show them, and the
 // agenda that merges late and upcoming credits, debits, tasks, follow-ups and meetings. Every query
 // reads the store at the moment it is called and keeps nothing; the clock is the optional last argument.
-import { buildSavedBrief, type ReminderItem, reminderInbox, type SavedBrief } from '../assistant/savedData';
 import * as store from '../data/store';
 import type {
   ActivityItem,
@@ -621,15 +620,4 @@ export function homeAgenda(spaceId: string, now: Date = new Date()): HomeAgenda 
     ranking.add(candidate);
   });
   return { items: ranking.items(), attention: Math.min(count, ATTENTION_CAP) };
-}
-
-// ── assistant views of the store ────────────────────────────────────────────────────────────────
-
-export function brief(kind: 'daily' | 'weekly' | 'monthly', spaceId = '', now: Date = new Date()): SavedBrief {
-  return buildSavedBrief(store, spaceId, kind, now);
-}
-
-/** The reminder inbox of the space under its saved switches (all on when none are saved). */
-export function remindersIn(spaceId: string, now: Date = new Date()): ReminderItem[] {
-  return reminderInbox(store, spaceId, store.remindersFor(spaceId), now);
 }
