@@ -12,6 +12,7 @@ import { FlameSurface } from '../ui/Flame';
 import { Icon } from '../ui/Icon';
 import { QuickAddSheet } from '../ui/QuickAddSheet';
 import { route } from './guards';
+import { quickAddActions } from './quickAdd';
 import { useSpace } from './space';
 
 export const TAB_ORDER = ['home', 'money', 'work', 'people', 'more'] as const;
@@ -65,7 +66,7 @@ export function AppTabs({ state, navigation }: BottomTabBarProps) {
       <QuickAddSheet
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        mode={space.mode}
+        actions={quickAddActions(space.mode)}
         spaceName={space.name}
         onPick={(kind) => {
           setSheetOpen(false);

@@ -2,9 +2,7 @@
 import { quickAddActions as actionsFor } from '../calc/quickAdd';
 import type { SpaceMode } from '../data/records';
 import { ICON_NAMES, type IconName } from '../theme/icons';
-import type { Tone } from '../theme/palette';
-
-export type QuickAddAction = { kind: string; label: string; icon: IconName; tone: Tone };
+import type { QuickAddAction } from '../ui/QuickAddSheet';
 
 const KNOWN_ICONS: ReadonlySet<string> = new Set(ICON_NAMES);
 const isIconName = (name: string): name is IconName => KNOWN_ICONS.has(name);

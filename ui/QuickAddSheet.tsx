@@ -1,30 +1,33 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SpaceMode } from '../data/records';
-import { type QuickAddAction, quickAddActions } from '../shell/quickAdd';
 import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
+import type { IconName } from '../theme/icons';
 import { Radii } from '../theme/layout';
-import { toneColors } from '../theme/palette';
+import { type Tone, toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { ToneDot } from './atoms';
 import { Icon } from './Icon';
 import { Sheet } from './Sheet';
 import { Caption } from './Typography';
 
+/** One tile of the sheet: the kind it reports when picked, and how it is drawn. */
+export type QuickAddAction = { kind: string; label: string; icon: IconName; tone: Tone };
+
 export type QuickAddSheetProps = {
   visible: boolean;
   onClose: () => void;
-  mode: SpaceMode;
+  /** The kinds of record the current space offers, in order. */
+  actions: readonly QuickAddAction[];
   spaceName: string;
   onPick: (kind: string) => void;
 };
 
 /** The kinds of record the current space offers, as a grid of tiles; a pick is reported, not acted on. */
-export function QuickAddSheet({ visible, onClose, mode, spaceName, onPick }: QuickAddSheetProps) {
+export function QuickAddSheet({ visible, onClose, actions, spaceName, onPick }: QuickAddSheetProps) {
   return (
     <Sheet visible={visible} onClose={onClose} title="What do you want to add?" subtitle={`Into ${spaceName}`}>
       <View style={styles.grid}>
-        {quickAddActions(mode).map((action) => (
+        {actions.map((action) => (
           <QuickAddTile key={action.kind} action={action} onPick={onPick} />
         ))}
       </View>
