@@ -1,43 +1,4 @@
-// The one rule for Indian mobile numbers: what a person typed or pasted, what the app accepts, and
-// the only form that ever reaches a tel: or sms: link.
-
-export const COUNTRY_CODE = '+91';
-export const MOBILE_DIGITS = 10;
-
-const MOBILE = /^[6-9][0-9]{9}$/;
-
-/** The digits of a typed or pasted text, everything else dropped. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
-/**
- * The ten digits of an Indian mobile number, or null. Ten digits starting with 6, 7, 8 or 9,
- * optionally preceded by the country code 91; a trunk 0 or any other length is refused.
- */
-export function indianMobile(text: string): string | null {
-  const digits = phoneDigits(text);
-  const ten = digits.length === MOBILE_DIGITS + 2 && digits.startsWith('91') ? digits.slice(2) : digits;
-  return MOBILE.test(ten) ? ten : null;
-}
-
-/** "+91" and the ten digits, for storing and showing a number the rule accepted. */
-export function fullMobile(text: string): string | null {
-  const ten = indianMobile(text);
-  return ten === null ? null : `${COUNTRY_CODE}${ten}`;
-}
-
-/**
- * A tel: or sms: link to the number, or null when the rule refuses it. The link carries only the
- * country code and the ten digits, so nothing stored beside the digits can shape it.
- */
-export function phoneLink(scheme: 'tel' | 'sms', text: string): string | null {
-  const full = fullMobile(text);
-  return full === null ? null : `${scheme}:${full}`;
-}
-
-/** "+91 98765 43210" for a number the rule accepts; anything else is shown as it was saved. */
-export function prettyMobile(text: string): string {
-  const ten = indianMobile(text);
-  return ten === null ? text.trim() : `${COUNTRY_CODE} ${ten.slice(0, 5)} ${ten.slice(5)}`;
-}
+// The one rule for Indian mobile numbers, for screens, controls and calculations. Its home is beside
+// the record model, where the sign-in rules check numbers with it too (the data folder never
+// imports the calculations).
+export * from '../data/phone';

@@ -2,11 +2,11 @@
 // Each change goes through the service's procedures, which check the caller's role; membership
 // changes end with a forced reload so the store's spaces and roles follow. Like every write, each
 // notes the sign-in generation first and stops if the session changed while it waited.
-import { fullMobile } from '../calc/phone';
 import { database } from './database';
 import { failWith, SHARING, sharingError, WRITE } from './failures';
 import { currentUser } from './identity';
 import { currentSignInGeneration, loadStore, sameSession } from './loading';
+import { fullMobile } from './phone';
 import { isObject } from './rows';
 import { spaces } from './store';
 import type { SpaceMode } from './types';

@@ -1,15 +1,17 @@
-// Sign-in rules over the identity wrapper: the number format and its checks, sending a code with
+// Sign-in rules over the identity wrapper: the number's checks, sending a code with
 // the resend wait, verifying it with the attempt limit, and the one sentence for each failure.
 import { UserFacingError } from './failure';
 import { type PhoneConfirmation, requestPhoneCode } from './identity';
+import { COUNTRY_CODE, MOBILE_DIGITS, toDigits } from './phone';
 import { ConfigurationError } from './settings';
+
+// The number's written forms belong to the one phone rule; the sign-in rules offer them too.
+export { formatMobile, prettyPhone, toDigits } from './phone';
 
 export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 30;
 export const MAX_ATTEMPTS = 3;
-export const COUNTRY_CODE = '+91';
 
-const MOBILE_DIGITS = 10;
 const GENERIC = 'Could not complete verification. Please try again.';
 
 export const SIGN_IN_MESSAGES = {
@@ -22,23 +24,6 @@ export class SignInError extends UserFacingError {}
 
 export type MobileCheck = { ok: true } | { ok: false; message: string };
 export type VerifyResult = { status: 'verified' } | { status: 'invalid'; attemptsLeft: number } | { status: 'locked' };
-
-const allDigits = (text: string): string => text.replace(/[^0-9]/g, '');
-
-export function toDigits(text: string): string {
-  return allDigits(text).slice(0, MOBILE_DIGITS);
-}
-
-export function formatMobile(text: string): string {
-  const digits = toDigits(text);
-  return digits.length > 5 ? `${digits.slice(0, 5)} ${digits.slice(5)}` : digits;
-}
-
-export function prettyPhone(text: string): string {
-  let digits = allDigits(text);
-  if (/^91[0-9]{10}$/.test(digits)) digits = digits.slice(2);
-  return `${COUNTRY_CODE} ${formatMobile(digits)}`;
-}
 
 export function validateMobile(text: string): MobileCheck {
   const digits = toDigits(text);

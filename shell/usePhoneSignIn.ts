@@ -1,7 +1,8 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { authError, sendOtp, toDigits, validateMobile } from '../data/signIn';
+import { toDigits } from '../calc/phone';
+import { authError, sendOtp, validateMobile } from '../data/signIn';
 import { notifyError, tapMedium } from '../theme/haptics';
 import { canSend, INITIAL_PHONE, type PhoneState, phoneStatus } from './signInFlow';
 

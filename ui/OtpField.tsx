@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { OTP_LENGTH } from '../data/signIn';
 import { FontFamily } from '../theme/fonts';
 import { tick } from '../theme/haptics';
 import { Radii } from '../theme/layout';
@@ -10,6 +9,8 @@ import { animateOrJump, easeStandard, nativeDriver, useReducedMotion } from './m
 const easeOutQuad = Easing.out(Easing.quad);
 
 export type OtpFieldProps = {
+  /** How many digits a code has: one box each. */
+  length: number;
   value: string;
   onChange: (digits: string) => void;
   onComplete: (code: string) => void;
@@ -22,9 +23,9 @@ export type OtpFieldProps = {
   autoFocus?: boolean;
 };
 
-/** Six boxes over one invisible input that takes the keys and the code autofilled from SMS. */
+/** One box per digit over one invisible input that takes the keys and the code autofilled from SMS. */
 export function OtpField(props: OtpFieldProps) {
-  const { value, onChange, onComplete, disabled, error, focusSignal, shakeSignal, autoFocus = true } = props;
+  const { length, value, onChange, onComplete, disabled, error, focusSignal, shakeSignal, autoFocus = true } = props;
   const palette = usePalette();
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
@@ -52,20 +53,20 @@ export function OtpField(props: OtpFieldProps) {
   const shakeStyle = { transform: [{ translateX: shift }] };
 
   const change = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, OTP_LENGTH);
+    const digits = text.replace(/\D/g, '').slice(0, length);
     if (digits.length > value.length) tick();
     onChange(digits);
-    if (digits.length === OTP_LENGTH) {
+    if (digits.length === length) {
       input.current?.blur();
       onComplete(digits);
     }
   };
 
-  const active = focused && value.length < OTP_LENGTH ? Math.min(value.length, OTP_LENGTH - 1) : -1;
+  const active = focused && value.length < length ? Math.min(value.length, length - 1) : -1;
   return (
     <Pressable accessible={false} onPress={() => input.current?.focus()}>
       <Animated.View style={[styles.row, shakeStyle]}>
-        {Array.from({ length: OTP_LENGTH }, (_, i) => {
+        {Array.from({ length }, (_, i) => {
           const digit = value[i] ?? '';
           const outline = error
             ? { borderColor: palette.danger, borderWidth: 2 }
@@ -97,7 +98,7 @@ export function OtpField(props: OtpFieldProps) {
         inputMode="numeric"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        maxLength={OTP_LENGTH}
+        maxLength={length}
         caretHidden
         accessibilityLabel="6-digit verification code"
         style={styles.hiddenInput}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
-import { formatMobile, toDigits } from '../data/signIn';
+import { formatMobile, toDigits } from '../calc/phone';
 import { FontFamily } from '../theme/fonts';
 import { Motion, Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';

@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { prettyPhone } from '../../data/signIn';
+import { prettyPhone } from '../../calc/phone';
+import { OTP_LENGTH } from '../../data/signIn';
 import { SignInFrame, StatusLine, TextLink } from '../../shell/SignInFrame';
 import { useOtpSignIn } from '../../shell/useOtpSignIn';
 import { FlameButton } from '../../ui/FlameButton';
@@ -23,6 +24,7 @@ export default function OtpScreen() {
           </View>
         </View>
         <OtpField
+          length={OTP_LENGTH}
           value={otp.code}
           onChange={otp.setCode}
           onComplete={otp.verify}
