@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, Text } from 'react-native';
 import { seedRecord, seedSpace } from '../server/db/testing';
+import { AccountBoundary, ERROR_TITLE, WAITING_TITLE } from '../shell/AccountBoundary';
 import { closeSuperuser, freshPhone, phoneSession, scriptedFetch, superuser } from '../tests/platform/harness';
 import { signIn, signInPrepared, signOut } from '../tests/platform/session';
-import { AccountBoundary, ERROR_TITLE, WAITING_TITLE } from './AccountBoundary';
 import { AuthProvider, useAuth } from './auth';
 import type { BootstrapOptions } from './bootstrap';
 import { configureDatabase } from './database';

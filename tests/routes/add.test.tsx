@@ -8,7 +8,7 @@ import { actAs, HOME } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 jest.mock('../../theme/haptics');
 
 const HOME_SPACE: Space = { ...HOME, id: SPACE };

@@ -7,7 +7,7 @@ import { writes } from '../fakeWrites';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 jest.mock('../../data/writes', () => require('../fakeWrites').fakeWrites);
 
 const SPACE_ID = FREELANCE.id;

@@ -7,7 +7,7 @@ import { actAs, FREELANCE } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 
 // The mockService's side of sharing, as a small in-memory space: the screen's own states are under test.
 const mockService = {

@@ -6,7 +6,7 @@ import { FREELANCE, session } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 jest.mock('../../data/share', () => ({ ...jest.requireActual('../../data/shareNotice'), shareMessage: jest.fn() }));
 
 const SPACE_ID = FREELANCE.id;

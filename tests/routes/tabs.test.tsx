@@ -5,7 +5,7 @@ import { actAs, FREELANCE, HOME } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 
 const SHOP: Space = { ...FREELANCE, id: 'sp-shop', name: 'Kiran Stores', mode: 'business', icon: 'store' };
 

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 
 describe('welcome route', () => {
   test('a signed-out visitor sees the welcome title and the way in', async () => {

@@ -1,0 +1,68 @@
+// The account gate's rule: load the store for the signed-in user, again whenever the app returns to
+// the foreground, and say whether every screen may open, must wait, or must show a failure with its
+// two ways on. The shell draws it.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+import { useAuth } from './auth';
+import { SIGN_IN, userMessage } from './failures';
+import { loadedAccount, loadStore } from './loading';
+import { subscribeStore } from './store';
+
+export type AccountGate =
+  | { state: 'open' }
+  | { state: 'waiting' }
+  | { state: 'failed'; message: string; tryAgain: () => void; backToSignIn: () => void };
+
+export function useAccountGate(): AccountGate {
+  const { user, loading, error, retry, signOut } = useAuth();
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const refreshes = useRef(0);
+  const account = useSyncExternalStore(subscribeStore, loadedAccount, loadedAccount);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a raised retry counter asks for a new load
+  useEffect(() => {
+    if (!user) {
+      setLoadError(null);
+      return;
+    }
+    let stopped = false;
+    const refresh = () => {
+      refreshes.current += 1;
+      const mine = refreshes.current;
+      const latest = () => !stopped && mine === refreshes.current;
+      loadStore().then(
+        (filled) => {
+          if (filled && latest()) setLoadError(null);
+        },
+        (failure: unknown) => {
+          if (latest()) setLoadError(userMessage(failure, SIGN_IN.loadFallback));
+        },
+      );
+    };
+    refresh();
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refresh();
+    });
+    return () => {
+      stopped = true;
+      foreground.remove();
+    };
+  }, [user, reloads]);
+
+  const tryAgain = useCallback(() => {
+    setLoadError(null);
+    if (error) retry();
+    else setReloads((n) => n + 1);
+  }, [error, retry]);
+
+  const backToSignIn = useCallback(() => {
+    setLoadError(null);
+    signOut().catch(() => setLoadError(SIGN_IN.signOutFailed));
+  }, [signOut]);
+
+  const shownError = error ?? loadError;
+  if (shownError) return { state: 'failed', message: shownError, tryAgain, backToSignIn };
+  if (!loading && (!user || account === user.uid)) return { state: 'open' };
+  return { state: 'waiting' };
+}
