@@ -51,3 +51,99 @@ export function resendFoot(
   if (countdown > 0) return { kind: 'wait', label: resendWaitLabel(countdown) };
   return { kind: 'link', label: locked ? 'Send a new code' : 'Resend code' };
 }
+
+// ── the code screen as a state machine ─────────────────────────────────────────────────────────
+
+/** Where the code screen is: typing a code, waiting for its check, signed in, or out of attempts. */
+export type OtpPhase = 'entering' | 'verifying' | 'verified' | 'locked';
+
+export type OtpState = Readonly<{
+  phase: OtpPhase;
+  code: string;
+  error: string | null;
+  /** Wrong codes against the code last sent. */
+  wrong: number;
+  /** The code being checked with the wrong count it was sent with; a new object for each check. */
+  submitted: Readonly<{ code: string; wrong: number }> | null;
+  /** Seconds until another code may be requested. */
+  countdown: number;
+  resending: boolean;
+  /** Raised to take focus again, and to shake the boxes. */
+  focusSignal: number;
+  shakeSignal: number;
+}>;
+
+export type OtpEvent =
+  | { type: 'typed'; code: string }
+  | { type: 'submit'; code: string }
+  | { type: 'verified' }
+  | { type: 'wrong'; locked: boolean; attemptsLeft: number }
+  | { type: 'verifyFailed'; message: string }
+  | { type: 'tick' }
+  | { type: 'resend' }
+  | { type: 'resent'; seconds: number }
+  | { type: 'resendFailed'; message: string };
+
+export function initialOtp(resendSeconds: number): OtpState {
+  return {
+    phase: 'entering',
+    code: '',
+    error: null,
+    wrong: 0,
+    submitted: null,
+    countdown: resendSeconds,
+    resending: false,
+    focusSignal: 0,
+    shakeSignal: 0,
+  };
+}
+
+/** A missed code: the boxes empty and shake, and the sentence shows. */
+const miss = (state: OtpState, message: string): OtpState => ({
+  ...state,
+  code: '',
+  error: message,
+  shakeSignal: state.shakeSignal + 1,
+});
+
+/** The next state of the code screen; an event the current state does not take leaves it as it is. */
+export function otpReducer(state: OtpState, event: OtpEvent): OtpState {
+  switch (event.type) {
+    case 'typed':
+      return { ...state, code: event.code, error: null };
+    case 'submit':
+      if (state.phase !== 'entering') return state;
+      return { ...state, phase: 'verifying', error: null, submitted: { code: event.code, wrong: state.wrong } };
+    case 'verified':
+      return state.phase === 'verifying' ? { ...state, phase: 'verified' } : state;
+    case 'wrong': {
+      if (state.phase !== 'verifying') return state;
+      const message = event.locked ? LOCKED_MESSAGE : wrongCodeMessage(event.attemptsLeft);
+      const next = miss(state, message);
+      return {
+        ...next,
+        phase: event.locked ? 'locked' : 'entering',
+        wrong: state.wrong + 1,
+        focusSignal: state.focusSignal + 1,
+      };
+    }
+    case 'verifyFailed':
+      return state.phase === 'verifying' ? { ...miss(state, event.message), phase: 'entering' } : state;
+    case 'tick':
+      return state.countdown > 0 ? { ...state, countdown: state.countdown - 1 } : state;
+    case 'resend':
+      if (state.resending || state.phase === 'verifying' || state.countdown > 0) return state;
+      return {
+        ...state,
+        resending: true,
+        error: null,
+        code: '',
+        wrong: 0,
+        phase: state.phase === 'locked' ? 'entering' : state.phase,
+      };
+    case 'resent':
+      return { ...state, resending: false, countdown: event.seconds };
+    case 'resendFailed':
+      return { ...state, resending: false, error: event.message };
+  }
+}

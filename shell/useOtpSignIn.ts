@@ -1,125 +1,79 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { Keyboard } from 'react-native';
 import { authError, RESEND_SECONDS, sendOtp, verifyOtp } from '../data/signIn';
 import { notifyError, tapMedium } from '../theme/haptics';
-import { LOCKED_MESSAGE, resendFoot, wrongCodeMessage } from './signInFlow';
+import { initialOtp, otpReducer, resendFoot } from './signInFlow';
 
 /**
  * The code screen: verifying the six digits against the attempt limit, the resend wait, and the
- * signals the field reacts to (shake on a miss, focus again after it).
+ * signals the field reacts to (shake on a miss, focus again after it). The screen's states are the
+ * reducer's; each request starts when the state that needs it is entered, so a second tap finds
+ * the state already moved on and starts nothing.
  */
 export function useOtpSignIn(phone: string) {
-  const [code, setCodeText] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [success, setSuccess] = useState(false);
-  const [locked, setLocked] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [countdown, setCountdown] = useState(RESEND_SECONDS);
-  const [resending, setResending] = useState(false);
-  const [focusSignal, setFocusSignal] = useState(0);
-  const [shakeSignal, setShakeSignal] = useState(0);
-  // Refs carry what an in-flight reply must see, not what the render that started it saw.
-  const wrong = useRef(0);
-  const flags = useRef({ verifying: false, success: false, locked: false, resending: false });
+  const [state, dispatch] = useReducer(otpReducer, RESEND_SECONDS, initialOtp);
 
   useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = setTimeout(() => setCountdown((n) => n - 1), 1000);
+    if (state.countdown <= 0) return;
+    const timer = setTimeout(() => dispatch({ type: 'tick' }), 1000);
     return () => clearTimeout(timer);
-  }, [countdown]);
+  }, [state.countdown]);
 
-  const setCode = useCallback((digits: string) => {
-    setCodeText(digits);
-    setError(null);
-  }, []);
+  const { submitted } = state;
+  useEffect(() => {
+    if (!submitted) return;
+    Keyboard.dismiss();
+    verifyOtp(submitted.code, submitted.wrong).then(
+      (result) => {
+        if (result.status === 'verified') {
+          dispatch({ type: 'verified' });
+          return;
+        }
+        notifyError();
+        const locked = result.status === 'locked';
+        dispatch({ type: 'wrong', locked, attemptsLeft: locked ? 0 : result.attemptsLeft });
+      },
+      (failure: unknown) => {
+        notifyError();
+        dispatch({ type: 'verifyFailed', message: authError(failure) });
+      },
+    );
+  }, [submitted]);
 
-  const miss = useCallback((message: string) => {
-    setCodeText('');
-    notifyError();
-    setShakeSignal((n) => n + 1);
-    setError(message);
-  }, []);
-
-  const verify = useCallback(
-    (typed: string) => {
-      const f = flags.current;
-      if (f.verifying || f.success || f.locked) return;
-      Keyboard.dismiss();
-      f.verifying = true;
-      setVerifying(true);
-      setError(null);
-      verifyOtp(typed, wrong.current).then(
-        (result) => {
-          f.verifying = false;
-          setVerifying(false);
-          if (result.status === 'verified') {
-            f.success = true;
-            setSuccess(true);
-            return;
-          }
-          wrong.current += 1;
-          if (result.status === 'locked') {
-            f.locked = true;
-            setLocked(true);
-            miss(LOCKED_MESSAGE);
-          } else {
-            miss(wrongCodeMessage(result.attemptsLeft));
-          }
-          setFocusSignal((n) => n + 1);
-        },
-        (failure: unknown) => {
-          f.verifying = false;
-          setVerifying(false);
-          miss(authError(failure));
-        },
-      );
-    },
-    [miss],
-  );
-
-  const resend = useCallback(() => {
-    const f = flags.current;
-    if (f.resending || f.verifying || countdown > 0) return;
+  useEffect(() => {
+    if (!state.resending) return;
     tapMedium();
-    f.resending = true;
-    setResending(true);
-    setError(null);
-    setCodeText('');
-    wrong.current = 0;
-    f.locked = false;
-    setLocked(false);
-    sendOtp(phone)
-      .then(
-        () => setCountdown(RESEND_SECONDS),
-        (failure: unknown) => {
-          notifyError();
-          setError(authError(failure));
-        },
-      )
-      .finally(() => {
-        f.resending = false;
-        setResending(false);
-      });
-  }, [countdown, phone]);
+    sendOtp(phone).then(
+      () => dispatch({ type: 'resent', seconds: RESEND_SECONDS }),
+      (failure: unknown) => {
+        notifyError();
+        dispatch({ type: 'resendFailed', message: authError(failure) });
+      },
+    );
+  }, [state.resending, phone]);
 
+  const setCode = useCallback((code: string) => dispatch({ type: 'typed', code }), []);
+  const verify = useCallback((code: string) => dispatch({ type: 'submit', code }), []);
+  const resend = useCallback(() => dispatch({ type: 'resend' }), []);
   // After the success overlay: the whole stack starts again at the root, which sends the user on.
   const finish = useCallback(() => router.replace('/'), []);
 
+  const locked = state.phase === 'locked';
   return {
-    code,
+    code: state.code,
     setCode,
     verify,
-    verifying,
-    success,
+    verifying: state.phase === 'verifying',
+    success: state.phase === 'verified',
     locked,
-    error,
-    resending,
+    error: state.error,
+    resending: state.resending,
     resend,
-    foot: resendFoot(countdown, locked),
-    focusSignal,
-    shakeSignal,
+    foot: resendFoot(state.countdown, locked),
+    focusSignal: state.focusSignal,
+    shakeSignal: state.shakeSignal,
     finish,
-    disabled: verifying || success || locked,
+    disabled: state.phase !== 'entering',
   };
 }

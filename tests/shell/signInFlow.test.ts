@@ -1,6 +1,10 @@
 import {
   INITIAL_PHONE,
+  initialOtp,
   type MobileCheck,
+  type OtpEvent,
+  type OtpState,
+  otpReducer,
   type PhoneState,
   phoneStatus,
   resendFoot,
@@ -56,5 +60,53 @@ describe('code screen texts', () => {
     [0, true, 'Send a new code'],
   ])('foot at %is, locked %s: %s', (seconds, locked, label) => {
     expect(resendFoot(seconds, locked).label).toBe(label);
+  });
+});
+
+describe('code screen states', () => {
+  const run = (events: OtpEvent[], from: OtpState = initialOtp(30)) => events.reduce(otpReducer, from);
+  const waited = run(Array.from({ length: 30 }, (): OtpEvent => ({ type: 'tick' })));
+
+  test('a second submit while the first is checked starts nothing', () => {
+    const first = run([{ type: 'submit', code: '123456' }]);
+    expect(otpReducer(first, { type: 'submit', code: '654321' })).toBe(first);
+    expect(first.submitted).toEqual({ code: '123456', wrong: 0 });
+  });
+
+  test('wrong codes count up, empty and shake the boxes, and the last one locks the field', () => {
+    const missed = run([
+      { type: 'submit', code: '111111' },
+      { type: 'wrong', locked: false, attemptsLeft: 2 },
+      { type: 'submit', code: '222222' },
+      { type: 'wrong', locked: true, attemptsLeft: 0 },
+    ]);
+    expect(missed).toMatchObject({ phase: 'locked', code: '', wrong: 2, shakeSignal: 2, focusSignal: 2 });
+    expect(missed.error).toBe('Too many wrong codes. Request a new one.');
+    expect(otpReducer(missed, { type: 'submit', code: '333333' })).toBe(missed);
+  });
+
+  test('a failed check shows its sentence and lets the user type again, without costing an attempt', () => {
+    const failed = run([
+      { type: 'submit', code: '111111' },
+      { type: 'verifyFailed', message: 'Check your connection and try again.' },
+    ]);
+    expect(failed).toMatchObject({ phase: 'entering', wrong: 0, focusSignal: 0, shakeSignal: 1 });
+  });
+
+  test('resend waits for the countdown, then unlocks the field with a fresh attempt count', () => {
+    const locked = run([
+      { type: 'submit', code: '1' },
+      { type: 'wrong', locked: true, attemptsLeft: 0 },
+    ]);
+    expect(otpReducer(locked, { type: 'resend' })).toBe(locked);
+    const resending = run([{ type: 'resend' }], { ...locked, countdown: waited.countdown });
+    expect(resending).toMatchObject({ phase: 'entering', resending: true, wrong: 0, error: null });
+    expect(otpReducer(resending, { type: 'resend' })).toBe(resending);
+    expect(run([{ type: 'resent', seconds: 30 }], resending)).toMatchObject({ resending: false, countdown: 30 });
+  });
+
+  test('no resend while a code is being checked', () => {
+    const checking = run([{ type: 'submit', code: '123456' }], waited);
+    expect(otpReducer(checking, { type: 'resend' })).toBe(checking);
   });
 });
