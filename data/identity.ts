@@ -2,7 +2,19 @@
 // out, and start a phone sign-in whose handle confirms the typed code. Tokens live in memory
 // only; the id token is refreshed before it expires and observers hear of every change.
 import { UserFacingError } from './failure';
+import {
+  type Cancel,
+  createIdentityPost,
+  type HttpRequest,
+  IdentityError,
+  ownText,
+  type Schedule,
+} from './identityHttp';
+import { readTokenReply } from './identityTokens';
 import { identityUrl } from './settings';
+
+export { type HttpReply, type HttpRequest, IdentityError } from './identityHttp';
+export { decodeClaims } from './identityTokens';
 
 export type IdTokenResult = {
   token: string;
@@ -27,25 +39,7 @@ export type PhoneConfirmation = {
 
 export type IdentityListener = (user: IdentityUser | null) => void;
 
-/** A failure of the identity service, carrying its error code (e.g. "auth/code-expired"). */
-export class IdentityError extends Error {
-  readonly code: string;
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = 'IdentityError';
-    this.code = code;
-  }
-}
-
 export const NO_VERIFICATION_HANDLE = 'Could not start phone verification.';
-
-type Cancel = () => void;
-
-export type HttpReply = { ok: boolean; status: number; text(): Promise<string> };
-export type HttpRequest = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<HttpReply>;
 
 export type IdentityDeps = {
   /** The service's base URL without a trailing slash; may fail when the build is not configured. */
@@ -54,7 +48,7 @@ export type IdentityDeps = {
   request?: HttpRequest;
   now?: () => number;
   /** Runs `fn` after `ms`; returns a function that cancels it. */
-  schedule?: (fn: () => void, ms: number) => Cancel;
+  schedule?: Schedule;
   /** How long a request may take before it counts as unreachable. */
   requestTimeoutMs?: number;
 };
@@ -69,7 +63,6 @@ export type IdentityClient = {
 // Refresh this long before the id token's end, so a request never leaves with a dying token.
 const REFRESH_MARGIN_MS = 5 * 60_000;
 const RETRY_MS = 30_000;
-const NETWORK_MESSAGE = 'The identity service could not be reached.';
 
 type Session = {
   user: IdentityUser;
@@ -81,177 +74,97 @@ type Session = {
   expiresAtMs: number;
 };
 
-function own(value: unknown, name: string): unknown {
-  if (typeof value !== 'object' || value === null) return undefined;
-  return Object.getOwnPropertyDescriptor(value, name)?.value;
-}
+const isExpired = (e: unknown) => e instanceof IdentityError && e.code === 'auth/user-token-expired';
+const isUnreachable = (e: unknown) => e instanceof IdentityError && e.code === 'auth/network-request-failed';
 
-function ownText(value: unknown, name: string): string | null {
-  const found = own(value, name);
-  return typeof found === 'string' && found !== '' ? found : null;
-}
-
-function base64UrlToText(part: string): string {
-  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  let escaped = '';
-  for (let i = 0; i < binary.length; i++) escaped += `%${binary.charCodeAt(i).toString(16).padStart(2, '0')}`;
-  return decodeURIComponent(escaped);
-}
-
-/** The claims of a JWT, read without checking its signature (the servers check it). */
-export function decodeClaims(token: string): Record<string, unknown> | null {
-  const payload = token.split('.')[1];
-  if (!payload) return null;
-  try {
-    const parsed: unknown = JSON.parse(base64UrlToText(payload));
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    return { ...parsed };
-  } catch {
-    return null;
-  }
-}
-
-const badReply = () =>
-  new IdentityError('auth/internal-error', 'The identity service sent a reply that could not be read.');
-
-export function createIdentityClient(deps: IdentityDeps): IdentityClient {
-  const doFetch: HttpRequest = deps.request ?? ((url, init) => fetch(url, init));
-  const now = deps.now ?? Date.now;
-  const schedule =
-    deps.schedule ??
-    ((fn: () => void, ms: number): Cancel => {
-      const id = setTimeout(fn, ms);
-      return () => clearTimeout(id);
-    });
-  const timeoutMs = deps.requestTimeoutMs ?? 15_000;
-
+/** The one current session and the observers told of each change to it. */
+function createSessionKeeper() {
   const listeners = new Set<IdentityListener>();
   let session: Session | null = null;
+
+  const tell = (listener: IdentityListener) => {
+    try {
+      listener(session?.user ?? null);
+    } catch {
+      // One observer's fault must not keep the others from hearing of the change.
+    }
+  };
+
+  return {
+    current: (): Session | null => session,
+    replace(next: Session | null): void {
+      session = next;
+      for (const listener of [...listeners]) tell(listener);
+    },
+    observe(listener: IdentityListener): () => void {
+      listeners.add(listener);
+      let active = true;
+      // Like any later event, the first call comes asynchronously, with the user of that moment.
+      Promise.resolve().then(() => {
+        if (active) tell(listener);
+      });
+      return () => {
+        active = false;
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/**
+ * Keeps the current session's id token fresh: a timer shortly before it expires, a retry while the
+ * service is unreachable, and one refresh at a time per session that later callers share. A
+ * refresh the service refuses as expired ends the session.
+ */
+function createRefresher(deps: {
+  now: () => number;
+  schedule: Schedule;
+  current: () => Session | null;
+  /** Trades the session's refresh token for a token reply, and reads the next session from it. */
+  exchange: (session: Session) => Promise<unknown>;
+  renew: (reply: unknown, session: Session) => Session;
+  adopt: (next: Session) => void;
+  drop: () => void;
+}) {
   let cancelTimer: Cancel | null = null;
   let refreshing: { of: Session; pending: Promise<Session> } | null = null;
 
-  function notify(): void {
-    const user = session?.user ?? null;
-    for (const listener of [...listeners]) {
-      try {
-        listener(user);
-      } catch {
-        // One observer's fault must not keep the others from hearing of the change.
-      }
-    }
-  }
-
-  async function post(path: string, body: unknown): Promise<unknown> {
-    const url = `${deps.baseUrl()}${path}`;
-    const controller = new AbortController();
-    const cancelTimeout = schedule(() => controller.abort(), timeoutMs);
-    let response: HttpReply;
-    let text: string;
-    try {
-      response = await doFetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: controller.signal,
-      });
-      text = await response.text();
-    } catch {
-      throw new IdentityError('auth/network-request-failed', NETWORK_MESSAGE);
-    } finally {
-      cancelTimeout();
-    }
-    let parsed: unknown = null;
-    if (text !== '') {
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw badReply();
-      }
-    }
-    if (!response.ok) {
-      const error = own(parsed, 'error');
-      const code = ownText(error, 'code');
-      throw new IdentityError(
-        code?.startsWith('auth/') ? code : 'auth/internal-error',
-        ownText(error, 'message') ?? 'The identity service could not complete the request.',
-      );
-    }
-    return parsed;
-  }
-
-  function clearTimer(): void {
+  function stop(): void {
     cancelTimer?.();
     cancelTimer = null;
   }
 
-  function scheduleRefresh(current: Session): void {
-    clearTimer();
-    const wait = Math.max(0, current.expiresAtMs - REFRESH_MARGIN_MS - now());
-    cancelTimer = schedule(() => {
+  function follow(current: Session): void {
+    stop();
+    const wait = Math.max(0, current.expiresAtMs - REFRESH_MARGIN_MS - deps.now());
+    cancelTimer = deps.schedule(() => {
       cancelTimer = null;
-      if (session !== current) return;
+      if (deps.current() !== current) return;
       refresh(current).catch((e: unknown) => {
         // Unreachable for now: try again soon, while the user stays signed in.
-        if (session === current && e instanceof IdentityError && e.code === 'auth/network-request-failed') {
-          clearTimer();
-          cancelTimer = schedule(() => {
+        if (deps.current() === current && isUnreachable(e)) {
+          stop();
+          cancelTimer = deps.schedule(() => {
             cancelTimer = null;
-            if (session === current) scheduleRefresh(current);
+            if (deps.current() === current) follow(current);
           }, RETRY_MS);
         }
       });
     }, wait);
   }
 
-  function sessionFrom(reply: unknown, user: IdentityUser | null): Session {
-    const idToken = ownText(reply, 'idToken');
-    const refreshToken = ownText(reply, 'refreshToken');
-    const replyUser = own(reply, 'user');
-    const uid = ownText(replyUser, 'uid');
-    const phoneNumber = ownText(replyUser, 'phoneNumber');
-    const claims = idToken ? decodeClaims(idToken) : null;
-    if (!idToken || !refreshToken || !uid || !phoneNumber || !claims || claims.sub !== uid) throw badReply();
-    if (user && user.uid !== uid) throw badReply();
-    const iat = claims.iat;
-    const exp = claims.exp;
-    const lifetimeSeconds =
-      typeof iat === 'number' && typeof exp === 'number' && exp > iat ? exp - iat : Number(own(reply, 'expiresIn'));
-    if (!Number.isFinite(lifetimeSeconds) || lifetimeSeconds <= 0) throw badReply();
-    const issuedAtMs = now();
-    return {
-      user: user ?? makeUser(uid, phoneNumber),
-      idToken,
-      claims,
-      refreshToken,
-      issuedAtMs,
-      expiresAtMs: issuedAtMs + lifetimeSeconds * 1000,
-    };
-  }
-
-  function start(next: Session): void {
-    session = next;
-    scheduleRefresh(next);
-    notify();
-  }
-
-  // One refresh at a time per session; later callers share the pending one.
   function refresh(current: Session): Promise<Session> {
     if (refreshing?.of === current) return refreshing.pending;
     const pending = (async () => {
       try {
-        const reply = await post('/v1/token', { refreshToken: current.refreshToken });
-        if (session !== current) throw new IdentityError('auth/user-token-expired', 'You were signed out.');
-        const next = sessionFrom(reply, current.user);
-        start(next);
+        const reply = await deps.exchange(current);
+        if (deps.current() !== current) throw new IdentityError('auth/user-token-expired', 'You were signed out.');
+        const next = deps.renew(reply, current);
+        deps.adopt(next);
         return next;
       } catch (e) {
-        if (session === current && e instanceof IdentityError && e.code === 'auth/user-token-expired') {
-          // The service ended this sign-in (signed out elsewhere, or revoked): so do we.
-          session = null;
-          clearTimer();
-          notify();
-        }
+        // The service ended this sign-in (signed out elsewhere, or revoked): so do we.
+        if (deps.current() === current && isExpired(e)) deps.drop();
         throw e;
       } finally {
         if (refreshing?.of === current) refreshing = null;
@@ -261,13 +174,70 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     return pending;
   }
 
-  async function freshSession(user: IdentityUser, forceRefresh: boolean): Promise<Session> {
-    const current = session;
+  /** The session itself while its token has time left (unless forced), else the refreshed one. */
+  function fresh(current: Session, forceRefresh: boolean): Promise<Session> {
+    if (!forceRefresh && current.expiresAtMs - REFRESH_MARGIN_MS > deps.now()) return Promise.resolve(current);
+    return refresh(current);
+  }
+
+  return { follow, stop, fresh };
+}
+
+export function createIdentityClient(deps: IdentityDeps): IdentityClient {
+  const now = deps.now ?? Date.now;
+  const schedule: Schedule =
+    deps.schedule ??
+    ((fn, ms) => {
+      const id = setTimeout(fn, ms);
+      return () => clearTimeout(id);
+    });
+  const post = createIdentityPost({
+    baseUrl: deps.baseUrl,
+    request: deps.request ?? ((url, init) => fetch(url, init)),
+    schedule,
+    timeoutMs: deps.requestTimeoutMs ?? 15_000,
+  });
+  const keeper = createSessionKeeper();
+  const refresher = createRefresher({
+    now,
+    schedule,
+    current: keeper.current,
+    exchange: (current) => post('/v1/token', { refreshToken: current.refreshToken }),
+    renew: (reply, current) => sessionFrom(reply, current.user),
+    adopt: start,
+    drop: end,
+  });
+
+  function start(next: Session): void {
+    refresher.follow(next);
+    keeper.replace(next);
+  }
+
+  function end(): void {
+    refresher.stop();
+    keeper.replace(null);
+  }
+
+  /** A session from a token reply: for the given user after a refresh, or for a new one at sign-in. */
+  function sessionFrom(reply: unknown, user: IdentityUser | null): Session {
+    const tokens = readTokenReply(reply, user?.uid);
+    const issuedAtMs = now();
+    return {
+      user: user ?? makeUser(tokens.uid, tokens.phoneNumber),
+      idToken: tokens.idToken,
+      claims: tokens.claims,
+      refreshToken: tokens.refreshToken,
+      issuedAtMs,
+      expiresAtMs: issuedAtMs + tokens.lifetimeSeconds * 1000,
+    };
+  }
+
+  async function sessionOf(user: IdentityUser, forceRefresh: boolean): Promise<Session> {
+    const current = keeper.current();
     if (!current || current.user !== user) {
       throw new IdentityError('auth/user-token-expired', 'This user is no longer signed in.');
     }
-    if (!forceRefresh && current.expiresAtMs - REFRESH_MARGIN_MS > now()) return current;
-    return refresh(current);
+    return refresher.fresh(current, forceRefresh);
   }
 
   function makeUser(uid: string, phoneNumber: string): IdentityUser {
@@ -275,10 +245,10 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       uid,
       phoneNumber,
       async getIdToken(forceRefresh = false) {
-        return (await freshSession(user, forceRefresh)).idToken;
+        return (await sessionOf(user, forceRefresh)).idToken;
       },
       async getIdTokenResult(forceRefresh = false) {
-        const s = await freshSession(user, forceRefresh);
+        const s = await sessionOf(user, forceRefresh);
         const seconds = (name: string, fallback: number) => {
           const value = s.claims[name];
           return new Date(typeof value === 'number' ? value * 1000 : fallback).toISOString();
@@ -295,34 +265,16 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   }
 
   return {
-    observeIdentity(listener) {
-      listeners.add(listener);
-      let active = true;
-      // Like any later event, the first call comes asynchronously, with the user of that moment.
-      Promise.resolve().then(() => {
-        if (!active) return;
-        try {
-          listener(session?.user ?? null);
-        } catch {
-          // See notify().
-        }
-      });
-      return () => {
-        active = false;
-        listeners.delete(listener);
-      };
-    },
+    observeIdentity: keeper.observe,
 
     currentUser() {
-      return session?.user ?? null;
+      return keeper.current()?.user ?? null;
     },
 
     async logoutIdentity() {
-      const ending = session;
+      const ending = keeper.current();
       if (!ending) return;
-      session = null;
-      clearTimer();
-      notify();
+      end();
       // The device forgets the session at once; revoking it on the service is best effort.
       await post('/v1/signout', { refreshToken: ending.refreshToken }).catch(() => undefined);
     },
