@@ -9,7 +9,8 @@ const steps: Step[] = [
   npx('unit', 'jest', '--ci'),
   npx('node suites', 'tsx', 'scripts/node-tests.ts'),
   npx('end-to-end', 'tsx', 'scripts/e2e.ts'),
-  npx('android bundle', 'tsx', 'scripts/android-bundle.ts'),
+  npx('android bundle', 'tsx', 'scripts/native-bundle.ts', 'android'),
+  npx('ios bundle', 'tsx', 'scripts/native-bundle.ts', 'ios'),
 ];
 
 async function main() {
