@@ -61,7 +61,7 @@ describe('reminder switches against the real platform', () => {
   ])('%s does not put the old switches back', async (_, force) => {
     const { user, space } = await meera();
     // The load has read the reminder rows (all on) and waits for its records page.
-    const held = net.hold(/^\/records$/);
+    const held = net.holdRecordsRead();
     const loading = loadStore(force);
     await held.arrived;
     await saveReminderPreferences(space, { payments: false });
@@ -83,7 +83,7 @@ describe('reminder switches against the real platform', () => {
 
   it('another user signing in drops switches kept for the earlier one', async () => {
     const { space } = await meera();
-    const held = net.hold(/^\/records$/);
+    const held = net.holdRecordsRead();
     const loading = loadStore();
     await held.arrived;
     await saveReminderPreferences(space, { follow_ups: false });
@@ -104,7 +104,7 @@ describe('saveProfile against the real platform', () => {
 
   it('fails when the reload that would show the profile was overtaken by another sign-in', async () => {
     const { user } = await meera();
-    const held = net.hold(/^\/records$/);
+    const held = net.holdRecordsRead();
     const saving = saveProfile('Meera', 'Nashik');
     await held.arrived;
     resetStore();

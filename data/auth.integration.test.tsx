@@ -279,7 +279,7 @@ describe('the signed-in state and the account gate', () => {
 
     appBecomes('background');
     expect(count('GET /profiles')).toBe(profileReads);
-    const again = net.hold(/^\/records$/, 'GET');
+    const again = net.holdRecordsRead();
     appBecomes('active');
     await again.arrived;
     expect(count('GET /profiles')).toBe(profileReads + 1);

@@ -1,4 +1,5 @@
-// Filling the store from one complete read, in one step with no waiting, and emptying it again.
+// Filling the store from one read (complete, or the changes since the last), in one step with no
+// waiting, and emptying it again.
 import { fromPaise, outstandingMinor, toPaise } from './money';
 import {
   type ActivityItem,
@@ -7,10 +8,10 @@ import {
   type Profile,
   type RecordRow,
   type ReminderSwitches,
-  recordFromRow,
   type SpaceRow,
   spacesFromRows,
 } from './records';
+import { applyRecordChanges, type ChangeMark, fillRecordLists, type RecordChanges, type RecordLists } from './refresh';
 import {
   activity,
   budgets,
@@ -32,6 +33,9 @@ import {
 
 export type ReminderRow = ReminderSwitches & { space_id: string };
 
+/** The records part of a read: every row (a full load) or what changed since the store's mark. */
+export type RecordsRead = { full: RecordRow[]; mark: ChangeMark } | { changes: RecordChanges };
+
 export type AccountSnapshot = {
   userId: string;
   profile: Required<Profile>;
@@ -39,7 +43,20 @@ export type AccountSnapshot = {
   memberships: MembershipRow[];
   reminders: ReminderRow[];
   operations: OperationRow[];
-  records: RecordRow[];
+  records: RecordsRead;
+};
+
+/** The store's own record lists. */
+export const storeRecords: RecordLists = {
+  people,
+  txns,
+  tasks,
+  projects,
+  commitments,
+  meetings,
+  notes,
+  budgets,
+  recurring,
 };
 
 function clearAll(): void {
@@ -54,7 +71,8 @@ function movedByNow(date: string | undefined, now: number): boolean {
 }
 
 /** Recomputes person balances and project figures in place and returns the activity feed. */
-export function deriveRecords(now: number = Date.now()): ActivityItem[] {
+export function deriveRecords(now: number = Date.now(), lists: RecordLists = storeRecords): ActivityItem[] {
+  const { people, projects, commitments, tasks, txns, notes } = lists;
   for (const person of people) {
     let total = 0;
     for (const c of commitments) {
@@ -110,49 +128,28 @@ export function deriveRecords(now: number = Date.now()): ActivityItem[] {
   return items;
 }
 
-function append(row: RecordRow): void {
-  const mapped = recordFromRow(row);
-  if (!mapped) return;
-  switch (mapped.kind) {
-    case 'person':
-      people.push(mapped.record);
-      break;
-    case 'transaction':
-      txns.push(mapped.record);
-      break;
-    case 'task':
-      tasks.push(mapped.record);
-      break;
-    case 'project':
-      projects.push(mapped.record);
-      break;
-    case 'commitment':
-      commitments.push(mapped.record);
-      break;
-    case 'meeting':
-      meetings.push(mapped.record);
-      break;
-    case 'note':
-      notes.push(mapped.record);
-      break;
-    case 'budget':
-      budgets.push(mapped.record);
-      break;
-    case 'recurring':
-      recurring.push(mapped.record);
-      break;
-  }
-}
-
-/** Replaces the store's content with one read's rows. Callers set the loaded account, then emit. */
-export function commitAccount(snapshot: AccountSnapshot): void {
-  clearAll();
+/**
+ * Replaces the store's content with one read, in one step with no waiting. Callers set the loaded
+ * account, then emit. Returns the mark the record lists now reflect.
+ */
+export function commitAccount(snapshot: AccountSnapshot): ChangeMark {
+  for (const list of [spaces, financialOperations, activity]) list.length = 0;
+  reminderPreferences.clear();
   financialOperations.push(...snapshot.operations);
   Object.assign(me, snapshot.profile);
   for (const { space_id, ...switches } of snapshot.reminders) reminderPreferences.set(space_id, switches);
   spaces.push(...spacesFromRows(snapshot.spaces, snapshot.memberships, snapshot.userId));
-  for (const row of snapshot.records) append(row);
+  const { records } = snapshot;
+  let mark: ChangeMark;
+  if ('full' in records) {
+    fillRecordLists(storeRecords, records.full, records.mark.spaces);
+    mark = records.mark;
+  } else {
+    applyRecordChanges(storeRecords, records.changes);
+    mark = records.changes.mark;
+  }
   activity.push(...deriveRecords());
+  return mark;
 }
 
 /** Empties every collection, puts the profile back to its start values and tells the subscribers. */

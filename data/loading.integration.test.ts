@@ -118,7 +118,7 @@ describe('loadStore against the real platform', () => {
     ['the profile', /^\/profiles$/, LOAD.account],
     ['the memberships', /^\/space_members$/, LOAD.account],
     ['a page of attempts', /^\/financial_operations$/, LOAD.operations],
-    ['a page of records', /^\/records$/, LOAD.records],
+    ['a page of changes to the records', /^\/rpc\/record_changes$/, LOAD.records],
   ])('fails with its sentence when %s cannot be read, changing nothing', async (_, path, sentence) => {
     await asha(2, 1);
     await loadStore();

@@ -1,15 +1,22 @@
 // Loading the signed-in account into the store. Two counters keep a read that started for an
 // earlier sign-in, or that a newer read overtook, from ever writing into the store.
 
-import { type AccountSnapshot, commitAccount, emptyStore, type ReminderRow } from './commit';
-import { database } from './database';
+import { type AccountSnapshot, commitAccount, emptyStore, type RecordsRead, type ReminderRow } from './commit';
+import { type Database, database } from './database';
 import { LOAD, UserFacingError } from './failures';
 import { currentUser } from './identity';
-import type { ReminderSwitches } from './records';
-import { parseMembership, parseOperation, parseProfile, parseRecordRow, parseReminderRow, parseSpaceRow } from './rows';
+import type { ReminderSwitches, SpaceRow } from './records';
+import {
+  type ChangeMark,
+  PAGE,
+  readAllRecords,
+  readChangeCursor,
+  readPages,
+  readRecordChanges,
+  settle,
+} from './refresh';
+import { parseMembership, parseOperation, parseProfile, parseReminderRow, parseSpaceRow } from './rows';
 import { emit, spaces } from './store';
-
-const PAGE = 500;
 
 type InFlight = { userId: string; signInGeneration: number; result: Promise<boolean> };
 
@@ -17,6 +24,8 @@ let signInGeneration = 0;
 let loadGeneration = 0;
 let loaded: string | null = null;
 let inFlight: InFlight | null = null;
+// What the store's record lists reflect, for the next load to ask only for what changed since.
+let mark: ChangeMark | null = null;
 
 // Reminder switches saved while a read may already have fetched the rows before them, with the load
 // generation when the save completed: a read that began at or before it lays them over what it read,
@@ -95,38 +104,53 @@ export function resetStore(): void {
   loadGeneration += 1;
   loaded = null;
   inFlight = null;
+  mark = null;
   savedReminders.clear();
   emptyStore();
 }
 
-type Reply = { data: unknown; error: unknown };
-
-async function settle(request: PromiseLike<Reply>): Promise<Reply> {
-  try {
-    return await request;
-  } catch (failure) {
-    return { data: null, error: failure ?? new Error('request failed') };
-  }
+async function readOperations(db: Database, userId: string): Promise<unknown[]> {
+  return readPages((after) => {
+    const query = db.from('financial_operations').select('*').eq('created_by', userId).is('acknowledged_at', null);
+    return (after === null ? query : query.gt('id', after)).order('id', { ascending: true }).limit(PAGE).retry(false);
+  }, LOAD.operations);
 }
 
-/** Every row of a keyset-paged read, or the failure sentence when any page fails. */
-async function readPages(page: (after: string | null) => PromiseLike<Reply>, failure: string): Promise<unknown[]> {
-  const rows: unknown[] = [];
-  let after: string | null = null;
-  for (;;) {
-    const { data, error } = await settle(page(after));
-    if (error || !Array.isArray(data)) throw new UserFacingError(failure);
-    rows.push(...data);
-    if (data.length < PAGE) return rows;
-    const last: unknown = data[data.length - 1];
-    const id = typeof last === 'object' && last !== null && 'id' in last ? last.id : undefined;
-    if (typeof id !== 'string') throw new UserFacingError(failure);
-    after = id;
-  }
+/** Started now, awaited later: a failure waits for its turn instead of escaping unhandled meanwhile. */
+function started<T>(work: Promise<T>): () => Promise<T> {
+  const outcome = work.then(
+    (value) => ({ ok: true as const, value }),
+    (failure: unknown) => ({ ok: false as const, failure }),
+  );
+  return async () => {
+    const settled = await outcome;
+    if (settled.ok) return settled.value;
+    throw settled.failure;
+  };
 }
 
+/** Every record again, under a cursor taken before the first page. */
+async function readAllRecordsMarked(
+  db: Database,
+  cursor: Promise<string>,
+  spaceRows: SpaceRow[],
+): Promise<RecordsRead> {
+  const mark = { cursor: await cursor, spaces: new Set(spaceRows.map((s) => s.id)) };
+  return { full: await readAllRecords(db), mark };
+}
+
+/**
+ * One read of the account. With the store holding this user's account under a mark, the records are
+ * refreshed by changes, and everything goes out together: the small tables, the first page of payment
+ * attempts and the first page of changes. Otherwise (first load, another user, a cursor older than the
+ * tombstones kept) every record is read again, after a cursor taken alongside the small tables.
+ */
 async function readStore(userId: string, loadNumber: number): Promise<boolean> {
   const db = database();
+  const since = loaded === userId ? mark : null;
+  const changes = since ? started(readRecordChanges(db, since)) : null;
+  const cursor = since ? null : started(readChangeCursor(db));
+  const earlyOperations = since ? started(readOperations(db, userId)) : null;
   const [profile, spaceRows, memberRows, reminderRows] = await Promise.all([
     settle(db.from('profiles').select('name, phone, plan, city, status').eq('id', userId).retry(false).single()),
     settle(db.from('spaces').select('id, name, mode').order('created_at', { ascending: true }).retry(false)),
@@ -152,33 +176,30 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
     throw new UserFacingError(LOAD.account);
   }
   if (parsedProfile.status !== 'active') throw new UserFacingError(LOAD.unavailable);
+  const parsedSpaces = spaceRows.data.flatMap((row) => parseSpaceRow(row) ?? []);
 
-  const operationRows = await readPages((after) => {
-    const query = db.from('financial_operations').select('*').eq('created_by', userId).is('acknowledged_at', null);
-    return (after === null ? query : query.gt('id', after)).order('id', { ascending: true }).limit(PAGE).retry(false);
-  }, LOAD.operations);
-
-  const recordRows = await readPages((after) => {
-    const query = db.from('records').select('id, space_id, kind, data, created_at, created_by, version');
-    return (after === null ? query : query.gt('id', after)).order('id', { ascending: true }).limit(PAGE).retry(false);
-  }, LOAD.records);
+  const operationRows = earlyOperations ? await earlyOperations() : await readOperations(db, userId);
+  let records: RecordsRead;
+  const changed = changes ? await changes() : null;
+  if (changed) records = { changes: changed };
+  else records = await readAllRecordsMarked(db, cursor ? cursor() : readChangeCursor(db), parsedSpaces);
 
   if (loadNumber !== loadGeneration || currentUser()?.uid !== userId) return false;
 
   const snapshot: AccountSnapshot = {
     userId,
     profile: parsedProfile,
-    spaces: spaceRows.data.flatMap((row) => parseSpaceRow(row) ?? []),
+    spaces: parsedSpaces,
     memberships: memberRows.data.flatMap((row) => parseMembership(row) ?? []),
     reminders: withSavedReminders(
       reminderRows.data.flatMap((row) => parseReminderRow(row) ?? []),
       loadNumber,
     ),
     operations: operationRows.flatMap((row) => parseOperation(row) ?? []),
-    records: recordRows.flatMap((row) => parseRecordRow(row) ?? []),
+    records,
   };
   // No waiting from here on: no reader can see a half-filled store.
-  commitAccount(snapshot);
+  mark = commitAccount(snapshot);
   loaded = userId;
   emit();
   return true;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { seedRecord, seedSpace } from '../server/db/testing';
-import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
+import { closeSuperuser, RECORDS_READ, scriptedFetch, superuser } from '../tests/platform/harness';
 import { signInPrepared, signOut } from '../tests/platform/session';
 import { configureDatabase } from './database';
 import { PAYMENT, WRITE } from './failures';
@@ -90,7 +90,7 @@ describe('a payment interrupted and resumed', () => {
   it.each([
     ['the prepare reply', /^\/rpc\/prepare_financial_operation$/],
     ['the execute reply', /^\/rpc\/execute_financial_operation$/],
-    ['the reload after execute', /^\/records$/],
+    ['the reload after execute', RECORDS_READ],
   ])('losing %s ends with exactly one entry once resumed', async (_, lost) => {
     const payment = request();
     net.drop(lost);

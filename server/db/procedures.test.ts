@@ -196,6 +196,8 @@ describe('who may call what', () => {
     'leave_space(text)',
     'space_members_list(text)',
     'space_invitations_list(text)',
+    'change_cursor()',
+    'record_changes(text,uuid[],uuid,integer)',
   ];
 
   test('every public procedure is callable by signed-in users only', async () => {

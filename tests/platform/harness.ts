@@ -151,6 +151,12 @@ type Rule = {
 };
 
 /**
+ * The requests that read records: a full load's pages, and a refresh's pages of changes once the store
+ * holds the account.
+ */
+export const RECORDS_READ = /^\/(records|rpc\/record_changes)$/;
+
+/**
  * A `fetch` for the database client that a test scripts. Requests not matched by a rule go straight
  * through. Each rule applies once, to the first request it matches:
  * - hold: the request reaches the service now; its reply is delivered when the test releases it;
@@ -188,6 +194,8 @@ export function scriptedFetch(delayMs = 0, onRequest?: (line: string, subject: s
 
   const on = (path: string | RegExp, method?: string) => (m: string, p: string) =>
     (method === undefined || m === method) && (typeof path === 'string' ? p === path : path.test(p));
+  const readsRecords = (m: string, p: string) =>
+    (m === 'GET' && p === '/records') || (m === 'POST' && p === '/rpc/record_changes');
 
   return {
     fetch: scripted,
@@ -197,6 +205,12 @@ export function scriptedFetch(delayMs = 0, onRequest?: (line: string, subject: s
     hold(path: string | RegExp, method?: string, thenLose = false): Held {
       const held = { arrived: deferred(), gate: deferred(), thenLose };
       rules.push({ matches: on(path, method), act: 'hold', held });
+      return { arrived: held.arrived.promise, release: held.gate.release };
+    },
+    /** Holds the next read of records, whether a full load's page or a refresh's page of changes. */
+    holdRecordsRead(thenLose = false): Held {
+      const held = { arrived: deferred(), gate: deferred(), thenLose };
+      rules.push({ matches: readsRecords, act: 'hold', held });
       return { arrived: held.arrived.promise, release: held.gate.release };
     },
     forge(path: string | RegExp, method?: string): void {
@@ -217,4 +231,23 @@ export function scriptedFetch(delayMs = 0, onRequest?: (line: string, subject: s
  */
 export function restoreNodeHttp(): void {
   Object.assign(globalThis, Reflect.get(globalThis, '__nodeHttp'));
+}
+
+/**
+ * A number signed in at the identity service with the claim the database accepts (through the app
+ * server's bootstrap, then a token refresh), without the app's wrapper: for suites that need several
+ * members talking to the gateway at once. Returns the user id and a current id token.
+ */
+export async function databaseSession(phone: string = freshPhone()): Promise<{ uid: string; idToken: string }> {
+  const { identityUrl, appServerUrl } = platform();
+  const session = await phoneSession(phone);
+  const response = await fetch(`${appServerUrl}/api/auth/bootstrap`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.idToken}` },
+  });
+  if (!response.ok) throw new Error(`the bootstrap answered ${response.status}`);
+  const refreshed = await post(`${identityUrl}/v1/token`, { refreshToken: session.refreshToken });
+  const idToken = field(refreshed, 'idToken');
+  if (typeof idToken !== 'string') throw new Error('the identity service returned no token');
+  return { uid: session.uid, idToken };
 }
