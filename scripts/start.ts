@@ -3,7 +3,8 @@
 // Ctrl-C stops it all.
 import { join } from 'node:path';
 import { LOCAL_PORTS } from '../config/ports';
-import { startPlatform } from '../server/platform';
+import { aiChoiceFromEnv } from '../server/app/aiSettings';
+import { type PlatformAi, startPlatform } from '../server/platform';
 import { exportWeb } from './export-web';
 import { serveStatic } from './static-server';
 
@@ -16,6 +17,9 @@ async function stopAll() {
 
 async function main() {
   const webOrigin = `http://127.0.0.1:${LOCAL_PORTS.web}`;
+  // Read before anything starts, so a half-filled provider setting fails at once with its sentence.
+  const ai = aiChoiceFromEnv(process.env);
+  if (ai.kind === 'fake' && ai.note) console.log(ai.note);
   console.log('Starting the local platform…');
   const platform = await startPlatform({
     dir: join(root, '.local'),
@@ -28,6 +32,7 @@ async function main() {
       appServer: LOCAL_PORTS.appServer,
     },
     webOrigin,
+    ai,
     onSms: (sms) => console.log(`Development SMS to ${sms.to}: ${sms.text}`),
   });
   stops.push(platform.stop);
@@ -51,10 +56,16 @@ async function main() {
       `  identity       ${platform.identityUrl}`,
       `  app server     ${platform.appServerUrl}`,
       `  PostgreSQL     127.0.0.1:${process.env.DATABASE_URL ? '(DATABASE_URL)' : LOCAL_PORTS.postgres}`,
+      `  AI model       ${describeAi(platform.ai)}`,
       '',
       'Sign-in codes are printed here as development SMS. Press Ctrl-C to stop.',
     ].join('\n'),
   );
+}
+
+function describeAi(ai: PlatformAi): string {
+  if (ai.kind === 'provider') return `${ai.model} at ${ai.baseUrl} (VANU_AI_BASE_URL)`;
+  return `the local fake model at ${ai.fake.url}, not a real AI: it answers with canned text. Set VANU_AI_BASE_URL, VANU_AI_API_KEY and VANU_AI_MODEL to use a provider.`;
 }
 
 let stopping = false;

@@ -13,6 +13,9 @@ export type PlatformInfo = {
   appServerUrl: string;
   databaseUrl: string;
   publishableKey: string;
+  /** The local fake AI model and the key its control routes take. */
+  fakeModelUrl: string;
+  fakeModelKey: string;
 };
 
 // Many test users sign in from one loopback address within minutes.
@@ -33,6 +36,7 @@ async function main() {
     persistent: false,
     identityLimits: TEST_LIMITS,
     webOrigin,
+    ai: { kind: 'fake', model: 'deepseek-chat', requestsPerMinute: 100_000, note: null },
   }).catch((failure: unknown) => {
     rmSync(dir, { recursive: true, force: true });
     throw failure;
@@ -54,6 +58,8 @@ async function main() {
     appServerUrl: platform.appServerUrl,
     databaseUrl: platform.databaseUrl,
     publishableKey: platform.publishableKey,
+    fakeModelUrl: platform.ai.kind === 'fake' ? platform.ai.fake.url : '',
+    fakeModelKey: platform.ai.kind === 'fake' ? platform.ai.fake.apiKey : '',
   };
   process.stdout.write(`${JSON.stringify(info)}\n`);
 }

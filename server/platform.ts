@@ -1,11 +1,14 @@
 // The whole local platform in one call: PostgreSQL with our migrations, the identity service, the
-// data gateway and the app server, every one on 127.0.0.1. Used by `npm start`, test harnesses
+// data gateway, the app server and (unless a real provider is chosen) the local fake AI model,
+// every one on 127.0.0.1. Used by `npm start`, test harnesses
 // and benchmarks; `stop()` ends them in reverse order.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from './app';
+import { type AiChoice, aiChoiceFromEnv, MODEL_DEFAULTS } from './app/aiSettings';
 import { applyMigrations, startPostgres } from './db/postgres';
+import { type FakeModel, startFakeModel } from './fake-model';
 import { ensureGatewayRole, startGateway } from './gateway';
 import { DEFAULT_AUDIENCE, DEFAULT_ISSUER, type IdentityLimits, identityAdminSecret, startIdentity } from './identity';
 import { localSecret } from './secrets';
@@ -29,8 +32,14 @@ export type PlatformOptions = {
   onSms?: (sms: Sms) => void;
   /** Loosened by test harnesses that sign many users in from one address. */
   identityLimits?: Partial<IdentityLimits>;
+  /** The AI chat's model: a real provider, or the local fake (the default). */
+  ai?: AiChoice;
   onLog?: (line: string) => void;
 };
+
+/** Which model answers the chat: the local fake (with its handle, for tests) or a provider. */
+export type PlatformAi =
+  { kind: 'fake'; model: string; fake: FakeModel } | { kind: 'provider'; model: string; baseUrl: string };
 
 export type Sms = { to: string; text: string; at: string };
 
@@ -43,6 +52,7 @@ export type Platform = {
   publishableKey: string;
   issuer: string;
   audience: string;
+  ai: PlatformAi;
   /** Development SMS sent so far, oldest first (also served on loopback at `<identityUrl>/v1/dev/outbox`). */
   outbox(): readonly Sms[];
   stop(): Promise<void>;
@@ -107,6 +117,19 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     });
     stops.push(gateway.stop);
 
+    const choice = options.ai ?? aiChoiceFromEnv({});
+    let ai: PlatformAi;
+    let modelSettings: { baseUrl: string; apiKey: string; model: string };
+    if (choice.kind === 'fake') {
+      const fake = await startFakeModel();
+      stops.push(fake.stop);
+      ai = { kind: 'fake', model: choice.model, fake };
+      modelSettings = { baseUrl: fake.url, apiKey: fake.apiKey, model: choice.model };
+    } else {
+      ai = { kind: 'provider', model: choice.settings.model, baseUrl: choice.settings.baseUrl };
+      modelSettings = choice.settings;
+    }
+
     const app = await startAppServer({
       port: ports.appServer ?? 0,
       identityUrl: identity.url,
@@ -119,6 +142,13 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
         options.identityLimits?.requestsPerMinute !== undefined
           ? { requestsPerMinute: options.identityLimits.requestsPerMinute }
           : undefined,
+      databaseUrl: superuserUrl,
+      chat: {
+        gatewayUrl: gateway.url,
+        publishableKey,
+        model: { ...MODEL_DEFAULTS, ...modelSettings },
+        requestsPerMinute: choice.requestsPerMinute,
+      },
     });
     stops.push(app.stop);
 
@@ -131,6 +161,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       publishableKey,
       issuer,
       audience,
+      ai,
       outbox: () => sent,
       stop,
     };

@@ -1,9 +1,13 @@
-// The app server: endpoints the phone app calls with its identity token. The first, the account
-// bootstrap, gives a signed-in user the `role` claim that the database accepts.
-import type { FastifyRequest } from 'fastify';
-import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
+// The app server: endpoints the phone app calls with its identity token. The account bootstrap
+// gives a signed-in user the `role` claim that the database accepts; the AI chat answers a question
+// about one space through the model.
 import { LOCAL_PORTS } from '../../config/ports';
-import { createHttpServer, type ErrorReply, serveOnLoopback } from '../http';
+import { createHttpServer, serveOnLoopback } from '../http';
+import { createRateLimiter, type RateLimiter } from '../rateLimit';
+import { AppError, identityUnavailable, tokenCheck, unauthenticated } from './auth';
+import { type ChatOptions, registerChat } from './chat';
+
+export type { ChatOptions } from './chat';
 
 export type StartAppServerOptions = {
   /** 0 or undefined picks a free loopback port. */
@@ -17,65 +21,19 @@ export type StartAppServerOptions = {
   /** The web app's origin, allowed by CORS. */
   webOrigin?: string;
   limits?: Partial<{ requestsPerMinute: number }>;
+  /** Where the shared rate-limit counts live (the platform's database). Without it the chat is not set up. */
+  databaseUrl?: string;
+  /** A limiter to use instead of one made from databaseUrl (kept open on stop). */
+  rateLimiter?: RateLimiter;
+  /** The AI chat's gateway and model; without them the chat answers that it is not set up. */
+  chat?: ChatOptions;
 };
 
 export type RunningAppServer = { url: string; port: number; stop(): Promise<void> };
 
-class AppError extends Error {
-  readonly reply: ErrorReply;
-  constructor(status: number, code: string, message: string) {
-    super(message);
-    this.reply = { status, code, message };
-  }
-}
-
-const unauthenticated = () => new AppError(401, 'unauthenticated', 'Sign in again to continue.');
-const identityUnavailable = () =>
-  new AppError(502, 'identity-unavailable', 'Account setup is unavailable right now. Please try again.');
-
-// Failures of the token itself; anything else while verifying (keys unreachable) is ours, not the caller's.
-const TOKEN_FAULTS = [
-  joseErrors.JWTExpired,
-  joseErrors.JWTClaimValidationFailed,
-  joseErrors.JWTInvalid,
-  joseErrors.JWSInvalid,
-  joseErrors.JWSSignatureVerificationFailed,
-  joseErrors.JWKSNoMatchingKey,
-  joseErrors.JWKSMultipleMatchingKeys,
-  joseErrors.JOSEAlgNotAllowed,
-  joseErrors.JOSENotSupported,
-];
-
-function bearer(request: FastifyRequest): string {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header) : null;
-  if (!match?.[1]) throw unauthenticated();
-  return match[1];
-}
-
 export async function startAppServer(opts: StartAppServerOptions): Promise<RunningAppServer> {
-  const jwks = createRemoteJWKSet(new URL(opts.jwksUrl), { timeoutDuration: 5000 });
+  const check = tokenCheck(opts);
   const identityUrl = opts.identityUrl.replace(/\/+$/, '');
-
-  async function verifiedUid(request: FastifyRequest): Promise<string> {
-    const token = bearer(request);
-    try {
-      const { payload } = await jwtVerify(token, jwks, {
-        issuer: opts.issuer,
-        audience: opts.audience,
-        algorithms: ['RS256'],
-        requiredClaims: ['sub', 'exp', 'iat'],
-        // Another machine's clock may run a little ahead or behind.
-        clockTolerance: 30,
-      });
-      if (typeof payload.sub !== 'string' || payload.sub === '') throw unauthenticated();
-      return payload.sub;
-    } catch (e) {
-      if (e instanceof AppError) throw e;
-      if (TOKEN_FAULTS.some((kind) => e instanceof kind)) throw unauthenticated();
-      throw identityUnavailable();
-    }
-  }
 
   async function grantRole(uid: string): Promise<void> {
     let response: Response;
@@ -119,11 +77,22 @@ export async function startAppServer(opts: StartAppServerOptions): Promise<Runni
       done(null, undefined),
     );
     scope.post('/api/auth/bootstrap', async (request, reply) => {
-      const uid = await verifiedUid(request);
+      const { uid } = await check(request);
       await grantRole(uid);
       return reply.code(204).send();
     });
   });
 
-  return serveOnLoopback(app, opts.port ?? 0);
+  const ownLimiter =
+    !opts.rateLimiter && opts.databaseUrl ? createRateLimiter({ databaseUrl: opts.databaseUrl }) : null;
+  const limiter = opts.rateLimiter ?? ownLimiter;
+  try {
+    await registerChat(app, { check, limiter, options: opts.chat ?? null });
+  } catch (e) {
+    await ownLimiter?.close();
+    throw e;
+  }
+  return serveOnLoopback(app, opts.port ?? 0, async () => {
+    await ownLimiter?.close();
+  });
 }
