@@ -65,7 +65,7 @@ async function main() {
 
 function describeAi(ai: PlatformAi): string {
   if (ai.kind === 'provider') return `${ai.model} at ${ai.baseUrl} (VANU_AI_BASE_URL)`;
-  return `the local fake model at ${ai.fake.url}, not a real AI: it answers with canned text. Set VANU_AI_BASE_URL, VANU_AI_API_KEY and VANU_AI_MODEL to use a provider.`;
+  return `the local fake model at ${ai.fake.url}, not a real AI: it repeats your question with the space's figures. Set VANU_AI_BASE_URL, VANU_AI_API_KEY and VANU_AI_MODEL to use a provider.`;
 }
 
 let stopping = false;
