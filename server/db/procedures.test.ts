@@ -198,6 +198,7 @@ describe('who may call what', () => {
     'space_invitations_list(text)',
     'change_cursor()',
     'record_changes(text,uuid[],uuid,integer)',
+    'vanu_chat_context(text)',
   ];
 
   test('every public procedure is callable by signed-in users only', async () => {
