@@ -123,11 +123,17 @@ describe('AgendaRow', () => {
 });
 
 describe('BalanceHero', () => {
-  test('a negative amount shows unsigned in the hero colour; no stats, no divider row', () => {
-    render(<BalanceHero eyebrow="Net this month" amount={-3500} stats={[]} />);
-    expect(screen.getByText('₹3,500')).toHaveStyle({ color: light.onHero });
-    expect(screen.queryByText(/−|-/)).toBeNull();
+  test('a negative amount reads as overspent: its minus sign and a pill, in the hero colour; no stats, no divider', () => {
+    render(<BalanceHero eyebrow="Left this month" amount={-3500} stats={[]} />);
+    expect(screen.getByText('\u2212₹3,500')).toHaveStyle({ color: light.onHero });
+    expect(screen.getByText('Overspent')).toBeTruthy();
     expect(screen.queryByTestId('hero-stats', hidden)).toBeNull();
+  });
+
+  test.each([0, 3500])('%p shows unsigned, without the overspent pill', (amount) => {
+    render(<BalanceHero eyebrow="Left this month" amount={amount} />);
+    expect(screen.getByText(amount === 0 ? '₹0' : '₹3,500')).toHaveStyle({ color: light.onHero });
+    expect(screen.queryByText('Overspent')).toBeNull();
   });
 
   test('stats come in list order', () => {

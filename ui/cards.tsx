@@ -188,6 +188,8 @@ export function AgendaRow({
   );
 }
 
+export const OVERSPENT = 'Overspent';
+
 export interface HeroStat {
   label: string;
   value: string;
@@ -207,13 +209,22 @@ export function BalanceHero({
   trailing?: ReactNode;
 }) {
   const palette = usePalette();
+  // Below zero is money spent beyond what came in: it keeps its minus sign and says so, so it never
+  // reads as money left.
+  const overspent = amount < 0;
   return (
     <HeroPanel style={styles.inset}>
       <View style={styles.heroTop}>
         <Overline style={[styles.grow, { color: palette.onHeroMuted }]}>{eyebrow}</Overline>
+        {overspent ? <StatusPill label={OVERSPENT} tone="danger" /> : null}
         {trailing}
       </View>
-      <Money value={amount} size="2xl" sign="none" style={[styles.heroAmount, { color: palette.onHero }]} />
+      <Money
+        value={amount}
+        size="2xl"
+        sign={overspent ? 'auto' : 'none'}
+        style={[styles.heroAmount, { color: palette.onHero }]}
+      />
       {caption ? <Body style={[styles.heroCaption, { color: palette.onHeroMuted }]}>{caption}</Body> : null}
       {stats.length > 0 ? (
         <View testID="hero-stats" style={[styles.heroStats, { borderTopColor: palette.onHeroHairline }]}>
