@@ -130,6 +130,7 @@ function firstWithId<T extends { id: string }>(list: readonly T[], id: string | 
 export const personById = (id: string | undefined): Person | undefined => firstWithId(store.people, id);
 export const projectById = (id: string | undefined): Project | undefined => firstWithId(store.projects, id);
 export const meetingById = (id: string | undefined): Meeting | undefined => firstWithId(store.meetings, id);
+export const taskById = (id: string | undefined): Task | undefined => firstWithId(store.tasks, id);
 
 /** People by id, the first record of each id winning, as `personById` would find them. */
 function peopleById(): Map<string, Person> {
@@ -478,6 +479,8 @@ function agendaCandidates(spaceId: string, days: number, now: Date, visit: (cand
   }
 }
 
+const AGENDA_ID_PREFIX = 'agenda-';
+
 /** The agenda item of a ranked candidate, its people looked up in any space. */
 function agendaItem(candidate: Candidate, people: ReadonlyMap<string, Person>): AgendaItem {
   switch (candidate.source) {
@@ -487,7 +490,7 @@ function agendaItem(candidate: Candidate, people: ReadonlyMap<string, Person>): 
       const name = person ? counterpart(person) : 'Someone';
       const receivable = c.kind === 'receivable';
       return {
-        id: `agenda-${c.id}`,
+        id: `${AGENDA_ID_PREFIX}${c.id}`,
         kind: receivable ? 'receivable' : 'payable',
         title: receivable ? `${name} owes you` : `Pay ${name}`,
         meta: c.note,
@@ -505,7 +508,7 @@ function agendaItem(candidate: Candidate, people: ReadonlyMap<string, Person>): 
       const note = task.note;
       const meta = person ? (note !== '' ? `${person.name} · ${note}` : person.name) : note !== '' ? note : 'Task';
       return {
-        id: `agenda-${task.id}`,
+        id: `${AGENDA_ID_PREFIX}${task.id}`,
         kind: 'task',
         title: task.title,
         meta,
@@ -520,7 +523,7 @@ function agendaItem(candidate: Candidate, people: ReadonlyMap<string, Person>): 
       const { record: person, late } = candidate;
       const note = person.followUpNote ?? '';
       return {
-        id: `agenda-follow-${person.id}`,
+        id: `${AGENDA_ID_PREFIX}follow-${person.id}`,
         kind: 'follow-up',
         title: `Follow up with ${person.name}`,
         meta: note !== '' ? note : person.org !== '' ? person.org : 'Follow-up',
@@ -535,7 +538,7 @@ function agendaItem(candidate: Candidate, people: ReadonlyMap<string, Person>): 
       const { record: meeting } = candidate;
       const person = meeting.personId === undefined ? undefined : people.get(meeting.personId);
       return {
-        id: `agenda-${meeting.id}`,
+        id: `${AGENDA_ID_PREFIX}${meeting.id}`,
         kind: 'meeting',
         title: meeting.title,
         meta: person ? `${counterpart(person)} · ${meeting.minutes} min` : `${meeting.minutes} min`,
@@ -604,6 +607,16 @@ export function attentionCount(spaceId: string, now: Date = new Date()): number 
     count += 1;
   });
   return Math.min(count, ATTENTION_CAP);
+}
+
+/**
+ * The task of the space behind a task item of the agenda, found by the record id the item
+ * carries; nothing for any other item, or when the store no longer holds that task there.
+ */
+export function taskOfAgendaItem(spaceId: string, item: Pick<AgendaItem, 'id' | 'kind'>): Task | undefined {
+  if (item.kind !== 'task' || !item.id.startsWith(AGENDA_ID_PREFIX)) return undefined;
+  const id = item.id.slice(AGENDA_ID_PREFIX.length);
+  return store.tasks.find((task) => task.id === id && task.spaceId === spaceId);
 }
 
 export type HomeAgenda = { items: AgendaItem[]; attention: number };

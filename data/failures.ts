@@ -15,6 +15,12 @@ export class PaymentRejectedError extends UserFacingError {}
  */
 export class RecordChangedError extends UserFacingError {}
 
+/**
+ * The record was written, but the session check or the reload after it did not complete. The
+ * sentence says what happened; a screen titles it neutrally rather than as a change that failed.
+ */
+export class SavedNotRefreshedError extends UserFacingError {}
+
 export const LOAD = {
   signedOut: 'Sign in again to load your account.',
   account: 'Could not load your account. Check your connection and database configuration.',

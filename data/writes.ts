@@ -6,7 +6,7 @@
 // mixes local guesses with saved data. Every step that waits is followed by a check that the
 // sign-in generation and signed-in user are still the ones noted before the first request.
 import { database } from './database';
-import { errorCode, failWith, RecordChangedError, WRITE } from './failures';
+import { errorCode, failWith, RecordChangedError, SavedNotRefreshedError, WRITE } from './failures';
 import { currentUser } from './identity';
 import { canRecordPayment, currentSignInGeneration, keepSavedReminders, loadStore, sameSession } from './loading';
 import type { ReminderSwitches } from './records';
@@ -181,9 +181,10 @@ export const saveRecord: SaveRecord = async (spaceId, kind, data, existing, newI
     id = idOf(reply);
   }
   if (id === null) failWith(WRITE.saveFailed);
-  if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
-  const reloaded = await loadStore(true);
-  if (!reloaded || !sameSession(userId, generation)) failWith(WRITE.saveNotRefreshed);
+  // From here on the row is saved: whatever goes wrong says so rather than reporting a failed save.
+  if (!sameSession(userId, generation)) throw new SavedNotRefreshedError(WRITE.sessionChanged);
+  const reloaded = await loadStore(true).catch(() => false);
+  if (!reloaded || !sameSession(userId, generation)) throw new SavedNotRefreshedError(WRITE.saveNotRefreshed);
   return id;
 };
 

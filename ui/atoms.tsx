@@ -1,6 +1,6 @@
 // Small status atoms: icon bubbles, dots, pills, chips, avatars, progress bars, empty states, stat tiles.
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { initials } from '../calc/format';
 import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
@@ -196,6 +196,16 @@ export function StatTile({
         </Caption>
       ) : null}
     </View>
+  );
+}
+
+/** A failure or refusal in one sentence, in the danger colour, announced to screen readers. */
+export function AlertLine({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const palette = usePalette();
+  return (
+    <Caption accessibilityRole="alert" style={[{ color: palette.danger }, style]}>
+      {text}
+    </Caption>
   );
 }
 

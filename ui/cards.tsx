@@ -8,11 +8,12 @@ import { categoryIcon } from '../theme/icons';
 import { GUTTER, hitSlop, Radii } from '../theme/layout';
 import { type Tone, toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
-import { IconBubble, ProgressBar, StatusPill, ToneDot } from './atoms';
+import { AlertLine, IconBubble, ProgressBar, StatusPill, ToneDot } from './atoms';
 import { Icon, type IconName } from './Icon';
 import { Money } from './Money';
 import { HeroPanel } from './surfaces';
 import { Body, Caption, Overline, Subtitle } from './Typography';
+import { TickBox } from './tasks';
 
 export interface InsightAction {
   label: string;
@@ -139,27 +140,24 @@ export function AgendaRow({
   item,
   onPress,
   onComplete,
+  completing = false,
+  error,
 }: {
   item: AgendaItemView;
   onPress: () => void;
+  /** Offered for a task the user may finish: the row leads with a tick box instead of a dot. */
   onComplete?: () => void;
+  /** The task's save is running: its box shows it ticked and takes no further taps. */
+  completing?: boolean;
+  /** The sentence of this item's last failed save, shown under its meta. */
+  error?: string;
 }) {
   const palette = usePalette();
   return (
     <View style={styles.agendaRow}>
       <View style={styles.lead}>
         {onComplete ? (
-          <Pressable
-            role="checkbox"
-            aria-checked={false}
-            aria-label={`Mark ${item.title} as done`}
-            hitSlop={hitSlop(10)}
-            onPress={() => {
-              tapLight();
-              onComplete();
-            }}
-            style={({ pressed }) => [styles.tick, { borderColor: palette.borderStrong }, pressed && styles.pressed]}
-          />
+          <TickBox label={`Mark ${item.title} as done`} checked={false} pending={completing} onPress={onComplete} />
         ) : (
           <ToneDot tone={item.tone} size={9} />
         )}
@@ -178,6 +176,7 @@ export function AgendaRow({
             {item.title}
           </Subtitle>
           <Caption numberOfLines={1}>{agendaMeta(item)}</Caption>
+          {error ? <AlertLine text={error} /> : null}
         </View>
         {item.amount !== undefined ? (
           <Money value={item.amount} size="sm" tone={item.tone === 'danger' ? 'danger' : undefined} />
@@ -355,7 +354,6 @@ const styles = StyleSheet.create({
   agendaCard: { marginHorizontal: GUTTER, borderRadius: Radii['3xl'], borderWidth: 1, overflow: 'hidden' },
   agendaRow: { flexDirection: 'row', alignItems: 'stretch', minHeight: 62 },
   lead: { width: 44, alignItems: 'center', justifyContent: 'center' },
-  tick: { width: 20, height: 20, borderRadius: 10, borderWidth: 1.5 },
   agendaBody: {
     flex: 1,
     flexDirection: 'row',

@@ -18,3 +18,4 @@ export * from './Sheet';
 export * from './SuccessOverlay';
 export * from './surfaces';
 export * from './Typography';
+export * from './tasks';

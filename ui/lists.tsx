@@ -158,17 +158,20 @@ export function PlainRow({
   value,
   onPress,
   trailing,
+  accessibilityLabel = label,
 }: {
   label: string;
   value?: string;
   onPress?: () => void;
   trailing?: ReactNode;
+  /** When the label alone would not say what the row does. */
+  accessibilityLabel?: string;
 }) {
   const palette = usePalette();
   return (
     <Pressable
       role={onPress ? 'button' : undefined}
-      aria-label={label}
+      aria-label={accessibilityLabel}
       aria-disabled={!onPress}
       disabled={!onPress}
       onPress={() => {
@@ -178,7 +181,7 @@ export function PlainRow({
       }}
       style={({ pressed }) => [styles.plainRow, pressed && onPress && { backgroundColor: palette.backgroundElement }]}
     >
-      <Text numberOfLines={1} style={[styles.plainLabel, { color: palette.text }]}>
+      <Text numberOfLines={2} style={[styles.plainLabel, { color: palette.text }]}>
         {label}
       </Text>
       {value ? <Caption numberOfLines={1}>{value}</Caption> : null}

@@ -1,5 +1,198 @@
-import { PlaceholderScreen } from '../../../shell/Placeholder';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { type MeetingForm, meetingChanges } from '../../../calc/changes';
+import { fullDateLabel, parseDate, timeLabel } from '../../../calc/format';
+import { meetingById, personById, projectById } from '../../../calc/queries';
+import { meetingForm } from '../../../calc/work';
+import { useAuth } from '../../../data/auth';
+import { userMessage } from '../../../data/failures';
+import { canRecordPayment } from '../../../data/loading';
+import { MEETING_PLACES, type Meeting } from '../../../data/types';
+import { saveRecord } from '../../../data/writes';
+import { route } from '../../../shell/guards';
+import { safeBack } from '../../../shell/navigation';
+import { useSpace } from '../../../shell/space';
+import { notifySuccess } from '../../../theme/haptics';
+import { GUTTER } from '../../../theme/layout';
+import {
+  AlertLine,
+  AppBar,
+  Body,
+  Caption,
+  Card,
+  FlameButton,
+  ListGroup,
+  OptionChips,
+  PlainRow,
+  Screen,
+  ScreenScroll,
+  TextField,
+} from '../../../ui';
+
+const push = (path: string) => router.push(route(path));
+const back = () => safeBack('/work');
+const one = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
+const PLACE_OPTIONS = MEETING_PLACES.map((place) => ({ value: place, label: place }));
+const SAVE_FALLBACK = 'Could not save this meeting.';
+
+/** The meeting's instant as the device writes a local date and time: 5 Feb 2025, 3:00 PM. */
+function whenText(iso: string): string {
+  const at = parseDate(iso);
+  return Number.isNaN(at.getTime()) ? iso : `${fullDateLabel(at)}, ${timeLabel(at)}`;
+}
 
 export default function MeetingScreen() {
-  return <PlaceholderScreen title="Meeting" />;
+  const { user } = useAuth();
+  const { spaceId } = useSpace();
+  const id = one(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const found = meetingById(id);
+  const meeting = found?.spaceId === spaceId ? found : undefined;
+  // A new user, space or meeting starts the screen afresh: no draft, no saving state, no error.
+  return <MeetingDetail key={`${user?.uid ?? ''}|${spaceId}|${id}`} meeting={meeting} />;
 }
+
+function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
+  const [editing, setEditing] = useState(false);
+  const [form, setForm] = useState<MeetingForm>(() => meetingForm(meeting));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const inFlight = useRef(false);
+
+  if (!meeting) {
+    return (
+      <Screen>
+        <ScreenScroll gap={16}>
+          <AppBar title="Meeting" onBack={back} />
+          <Caption style={styles.inset}>This meeting is not available in the current space.</Caption>
+        </ScreenScroll>
+      </Screen>
+    );
+  }
+
+  const canWrite = canRecordPayment(meeting.spaceId);
+  const person = personById(meeting.personId);
+  const project = projectById(meeting.projectId);
+  const showPerson = person?.spaceIds.includes(meeting.spaceId) === true;
+  const showProject = project?.spaceId === meeting.spaceId;
+  const field = (key: keyof MeetingForm) => (text: string) => setForm((now) => ({ ...now, [key]: text }));
+
+  const save = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    setError('');
+    try {
+      await saveRecord(meeting.spaceId, 'meeting', meetingChanges(meeting, form), meeting.id);
+      notifySuccess();
+      setEditing(false);
+    } catch (caught) {
+      setError(userMessage(caught, SAVE_FALLBACK) || SAVE_FALLBACK);
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
+    }
+  };
+
+  const locked = saving || !canWrite;
+
+  return (
+    <Screen>
+      <ScreenScroll gap={20}>
+        <AppBar title={meeting.title || 'Meeting'} onBack={back} />
+        {editing ? (
+          <View style={[styles.inset, styles.form]}>
+            <TextField label="Title" value={form.title} onChangeText={field('title')} editable={!locked} />
+            <TextField
+              label="Date (YYYY-MM-DD)"
+              value={form.date}
+              onChangeText={field('date')}
+              editable={!locked}
+              inputMode="numeric"
+            />
+            <TextField label="Time (HH:mm)" value={form.time} onChangeText={field('time')} editable={!locked} />
+            <TextField
+              label="Duration in minutes"
+              value={form.minutes}
+              onChangeText={field('minutes')}
+              editable={!locked}
+              keyboardType="number-pad"
+            />
+            <OptionChips
+              label="Place"
+              options={PLACE_OPTIONS}
+              value={[form.place]}
+              onChange={([place]) => place !== undefined && setForm((now) => ({ ...now, place }))}
+              disabled={locked}
+            />
+            <TextField label="Agenda" value={form.agenda} onChangeText={field('agenda')} editable={!locked} multiline />
+            {error ? <AlertLine text={error} /> : null}
+            {!canWrite ? <Caption>Read-only access. Your draft has not been saved.</Caption> : null}
+            <FlameButton label="Save meeting" loading={saving} disabled={!canWrite} onPress={save} />
+            <FlameButton
+              variant="link"
+              label="Cancel editing"
+              disabled={saving}
+              onPress={() => {
+                setEditing(false);
+                setError('');
+              }}
+            />
+          </View>
+        ) : (
+          <Card style={[styles.inset, styles.view]}>
+            <Body>{`${whenText(meeting.at)} · ${meeting.minutes} min · ${meeting.place}`}</Body>
+            <Body>{meeting.agenda !== '' ? meeting.agenda : 'No agenda saved.'}</Body>
+            {canWrite ? (
+              <>
+                <FlameButton
+                  variant="ghost"
+                  label="Edit meeting"
+                  onPress={() => {
+                    setForm(meetingForm(meeting));
+                    setError('');
+                    setEditing(true);
+                  }}
+                />
+                <FlameButton
+                  label="Create follow-up task"
+                  onPress={() =>
+                    push(
+                      `/add/task?person=${encodeURIComponent(meeting.personId ?? '')}&project=${encodeURIComponent(meeting.projectId ?? '')}`,
+                    )
+                  }
+                />
+              </>
+            ) : (
+              <Caption>Read-only access</Caption>
+            )}
+          </Card>
+        )}
+        {showPerson || showProject ? (
+          <ListGroup>
+            {person && showPerson ? (
+              <PlainRow
+                label="Person"
+                value={person.name}
+                onPress={() => push(`/people/${encodeURIComponent(person.id)}`)}
+              />
+            ) : null}
+            {project && showProject ? (
+              <PlainRow
+                label="Project"
+                value={project.name}
+                onPress={() => push(`/work/project/${encodeURIComponent(project.id)}`)}
+              />
+            ) : null}
+          </ListGroup>
+        ) : null}
+      </ScreenScroll>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { marginHorizontal: GUTTER },
+  form: { gap: 16 },
+  view: { gap: 12 },
+});

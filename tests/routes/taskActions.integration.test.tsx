@@ -1,0 +1,118 @@
+// Ticking tasks through the real store, gateway and database, as a signed-in owner would: the tick
+// shown pending and refusing a second tap, a failed save told once on the row, in the line under the
+// header and in the dialog, and a save whose reload failed told under a neutral title.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { configureDatabase } from '../../data/database';
+import { WRITE } from '../../data/failures';
+import { resetStore } from '../../data/loading';
+import { seedRecord, seedSpace } from '../../server/db/testing';
+import { dismissAllDialogs } from '../../shell/dialog';
+import { notifySuccess } from '../../theme/haptics';
+import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
+import { signInPrepared, signOut } from '../platform/session';
+import { ROUTES } from '../routerTesting';
+
+jest.mock('../../theme/haptics');
+
+const SLOW = { timeout: 15_000 };
+
+beforeAll(() => {
+  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+  restoreNodeHttp();
+});
+
+let net: ReturnType<typeof scriptedFetch>;
+let space: string;
+let call: string;
+
+const today = (hour: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour).toISOString();
+};
+
+beforeEach(async () => {
+  await signOut();
+  resetStore();
+  net = scriptedFetch();
+  configureDatabase({ fetch: net.fetch });
+  const owner = await signInPrepared();
+  space = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
+  const task = (title: string, hour: number) =>
+    seedRecord(
+      superuser(),
+      space,
+      'task',
+      { title, done: false, priority: 'normal', note: '', dueAt: today(hour) },
+      owner.uid,
+    );
+  call = await task('Call Asha', 23);
+  await task('Cut the fabric', 22);
+  jest.mocked(notifySuccess).mockClear();
+});
+afterEach(async () => {
+  act(() => dismissAllDialogs());
+  await signOut();
+});
+afterAll(closeSuperuser);
+
+async function openAt(url: string, title: RegExp | string) {
+  renderRouter(ROUTES, { initialUrl: url });
+  // The router's test render turns on fake timers; replies over a real network need the real ones.
+  jest.useRealTimers();
+  await screen.findByRole('header', { name: title }, SLOW);
+}
+
+const done = async (id: string) =>
+  (
+    await superuser().query<{ done: boolean }>(`select (data->>'done')::boolean as done from records where id = $1`, [
+      id,
+    ])
+  ).rows[0]?.done;
+const patches = () => net.sent.filter((line) => line === 'PATCH /records').length;
+const tick = (title: string) => screen.getByRole('checkbox', { name: `Mark ${title} as done` });
+
+describe('task actions', () => {
+  test('home: the tick shows pending, a second tap saves nothing more, and the done task leaves the agenda', async () => {
+    await openAt('/home', /^Good (morning|afternoon|evening)/);
+    const held = net.hold(/^\/records$/, 'PATCH');
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW));
+    await held.arrived;
+    expect(tick('Call Asha')).toBeDisabled();
+    expect(tick('Call Asha').props.accessibilityState).toMatchObject({ busy: true });
+    // The other task is not held up by this one.
+    expect(tick('Cut the fabric')).toBeEnabled();
+    fireEvent.press(tick('Call Asha'));
+    held.release();
+    await waitFor(() => expect(screen.queryByText('Call Asha')).toBeNull(), SLOW);
+    expect(patches()).toBe(1);
+    expect(await done(call)).toBe(true);
+    expect(notifySuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test('work: a failed save is one sentence in the dialog, on the row and under the header, and changes nothing', async () => {
+    await openAt('/work', 'Work');
+    net.fail(/^\/records$/, 'PATCH');
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW));
+    const dialog = await screen.findByLabelText('Task not updated', {}, SLOW);
+    expect(within(dialog).getByText(WRITE.saveFailed)).toBeTruthy();
+    expect(screen.getAllByRole('alert').map((line) => line.props.children)).toEqual([
+      WRITE.saveFailed,
+      WRITE.saveFailed,
+    ]);
+    expect(tick('Call Asha')).toBeEnabled();
+    expect(await done(call)).toBe(false);
+    expect(notifySuccess).not.toHaveBeenCalled();
+  });
+
+  test('home: a save whose reload failed is told under a neutral title, not as a task left undone', async () => {
+    await openAt('/home', /^Good (morning|afternoon|evening)/);
+    net.fail(/^\/records$/, 'GET');
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW));
+    const dialog = await screen.findByLabelText('Task saved', {}, SLOW);
+    expect(within(dialog).getByText(WRITE.saveNotRefreshed)).toBeTruthy();
+    expect(screen.getByText(`Task saved: ${WRITE.saveNotRefreshed}`)).toBeTruthy();
+    expect(screen.queryByLabelText('Task not updated')).toBeNull();
+    expect(await done(call)).toBe(true);
+  });
+});
