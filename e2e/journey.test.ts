@@ -1,11 +1,19 @@
 // The way in, end to end: the exported web build in Chromium against the real local platform
 // (database, gateway, identity service with its development outbox, app server).
 import assert from 'node:assert/strict';
-import { randomInt } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { type App, latestCode, snapshot, startApp, withPage } from './harness';
+import {
+  axeFindings,
+  createFirstSpace,
+  expectAccessible,
+  freshNumber,
+  openWelcome as open,
+  requestCode,
+  signIn,
+  typeCode,
+} from './steps';
 
 let app: App;
 before(async () => {
@@ -13,72 +21,10 @@ before(async () => {
 });
 after(() => app?.stop());
 
-/** A fresh mobile number per run, so reruns never meet an earlier account or send limit. */
-const freshNumber = () => `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-const spaced = (n: string) => `${n.slice(0, 5)} ${n.slice(5)}`;
-
-const axeFindings: string[] = [];
-
-/** Runs axe on the page; serious and critical violations fail the test. */
-async function expectAccessible(page: Page, screen: string) {
-  // Entrances fade in over about half a second; contrast is judged on the settled screen.
-  await page.waitForTimeout(700);
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  axeFindings.push(
-    `${screen}: ${result.violations.length} violations (${bad.length} serious/critical)` +
-      (result.violations.length ? ` [${result.violations.map((v) => `${v.id}:${v.impact}`).join(', ')}]` : ''),
-  );
-  assert.deepEqual(
-    bad.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join('; ')})`,
-    ),
-    [],
-    `${screen} has no serious or critical accessibility violation`,
-  );
-}
-
-async function openWelcome(page: Page) {
-  await page.goto(`${app.server.url}/`);
-  await page.getByRole('button', { name: 'Login using phone number' }).waitFor();
-  // The brand's splash fades out over 600 ms and then leaves the page.
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  await page.waitForTimeout(900);
-}
-
-async function requestCode(page: Page, number: string) {
-  await page.getByRole('button', { name: 'Login using phone number' }).click();
-  await page.getByRole('heading', { name: "What's your number?" }).waitFor();
-  await page.getByLabel('Mobile number').pressSequentially(number);
-  assert.equal(await page.getByLabel('Mobile number').inputValue(), spaced(number));
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByRole('heading', { name: 'Enter the code' }).waitFor();
-  await page.getByText(`Sent to +91 ${spaced(number)}`).waitFor();
-}
-
-async function typeCode(page: Page, code: string) {
-  const field = page.getByLabel('6-digit verification code');
-  await field.focus();
-  await field.pressSequentially(code);
-}
+const openWelcome = (page: Page) => open(app, page);
 
 /** A code that is certainly not the one sent. */
 const wrongCodeFor = (code: string) => (code === '111111' ? '222222' : '111111');
-
-async function signIn(page: Page, number: string) {
-  await requestCode(page, number);
-  await typeCode(page, await latestCode(number));
-}
-
-async function createFirstSpace(page: Page, name: string, modeLabel: string) {
-  await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
-  const field = page.getByLabel('Space name');
-  assert.equal(await field.inputValue(), 'Personal');
-  await field.fill(name);
-  await page.getByRole('radio', { name: modeLabel }).click();
-  await page.getByRole('button', { name: 'Create this space' }).click();
-}
 
 const TABS = ['Home', 'Money', 'Work', 'People', 'More'];
 
@@ -120,7 +66,9 @@ describe('the way in', () => {
       // The sheet slides up until its foot rests on the bottom edge of the screen.
       await page.waitForFunction(
         () => {
-          const sheet = document.querySelector('[role="dialog"][aria-label="What do you want to add?"]');
+          const sheet = document.querySelector(
+            '[role="dialog"][aria-label="What do you want to add?"] [data-testid="sheet"]',
+          );
           return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
         },
         undefined,

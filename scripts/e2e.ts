@@ -16,6 +16,7 @@ type PlatformInfo = {
   gatewayUrl: string;
   identityUrl: string;
   appServerUrl: string;
+  databaseUrl: string;
   publishableKey: string;
 };
 
@@ -24,7 +25,9 @@ function isPlatformInfo(value: unknown): value is PlatformInfo {
   const v = new Map(Object.entries(value));
   return (
     typeof v.get('pid') === 'number' &&
-    ['gatewayUrl', 'identityUrl', 'appServerUrl', 'publishableKey'].every((k) => typeof v.get(k) === 'string')
+    ['gatewayUrl', 'identityUrl', 'appServerUrl', 'databaseUrl', 'publishableKey'].every(
+      (k) => typeof v.get(k) === 'string',
+    )
   );
 }
 
@@ -89,7 +92,13 @@ async function main() {
       name: 'e2e',
       command: process.execPath,
       args: ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
-      env: { E2E_DIST: dist, E2E_WEB_PORT: String(webPort), E2E_IDENTITY_URL: info.identityUrl },
+      // The database address is for fixtures a user cannot make through the app (a member added by hand).
+      env: {
+        E2E_DIST: dist,
+        E2E_WEB_PORT: String(webPort),
+        E2E_IDENTITY_URL: info.identityUrl,
+        E2E_DATABASE_URL: info.databaseUrl,
+      },
     });
   } finally {
     await stopByPid(child);

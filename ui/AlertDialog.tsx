@@ -36,7 +36,8 @@ export function AlertDialog({ visible, title, message, buttons, onButton, onDism
   const order = buttons.map((button, index) => ({ button, index }));
   order.sort((a, b) => Number(b.button.style === 'cancel') - Number(a.button.style === 'cancel'));
   return (
-    <Modal visible={visible && hydrated} transparent animationType="fade" onRequestClose={onDismiss}>
+    // On the web the modal layer is itself a dialog, so it carries the same name as the card.
+    <Modal visible={visible && hydrated} transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <View style={styles.root}>
         <Pressable
           accessible={false}

@@ -52,7 +52,15 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
   const fade = { opacity: shown };
 
   return (
-    <Modal visible={visible && hydrated} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    // On the web the modal layer itself is the page's dialog, so it carries the sheet's name.
+    <Modal
+      visible={visible && hydrated}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, fade]}>
           <Pressable
@@ -63,8 +71,7 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
           />
         </Animated.View>
         <Animated.View
-          role="dialog"
-          aria-label={title}
+          testID="sheet"
           style={[
             styles.sheet,
             Shadows.overlay,

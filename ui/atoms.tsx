@@ -65,7 +65,7 @@ export function Chip({ label, icon, selected = false, tone = 'neutral', onPress,
     <Pressable
       role="button"
       aria-label={label}
-      aria-selected={selected}
+      aria-pressed={selected}
       accessibilityState={{ selected }}
       disabled={!onPress}
       hitSlop={hitSlop(3)}

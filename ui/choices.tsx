@@ -55,7 +55,7 @@ export function OptionChips({
               key={option.value}
               role="button"
               aria-label={option.label}
-              aria-selected={selected}
+              aria-pressed={selected}
               aria-disabled={disabled}
               accessibilityState={{ selected, disabled }}
               disabled={disabled}

@@ -98,6 +98,11 @@ export default function WorkScreen() {
               accessibilityLabel="Open the calendar"
               onPress={() => push('/more/calendar')}
             />
+            <PlainRow
+              label="Meetings — coming up and already happened"
+              accessibilityLabel="Open the meetings"
+              onPress={() => push('/work/meetings')}
+            />
           </ListGroup>
         </Enter>
       </ScreenScroll>

@@ -1,0 +1,77 @@
+// Steps the browser suites share: signing in as a user would, creating a first space, and the axe
+// check every screen must pass.
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { type App, latestCode } from './harness';
+
+/** A fresh mobile number per run, so reruns never meet an earlier account or send limit. */
+export const freshNumber = () => `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+export const spaced = (n: string) => `${n.slice(0, 5)} ${n.slice(5)}`;
+
+/** One line per screen checked, printed by the suites at the end. */
+export const axeFindings: string[] = [];
+
+/** Runs axe on the page; serious and critical violations fail the test. */
+export async function expectAccessible(page: Page, screen: string) {
+  // Entrances fade in over about half a second; contrast is judged on the settled screen.
+  await page.waitForTimeout(700);
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  axeFindings.push(
+    `${screen}: ${result.violations.length} violations (${bad.length} serious/critical)` +
+      (result.violations.length ? ` [${result.violations.map((v) => `${v.id}:${v.impact}`).join(', ')}]` : ''),
+  );
+  assert.deepEqual(
+    bad.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join('; ')})`,
+    ),
+    [],
+    `${screen} has no serious or critical accessibility violation`,
+  );
+}
+
+export async function openWelcome(app: App, page: Page) {
+  await page.goto(`${app.server.url}/`);
+  await page.getByRole('button', { name: 'Login using phone number' }).waitFor();
+  // The brand's splash fades out over 600 ms and then leaves the page.
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await page.waitForTimeout(900);
+}
+
+export async function requestCode(page: Page, number: string) {
+  await page.getByRole('button', { name: 'Login using phone number' }).click();
+  await page.getByRole('heading', { name: "What's your number?" }).waitFor();
+  await page.getByLabel('Mobile number').pressSequentially(number);
+  assert.equal(await page.getByLabel('Mobile number').inputValue(), spaced(number));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('heading', { name: 'Enter the code' }).waitFor();
+  await page.getByText(`Sent to +91 ${spaced(number)}`).waitFor();
+}
+
+export async function typeCode(page: Page, code: string) {
+  const field = page.getByLabel('6-digit verification code');
+  await field.focus();
+  await field.pressSequentially(code);
+}
+
+export async function signIn(page: Page, number: string) {
+  await requestCode(page, number);
+  await typeCode(page, await latestCode(number));
+}
+
+/** On the spaces step: names the space, picks its mode and creates it. */
+export async function createSpace(page: Page, name: string, modeLabel: string) {
+  const field = page.getByLabel('Space name');
+  await field.fill(name);
+  await page.getByRole('radio', { name: modeLabel }).click();
+  await page.getByRole('button', { name: 'Create this space' }).click();
+}
+
+export async function createFirstSpace(page: Page, name: string, modeLabel: string) {
+  await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByLabel('Space name').inputValue(), 'Personal');
+  await createSpace(page, name, modeLabel);
+}
