@@ -40,7 +40,8 @@ export function useTaskActions(): TaskActions {
     setFailure(null);
     setPending((now) => ({ ...now, [id]: true }));
     try {
-      await saveRecord(task.spaceId, 'task', data, id);
+      // The task as shown is the base: a tick on a task changed elsewhere since is refused, not applied.
+      await saveRecord(task.spaceId, 'task', data, task);
       notifySuccess();
     } catch (caught) {
       const message = userMessage(caught, FALLBACK) || FALLBACK;

@@ -1,6 +1,6 @@
 // The one alert dialog of the app, drawn the same on the phones and the web (where the toolkit's
 // own alert does nothing). It only draws: `shell/dialog` decides what is shown and when.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import { Hit, MaxContentWidth, Radii, Shadows } from '../theme/layout';
@@ -9,6 +9,9 @@ import { usePalette } from '../theme/scheme';
 import { FlameSurface } from './Flame';
 import { useHydrated } from './hydrated';
 import { Body, Heading } from './Typography';
+
+// Only the web draws the modal layer as a dialog element of its own, which then needs the name.
+const WEB = Platform.OS === 'web';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -36,8 +39,13 @@ export function AlertDialog({ visible, title, message, buttons, onButton, onDism
   const order = buttons.map((button, index) => ({ button, index }));
   order.sort((a, b) => Number(b.button.style === 'cancel') - Number(a.button.style === 'cancel'));
   return (
-    // On the web the modal layer is itself a dialog, so it carries the same name as the card.
-    <Modal visible={visible && hydrated} transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
+    <Modal
+      visible={visible && hydrated}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={WEB ? title : undefined}
+    >
       <View style={styles.root}>
         <Pressable
           accessible={false}

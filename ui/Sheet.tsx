@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
 import { hitSlop, MaxContentWidth, Motion, Radii, Shadows } from '../theme/layout';
@@ -11,6 +11,9 @@ import { Icon } from './Icon';
 import { useInsets } from './insets';
 import { animateOrJump, nativeDriver } from './motion';
 import { Caption, Heading, Subtitle } from './Typography';
+
+// Only the web draws the modal layer as a dialog element of its own, which then needs the name.
+const WEB = Platform.OS === 'web';
 
 const easeOutCubic = Easing.out(Easing.cubic);
 
@@ -52,14 +55,13 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
   const fade = { opacity: shown };
 
   return (
-    // On the web the modal layer itself is the page's dialog, so it carries the sheet's name.
     <Modal
       visible={visible && hydrated}
       transparent
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
-      aria-label={title}
+      aria-label={WEB ? title : undefined}
     >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, fade]}>

@@ -25,7 +25,7 @@ import { actAs, FREELANCE, HOME } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 jest.mock('../../theme/haptics');
 
 const PERSONAL: Space = { ...HOME, id: SPACE, name: 'Home' };

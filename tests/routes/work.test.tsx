@@ -19,7 +19,7 @@ import { actAs, FREELANCE, session, setSpaces } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
-jest.mock('../../data/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
 jest.mock('../../theme/haptics');
 
 const STUDIO: Space = { ...FREELANCE, id: SPACE, name: 'Studio Nine' };

@@ -6,7 +6,7 @@ import { fullDateLabel, parseDate, timeLabel } from '../../../calc/format';
 import { meetingById, personById, projectById } from '../../../calc/queries';
 import { meetingForm } from '../../../calc/work';
 import { useAuth } from '../../../data/auth';
-import { userMessage } from '../../../data/failures';
+import { RecordChangedError, userMessage } from '../../../data/failures';
 import { canRecordPayment } from '../../../data/loading';
 import { MEETING_PLACES, type Meeting } from '../../../data/types';
 import { saveRecord } from '../../../data/writes';
@@ -55,6 +55,8 @@ export default function MeetingScreen() {
 function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
   const [editing, setEditing] = useState(false);
   const [form, setForm] = useState<MeetingForm>(() => meetingForm(meeting));
+  // The meeting as it was when the draft started: the save is refused if it has changed since.
+  const [base, setBase] = useState<Meeting | undefined>(meeting);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const inFlight = useRef(false);
@@ -82,12 +84,19 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
     inFlight.current = true;
     setSaving(true);
     setError('');
+    const from = base ?? meeting;
     try {
-      await saveRecord(meeting.spaceId, 'meeting', meetingChanges(meeting, form), meeting.id);
+      await saveRecord(meeting.spaceId, 'meeting', meetingChanges(from, form), from);
       notifySuccess();
       setEditing(false);
     } catch (caught) {
       setError(userMessage(caught, SAVE_FALLBACK) || SAVE_FALLBACK);
+      if (caught instanceof RecordChangedError) {
+        // The store now holds the other device's version: the draft starts again from it.
+        const latest = meetingById(meeting.id);
+        setBase(latest);
+        setForm(meetingForm(latest));
+      }
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -149,6 +158,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
                   variant="ghost"
                   label="Edit meeting"
                   onPress={() => {
+                    setBase(meeting);
                     setForm(meetingForm(meeting));
                     setError('');
                     setEditing(true);

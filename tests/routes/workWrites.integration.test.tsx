@@ -1,6 +1,7 @@
-// Ticking tasks through the real store, gateway and database, as a signed-in owner would: the tick
-// shown pending and refusing a second tap, a failed save told once on the row, in the line under the
-// header and in the dialog, and a save whose reload failed told under a neutral title.
+// Task ticks and meeting edits through the real store, gateway and database, as a signed-in owner
+// would: the tick shown pending and refusing a second tap, a failed save told on the row, in the line
+// under the header and in the dialog, a save whose reload failed told under a neutral title, and a
+// meeting changed elsewhere while it was being edited.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { configureDatabase } from '../../data/database';
@@ -25,6 +26,7 @@ beforeAll(() => {
 let net: ReturnType<typeof scriptedFetch>;
 let space: string;
 let call: string;
+let review: string;
 
 const today = (hour: number) => {
   const now = new Date();
@@ -48,6 +50,13 @@ beforeEach(async () => {
     );
   call = await task('Call Asha', 23);
   await task('Cut the fabric', 22);
+  review = await seedRecord(
+    superuser(),
+    space,
+    'meeting',
+    { title: 'Fitting review', at: today(15), minutes: 30, place: 'call', agenda: '' },
+    owner.uid,
+  );
   jest.mocked(notifySuccess).mockClear();
 });
 afterEach(async () => {
@@ -105,14 +114,50 @@ describe('task actions', () => {
     expect(notifySuccess).not.toHaveBeenCalled();
   });
 
+  test('work: a tick on a task changed on another device since it was shown is refused, and the change shown', async () => {
+    await openAt('/work', 'Work');
+    await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW);
+    await superuser().query(`update records set data = data || '{"title": "Call Asha at noon"}' where id = $1`, [call]);
+    fireEvent.press(tick('Call Asha'));
+    const dialog = await screen.findByLabelText('Task not updated', {}, SLOW);
+    expect(within(dialog).getByText(WRITE.changedElsewhere)).toBeTruthy();
+    expect(await screen.findByRole('checkbox', { name: 'Mark Call Asha at noon as done' }, SLOW)).toBeEnabled();
+    expect(await done(call)).toBe(false);
+  });
+
   test('home: a save whose reload failed is told under a neutral title, not as a task left undone', async () => {
     await openAt('/home', /^Good (morning|afternoon|evening)/);
-    net.fail(/^\/records$/, 'GET');
+    // The save goes through; the reload after it does not.
+    net.fail(/^\/profiles$/, 'GET');
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW));
     const dialog = await screen.findByLabelText('Task saved', {}, SLOW);
     expect(within(dialog).getByText(WRITE.saveNotRefreshed)).toBeTruthy();
     expect(screen.getByText(`Task saved: ${WRITE.saveNotRefreshed}`)).toBeTruthy();
     expect(screen.queryByLabelText('Task not updated')).toBeNull();
     expect(await done(call)).toBe(true);
+  });
+});
+
+describe('meeting edits', () => {
+  test('a meeting changed on another device while edited is not overwritten; the draft starts again from it', async () => {
+    await openAt(`/work/meeting/${review}`, 'Fitting review');
+    fireEvent.press(screen.getByRole('button', { name: 'Edit meeting' }));
+    fireEvent.changeText(screen.getByLabelText('Agenda'), 'Bring the sleeves');
+    await superuser().query(`update records set data = data || '{"title": "Fitting moved"}' where id = $1`, [review]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save meeting' }));
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(WRITE.changedElsewhere);
+    expect(screen.getByLabelText('Title').props.value).toBe('Fitting moved');
+    expect(screen.getByLabelText('Agenda').props.value).toBe('');
+    const stored = await superuser().query<{ agenda: string }>(
+      `select data->>'agenda' as agenda from records where id = $1`,
+      [review],
+    );
+    expect(stored.rows[0]?.agenda).toBe('');
+
+    // Saved again from the latest version, the edit goes through.
+    fireEvent.changeText(screen.getByLabelText('Agenda'), 'Bring the sleeves');
+    fireEvent.press(screen.getByRole('button', { name: 'Save meeting' }));
+    expect(await screen.findByText('Bring the sleeves', {}, SLOW)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Fitting moved' })).toBeTruthy();
   });
 });
