@@ -1,6 +1,7 @@
 // Loading the signed-in account into the store. Two counters keep a read that started for an
 // earlier sign-in, or that a newer read overtook, from ever writing into the store.
 
+import { forgetAllAttempts } from './attempts';
 import { type AccountSnapshot, commitAccount, emptyStore, type RecordsRead, type ReminderRow } from './commit';
 import { type Database, database } from './database';
 import { LOAD, UserFacingError } from './failures';
@@ -106,6 +107,7 @@ export function resetStore(): void {
   inFlight = null;
   mark = null;
   savedReminders.clear();
+  forgetAllAttempts();
   emptyStore();
 }
 

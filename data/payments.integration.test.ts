@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { waitFor } from '@testing-library/react-native';
 import { seedRecord, seedSpace } from '../server/db/testing';
 import { closeSuperuser, RECORDS_READ, scriptedFetch, superuser } from '../tests/platform/harness';
 import { signInPrepared, signOut } from '../tests/platform/session';
+import { rememberAttempt, rememberedAttempt } from './attempts';
 import { configureDatabase } from './database';
-import { PAYMENT, WRITE } from './failures';
+import { PAYMENT, PaymentRejectedError, WRITE } from './failures';
 import type { IdentityUser } from './identity';
 import { loadStore, resetStore } from './loading';
 import {
@@ -87,6 +89,42 @@ describe('saveRecord after a lost reply', () => {
 });
 
 describe('a payment interrupted and resumed', () => {
+  it('an unconfirmed outcome reloads the store, so the saved attempt is there to resume', async () => {
+    const payment = request();
+    net.drop(/^\/rpc\/execute_financial_operation$/);
+    await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.unconfirmed);
+    await waitFor(() =>
+      expect(financialOperations.map((row) => [row.id, row.status])).toEqual([[payment.request_id, 'completed']]),
+    );
+  });
+
+  it('a new attempt while one is saved is refused, and the saved one stays; the old one resumes once', async () => {
+    const payment = request();
+    net.drop(/^\/rpc\/execute_financial_operation$/);
+    await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.unconfirmed);
+    const second = { ...request(), payment_minor: 10000 };
+    const refused = recordCommitmentPayment(second);
+    await expect(refused).rejects.toBeInstanceOf(PaymentRejectedError);
+    await expect(refused).rejects.toThrow(
+      'You have a saved attempt for this credit or debit. Resume or cancel it before starting another.',
+    );
+    expect(financialOperations.map((row) => row.id)).toEqual([payment.request_id]);
+    const entry = await resumeFinancialOperation(payment.request_id, shop);
+    expect(await paymentEntries()).toEqual([{ id: entry }]);
+  });
+
+  it('an acknowledged attempt is forgotten by every screen; signing out forgets them all', async () => {
+    const payment = request();
+    rememberAttempt(owner.uid, shop, commitment, { kind: 'payment', request: payment });
+    rememberAttempt(owner.uid, shop, 'another-commitment', { kind: 'payment', request: request() });
+    await recordCommitmentPayment(payment);
+    expect(rememberedAttempt(owner.uid, shop, commitment)).toBeUndefined();
+    expect(rememberedAttempt(owner.uid, shop, 'another-commitment')).toBeDefined();
+    await signOut();
+    resetStore();
+    expect(rememberedAttempt(owner.uid, shop, 'another-commitment')).toBeUndefined();
+  });
+
   it.each([
     ['the prepare reply', /^\/rpc\/prepare_financial_operation$/],
     ['the execute reply', /^\/rpc\/execute_financial_operation$/],

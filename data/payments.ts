@@ -1,6 +1,7 @@
 // Payments against a commitment and their reversals: the app saves the exact request under an id
 // it chose, asks the service to execute it, reloads and acknowledges. Any interruption leaves a
 // saved attempt that can be resumed unchanged or canceled; the id makes every retry harmless.
+import { forgetAttemptWithId, type PaymentRequest } from './attempts';
 import { database } from './database';
 import { errorCode, failWith, PAYMENT, PaymentRejectedError, serviceMessage } from './failures';
 import { currentUser } from './identity';
@@ -9,16 +10,7 @@ import { isPaymentMethod, type OperationRow, type PaymentMethod } from './record
 import { isObject } from './rows';
 import { emit, financialOperations } from './store';
 
-/** What the commitments screen remembers for a payment, and what `recoverPayment` rebuilds. */
-export type PaymentRequest = {
-  request_id: string;
-  target_space: string;
-  target_commitment: string;
-  payment_minor: number;
-  payment_at: string;
-  payment_method: PaymentMethod;
-  payment_note: string;
-};
+export type { PaymentRequest } from './attempts';
 
 export type OperationRequest = {
   request_id: string;
@@ -46,6 +38,17 @@ async function send(request: PromiseLike<Reply>): Promise<Reply | null> {
 function signedInLoaded(): string | null {
   const user = currentUser();
   return user && loadedAccount() === user.uid ? user.uid : null;
+}
+
+/**
+ * After any outcome that is not certain, a forced reload, so an attempt the service saved shows in
+ * the recovery panel without waiting for the next load. The failure itself passes on unchanged.
+ */
+function reloadWhenUncertain<T>(run: Promise<T>): Promise<T> {
+  return run.catch((failure: unknown) => {
+    if (!(failure instanceof PaymentRejectedError)) loadStore(true).catch(() => undefined);
+    throw failure;
+  });
 }
 
 export function recordCommitmentPayment(request: PaymentRequest): Promise<string> {
@@ -81,7 +84,11 @@ export async function reverseCommitmentPayment(
   });
 }
 
-async function submitFinancialOperation(request: OperationRequest): Promise<string> {
+function submitFinancialOperation(request: OperationRequest): Promise<string> {
+  return reloadWhenUncertain(submit(request));
+}
+
+async function submit(request: OperationRequest): Promise<string> {
   const userId = signedInLoaded() ?? failWith(PAYMENT.signedOut);
   if (!canRecordPayment(request.target_space)) failWith(PAYMENT.readOnly);
   const generation = currentSignInGeneration();
@@ -101,7 +108,7 @@ async function submitFinancialOperation(request: OperationRequest): Promise<stri
   }
   if (!reply || reply.data === null || reply.data === undefined || reply.data === '') failWith(PAYMENT.unconfirmed);
   if (!sameSession(userId, generation)) failWith(PAYMENT.changedAfterPrepare);
-  return resumeFinancialOperation(request.request_id, request.target_space);
+  return resume(request.request_id, request.target_space);
 }
 
 type Execution = { status: 'completed' | 'rejected' | 'canceled'; message: string; transactionId: string | null };
@@ -120,7 +127,11 @@ function parseExecution(data: unknown): Execution | null {
 }
 
 /** Executes a saved attempt (again, when it ran before: the service answers with its stored result). */
-export async function resumeFinancialOperation(requestId: string, spaceId: string): Promise<string> {
+export function resumeFinancialOperation(requestId: string, spaceId: string): Promise<string> {
+  return reloadWhenUncertain(resume(requestId, spaceId));
+}
+
+async function resume(requestId: string, spaceId: string): Promise<string> {
   const userId = signedInLoaded() ?? failWith(PAYMENT.recoverSignedOut);
   if (!canRecordPayment(spaceId)) failWith(PAYMENT.readOnly);
   const generation = currentSignInGeneration();
@@ -146,6 +157,8 @@ async function acknowledgeFinancialOperation(requestId: string, userId: string, 
   const reply = await send(database().rpc('acknowledge_financial_operation', { request_id: requestId }));
   if (!reply || reply.error || reply.data !== true) failWith(PAYMENT.acknowledgeFailed);
   if (!sameSession(userId, generation)) failWith(PAYMENT.sessionChanged);
+  // Acknowledged anywhere means no screen may offer it again.
+  forgetAttemptWithId(requestId);
   const index = financialOperations.findIndex((row) => row.id === requestId);
   if (index === -1) return;
   financialOperations.splice(index, 1);
@@ -153,7 +166,11 @@ async function acknowledgeFinancialOperation(requestId: string, userId: string, 
 }
 
 /** Cancels a saved attempt that has not run; one that already ran keeps its result and says so. */
-export async function cancelFinancialOperation(requestId: string, spaceId: string): Promise<string> {
+export function cancelFinancialOperation(requestId: string, spaceId: string): Promise<string> {
+  return reloadWhenUncertain(cancel(requestId, spaceId));
+}
+
+async function cancel(requestId: string, spaceId: string): Promise<string> {
   const generation = currentSignInGeneration();
   const userId = signedInLoaded();
   if (!userId || !canRecordPayment(spaceId)) return failWith(PAYMENT.cancelReadOnly);

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { CommitmentScreen } from '../../shell/CommitmentScreen';
 
 export default function PayScreen() {
-  return <PlaceholderScreen title="To pay" />;
+  return <CommitmentScreen kind="payable" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { CommitmentScreen } from '../../shell/CommitmentScreen';
 
 export default function ReceiveScreen() {
-  return <PlaceholderScreen title="To receive" />;
+  return <CommitmentScreen kind="receivable" />;
 }

@@ -26,6 +26,7 @@ let owner: IdentityUser;
 let shop: string;
 
 beforeEach(async () => {
+  restoreNodeHttp();
   await signOut();
   resetStore();
   net = scriptedFetch();
@@ -39,8 +40,10 @@ afterAll(closeSuperuser);
 
 async function openForm(url: string, title: string) {
   renderRouter(ROUTES, { initialUrl: url });
-  // The router's test render turns on fake timers; replies over a real network need the real ones.
+  // The router's test render turns on fake timers and loads expo, whose own fetch replaces Node's:
+  // replies over a real network need the real ones.
   jest.useRealTimers();
+  restoreNodeHttp();
   await screen.findByRole('header', { name: title }, SLOW);
 }
 

@@ -34,7 +34,8 @@ describe('guards on opening a link', () => {
   ])('%s opening %s lands on %s', async (persona, url, landing) => {
     as(persona);
     renderRouter(ROUTES, { initialUrl: url });
-    await screen.findByRole('header');
+    // Some screens have more than one heading: the screen's and its sections'.
+    await screen.findAllByRole('header');
     expect(screen).toHavePathname(landing);
   });
 });

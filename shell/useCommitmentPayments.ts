@@ -1,0 +1,179 @@
+// The commitments screen's state: which credit or debit is open, the payment form, and the one
+// payment run. The request being paid is remembered outside the screen (data/attempts), so an
+// unconfirmed payment is offered again unchanged, never as a second one, even after leaving.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { localPaymentDate, outstandingAmount, outstandingMinor, paymentInput } from '../calc/commitments';
+import { inr, parseDate } from '../calc/format';
+import { forgetAttempt, rememberAttempt, rememberedAttempt } from '../data/attempts';
+import { failWith, PaymentRejectedError, userMessage } from '../data/failures';
+import { newRequestId } from '../data/ids';
+import { canRecordPayment } from '../data/loading';
+import { type PaymentRequest, recordCommitmentPayment, recoverPayment } from '../data/payments';
+import { commitments } from '../data/store';
+import type { Commitment, CommitmentKind, PaymentMethod } from '../data/types';
+import { savedAttemptFor } from './FinancialRecovery';
+
+export const COMMITMENT_COPY = {
+  notAvailable: 'That commitment is not available in this space.',
+  exceeds: 'Payment exceeds the remaining amount.',
+  unconfirmedFallback: 'Payment status is unconfirmed. Retry this unchanged payment.',
+  cannotRestore: 'Cannot restore payment attempt.',
+} as const;
+
+export type PaymentForm = { amount: string; date: string; method: PaymentMethod; note: string };
+
+const blankForm = (): PaymentForm => ({ amount: '', date: localPaymentDate(), method: 'cash', note: '' });
+
+/** Rupees as plain decimal text, as a user would type them: 600, 600.5, 0.05. */
+const plainAmount = (minor: number): string => String(minor / 100);
+
+export function useCommitmentPayments(userId: string, spaceId: string, kind: CommitmentKind, param: string) {
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [form, setForm] = useState<PaymentForm>(blankForm);
+  const running = useRef(false);
+  const lastParam = useRef<string | null>(null);
+  const hadSavedAttempt = useRef(false);
+
+  const allOfKind = commitments.filter((c) => c.spaceId === spaceId && c.kind === kind);
+  const selected: Commitment | undefined = allOfKind.find((c) => c.id === selectedId);
+  const savedAttempt = selected ? savedAttemptFor(spaceId, selected.id) : undefined;
+  const remembered = selected ? rememberedAttempt(userId, spaceId, selected.id) : undefined;
+  const locked = remembered?.kind === 'payment';
+  const mayWrite = canRecordPayment(spaceId);
+
+  const select = useCallback(
+    (commitmentId: string) => {
+      if (running.current) return;
+      let request: PaymentRequest | null = null;
+      const memory = rememberedAttempt(userId, spaceId, commitmentId);
+      if (memory?.kind === 'payment') request = memory.request;
+      const row = savedAttemptFor(spaceId, commitmentId);
+      if (row) {
+        try {
+          request = recoverPayment(row);
+        } catch (failure) {
+          setError(userMessage(failure, COMMITMENT_COPY.cannotRestore));
+          return;
+        }
+      }
+      const commitment = commitments.find((c) => c.id === commitmentId);
+      setSelectedId(commitmentId);
+      setError('');
+      setSuccess('');
+      hadSavedAttempt.current = row !== undefined;
+      setForm(
+        request
+          ? {
+              amount: plainAmount(request.payment_minor),
+              date: localPaymentDate(parseDate(request.payment_at)),
+              method: request.payment_method,
+              note: request.payment_note,
+            }
+          : { ...blankForm(), amount: commitment ? String(outstandingAmount(commitment)) : '' },
+      );
+    },
+    [spaceId, userId],
+  );
+
+  const close = useCallback(() => {
+    if (running.current) return;
+    setSelectedId(null);
+    setError('');
+  }, []);
+
+  const record = useCallback(() => {
+    if (!selected || running.current || savedAttemptFor(spaceId, selected.id)) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    const commitmentId = selected.id;
+    const direction = kind === 'receivable' ? 'income' : 'expense';
+    let request: PaymentRequest;
+    try {
+      const memory = rememberedAttempt(userId, spaceId, commitmentId);
+      if (memory?.kind === 'payment') request = memory.request;
+      else {
+        const input = paymentInput(form.amount, form.date, form.method, form.note);
+        if (input.minor > outstandingMinor(selected)) failWith(COMMITMENT_COPY.exceeds);
+        request = {
+          request_id: newRequestId(),
+          target_space: spaceId,
+          target_commitment: commitmentId,
+          payment_minor: input.minor,
+          payment_at: input.at,
+          payment_method: input.method,
+          payment_note: input.note,
+        };
+        rememberAttempt(userId, spaceId, commitmentId, { kind: 'payment', request });
+      }
+    } catch (failure) {
+      setError(userMessage(failure, COMMITMENT_COPY.unconfirmedFallback));
+      running.current = false;
+      setBusy(false);
+      return;
+    }
+    recordCommitmentPayment(request)
+      .then(
+        () => {
+          forgetAttempt(userId, spaceId, commitmentId);
+          setSuccess(`${inr(request.payment_minor / 100)} payment saved with a linked ${direction} entry.`);
+          setForm((current) => ({ ...current, amount: '' }));
+        },
+        (failure: unknown) => {
+          // A final refusal frees the form; anything uncertain keeps the same request for a retry.
+          if (failure instanceof PaymentRejectedError) forgetAttempt(userId, spaceId, commitmentId);
+          setError(userMessage(failure, COMMITMENT_COPY.unconfirmedFallback));
+        },
+      )
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  }, [form, kind, selected, spaceId, userId]);
+
+  // The commitment named by the link, once per new value.
+  useEffect(() => {
+    if (busy || param === lastParam.current) return;
+    lastParam.current = param;
+    if (param === '') return;
+    if (allOfKind.some((c) => c.id === param)) select(param);
+    else {
+      setSelectedId(null);
+      setError(COMMITMENT_COPY.notAvailable);
+    }
+  });
+
+  // A saved attempt resolved elsewhere (the recovery panel): the form comes back, empty.
+  useEffect(() => {
+    const has = savedAttempt !== undefined;
+    if (selected && hadSavedAttempt.current && !has) {
+      forgetAttempt(userId, spaceId, selected.id);
+      setForm((current) => ({ ...current, amount: '' }));
+      setError('');
+    }
+    hadSavedAttempt.current = has;
+  });
+
+  const setField = useCallback(<K extends keyof PaymentForm>(name: K, value: PaymentForm[K]) => {
+    setForm((current) => ({ ...current, [name]: value }));
+  }, []);
+
+  return {
+    allOfKind,
+    selected,
+    savedAttempt,
+    locked,
+    mayWrite,
+    busy,
+    error,
+    success,
+    form,
+    setField,
+    select,
+    close,
+    record,
+  };
+}
