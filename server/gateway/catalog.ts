@@ -4,14 +4,7 @@ import type { Pool } from 'pg';
 
 export const EXPOSED_SCHEMA = 'public';
 
-/**
- * How a column's text output becomes JSON: `raw` is JSON already (json, jsonb), `bool` is t/f,
- * `number` is a number unless NaN or infinite, `string` is quoted; `convert` types (times,
- * arrays, ranges…) are turned into JSON by the database itself.
- */
-export type JsonForm = 'raw' | 'bool' | 'number' | 'string' | 'convert';
-
-export type Column = { name: string; type: string; json: JsonForm };
+export type Column = { name: string; type: string };
 
 export type Table = { name: string; columns: Column[]; byName: Map<string, Column> };
 
@@ -29,14 +22,11 @@ export type Catalog = { tables: Map<string, Table>; procedures: Map<string, Proc
 
 const TABLES_SQL = `
 select c.relname as name,
-       json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod),
-                                  'base', bt.typname, 'category', bt.typcategory)
+       json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod))
                 order by a.attnum) as columns
 from pg_catalog.pg_class c
 join pg_catalog.pg_namespace n on n.oid = c.relnamespace
 join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
-join pg_catalog.pg_type t on t.oid = a.atttypid
-join pg_catalog.pg_type bt on bt.oid = case when t.typtype = 'd' then t.typbasetype else t.oid end
 where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')
 group by c.relname`;
 
@@ -66,18 +56,8 @@ join pg_catalog.pg_namespace n on n.oid = p.pronamespace
 join pg_catalog.pg_type rt on rt.oid = p.prorettype
 where n.nspname = $1 and p.prokind = 'f'`;
 
-type RawColumn = { name: string; type: string; base: string; category: string };
+type RawColumn = { name: string; type: string };
 
-const STRING_BASES = new Set(['uuid', 'text', 'varchar', 'bpchar', 'name', 'citext']);
-const NUMBER_BASES = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid']);
-
-export function jsonForm(base: string, category: string): JsonForm {
-  if (base === 'json' || base === 'jsonb') return 'raw';
-  if (base === 'bool') return 'bool';
-  if (NUMBER_BASES.has(base)) return 'number';
-  if (STRING_BASES.has(base) || category === 'E') return 'string';
-  return 'convert';
-}
 type RawArg = { name: string | null; type: string; category: string; base: string };
 
 function argKind(raw: RawArg): ArgKind {
@@ -99,7 +79,7 @@ export async function readCatalog(pool: Pool): Promise<Catalog> {
   const tables = new Map<string, Table>();
   const tableRows = await pool.query<{ name: string; columns: RawColumn[] }>(TABLES_SQL, [EXPOSED_SCHEMA]);
   for (const row of tableRows.rows) {
-    const columns = row.columns.map((c) => ({ name: c.name, type: c.type, json: jsonForm(c.base, c.category) }));
+    const columns = row.columns.map((c) => ({ name: c.name, type: c.type }));
     tables.set(row.name, { name: row.name, columns, byName: new Map(columns.map((c) => [c.name, c])) });
   }
 

@@ -5,6 +5,7 @@
 import { availableParallelism } from 'node:os';
 import { Pool, type PoolClient, type QueryResult } from 'pg';
 import type { Identity } from './auth';
+import { DatabaseUnreachable } from './errors';
 
 export const STATEMENT_TIMEOUT_MS = 15_000;
 
@@ -53,6 +54,37 @@ async function release(client: PoolClient, action: Promise<unknown>): Promise<vo
   }
 }
 
+/**
+ * A connection for one request, and whether it broke meanwhile. A failure on a broken connection is
+ * the database going away, whatever the driver's own error says.
+ */
+async function checkout(pool: Pool): Promise<{ client: PoolClient; broke: () => boolean; done: () => void }> {
+  let client: PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (cause) {
+    throw new DatabaseUnreachable('No connection to the database.', { cause });
+  }
+  let broken = false;
+  const mark = () => {
+    broken = true;
+  };
+  client.on('error', mark);
+  client.on('end', mark);
+  return {
+    client,
+    broke: () => broken,
+    done: () => {
+      client.off('error', mark);
+      client.off('end', mark);
+    },
+  };
+}
+
+function unreachableIfBroken(error: unknown, broke: boolean): unknown {
+  return broke ? new DatabaseUnreachable('The connection to the database broke.', { cause: error }) : error;
+}
+
 export type Work<T> = (client: PoolClient) => Promise<{ result: T; rollback?: boolean }>;
 
 /**
@@ -65,27 +97,33 @@ export async function inRequestTransaction<T>(
   options: { readOnly: boolean; rollback?: boolean },
   work: Work<T>,
 ): Promise<T> {
-  const client = await pool.connect();
-  const opened = opening(client, identity, options.readOnly);
-  let outcome: { result: T; rollback?: boolean };
+  const { client, broke, done } = await checkout(pool);
   try {
-    outcome = await work(client);
-    await opened;
+    const opened = opening(client, identity, options.readOnly);
+    let outcome: { result: T; rollback?: boolean };
+    try {
+      outcome = await work(client);
+      await opened;
+    } catch (error) {
+      await release(client, client.query('rollback'));
+      // The opening's own failure explains the work's "transaction is aborted" better.
+      await opened;
+      throw error;
+    }
+    const end = outcome.rollback || options.rollback ? 'rollback' : 'commit';
+    try {
+      await client.query(end);
+    } catch (error) {
+      client.release(true);
+      throw error;
+    }
+    client.release();
+    return outcome.result;
   } catch (error) {
-    await release(client, client.query('rollback'));
-    // The opening's own failure explains the work's "transaction is aborted" better.
-    await opened;
-    throw error;
+    throw unreachableIfBroken(error, broke());
+  } finally {
+    done();
   }
-  const end = outcome.rollback || options.rollback ? 'rollback' : 'commit';
-  try {
-    await client.query(end);
-  } catch (error) {
-    client.release(true);
-    throw error;
-  }
-  client.release();
-  return outcome.result;
 }
 
 /**
@@ -97,22 +135,28 @@ export async function readInRequestTransaction(
   identity: Identity,
   statements: ReadonlyArray<{ text: string; values: unknown[]; rowMode?: 'array' }>,
 ): Promise<QueryResult[]> {
-  const client = await pool.connect();
-  const opened = opening(client, identity, true);
-  const results = statements.map((s) =>
-    s.rowMode === 'array'
-      ? client.query({ text: s.text, values: s.values, rowMode: 'array', types: TEXT_TYPES })
-      : client.query(s.text, s.values),
-  );
-  const settled = Promise.allSettled(results);
-  // A failed statement leaves the transaction aborted; commit then ends it as a rollback.
-  await release(client, client.query('commit'));
-  await opened;
-  const outcomes = await settled;
-  return outcomes.map((o) => {
-    if (o.status === 'rejected') throw o.reason;
-    return o.value;
-  });
+  const { client, broke, done } = await checkout(pool);
+  try {
+    const opened = opening(client, identity, true);
+    const results = statements.map((s) =>
+      s.rowMode === 'array'
+        ? client.query({ text: s.text, values: s.values, rowMode: 'array', types: TEXT_TYPES })
+        : client.query(s.text, s.values),
+    );
+    const settled = Promise.allSettled(results);
+    // A failed statement leaves the transaction aborted; commit then ends it as a rollback.
+    await release(client, client.query('commit'));
+    await opened;
+    const outcomes = await settled;
+    return outcomes.map((o) => {
+      if (o.status === 'rejected') throw o.reason;
+      return o.value;
+    });
+  } catch (error) {
+    throw unreachableIfBroken(error, broke());
+  } finally {
+    done();
+  }
 }
 
 /** Every value as PostgreSQL's own text, for replies assembled without a parse-and-reprint. */

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DatabaseError } from 'pg';
-import { toGatewayError } from './errors';
+import { DatabaseUnreachable, toGatewayError } from './errors';
 
 function dbError(code: string, message: string, detail?: string): DatabaseError {
   const error = new DatabaseError(message, message.length, 'error');
@@ -68,12 +68,25 @@ test('database errors keep their code and get the interface’s status; faults k
     },
     { name: 'socket error with a five-letter code', error: socket, status: 503, code: 'PGRST001' },
     {
-      name: 'programming fault',
-      error: new TypeError('Cannot read properties of undefined'),
+      name: 'connection lost under the request',
+      error: new DatabaseUnreachable('Connection terminated unexpectedly'),
       status: 503,
       code: 'PGRST001',
     },
-    { name: 'thrown non-error', error: 'boom', status: 503, code: 'PGRST001' },
+    {
+      name: 'programming fault',
+      error: new TypeError('Cannot read properties of undefined'),
+      status: 500,
+      code: 'PGRSTX00',
+      message: 'The request could not be completed.',
+    },
+    {
+      name: 'stack overflow',
+      error: new RangeError('Maximum call stack size exceeded'),
+      status: 500,
+      code: 'PGRSTX00',
+    },
+    { name: 'thrown non-error', error: 'boom', status: 500, code: 'PGRSTX00' },
   ];
   for (const c of cases) {
     const reply = toGatewayError(c.error, c.anonymous ?? false);
@@ -81,7 +94,7 @@ test('database errors keep their code and get the interface’s status; faults k
     assert.equal(reply.code, c.code, c.name);
     if (c.message !== undefined) assert.equal(reply.message, c.message, c.name);
     const text = JSON.stringify(reply.body());
-    assert.doesNotMatch(text, /hunter2|EPIPE|undefined|base\/5/, c.name);
+    assert.doesNotMatch(text, /hunter2|EPIPE|undefined|base\/5|stack|terminated/, c.name);
   }
   assert.equal(toGatewayError(cases[0]?.error, false).details, 'Key (id)=(1) already exists.');
 });

@@ -75,6 +75,28 @@ export function schemaRefused(): GatewayError {
   return new GatewayError(406, 'PGRST106', 'The schema must be one of the following: public');
 }
 
+/** The database could not be reached, or the connection broke under the request: worth a retry. */
+export class DatabaseUnreachable extends Error {
+  override readonly name = 'DatabaseUnreachable';
+}
+
+// Node's own codes for a socket that could not connect or broke; a retry may well succeed.
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+function isSocketError(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && SOCKET_CODES.has(error.code);
+}
+
 /** Codes whose failure says nothing about the request: the caller sees a fixed sentence instead. */
 const INTERNAL_CLASSES = new Set(['XX', '58', 'F0', 'HV', '39', '38', '2D', '3B', '25', '09', '0A']);
 
@@ -108,10 +130,13 @@ const UNAVAILABLE = new GatewayError(
   'The database may be starting or overloaded.',
 );
 
+const INTERNAL = new GatewayError(500, 'PGRSTX00', 'The request could not be completed.');
+
 /**
  * Turns anything thrown while serving a request into the reply. PostgreSQL's own errors pass
- * through with their code (the app branches on them); driver and programming faults become a
- * fixed sentence so no connection detail or stack ever leaves the gateway.
+ * through with their code (the app branches on them). A database out of reach is a 503 that invites
+ * a retry; any other fault (a bug, an exhausted resource) is a 500 with a fixed sentence, never
+ * "retry, the database is down". No connection detail or stack ever leaves the gateway.
  */
 export function toGatewayError(error: unknown, anonymous: boolean): GatewayError {
   if (error instanceof GatewayError) return error;
@@ -128,5 +153,6 @@ export function toGatewayError(error: unknown, anonymous: boolean): GatewayError
     }
     return new GatewayError(statusForSqlState(error.code, anonymous), error.code, error.message, detail, hint);
   }
-  return UNAVAILABLE;
+  if (error instanceof DatabaseUnreachable || isSocketError(error)) return UNAVAILABLE;
+  return INTERNAL;
 }

@@ -2,7 +2,7 @@
 // fixture schema with row security. Two users (asha, ravi) show what is allowed and what is not.
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
@@ -465,6 +465,45 @@ describe('tokens and keys', () => {
     }
   });
 
+  test('with the database out of reach, a request gets 503 PGRST001, a retry invitation', async () => {
+    // The gateway reaches the database through a relay that the test then takes down.
+    const sockets = new Set<Socket>();
+    const relay = createNetServer((inbound) => {
+      const outbound = connect(db.port, '127.0.0.1');
+      for (const s of [inbound, outbound]) {
+        sockets.add(s);
+        s.on('error', () => undefined);
+        s.on('close', () => sockets.delete(s));
+      }
+      inbound.pipe(outbound).pipe(inbound);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const relayed = new URL(gw.gatewayDatabaseUrl);
+    relayed.port = String((relay.address() as AddressInfo).port);
+    const cut = await startGateway({
+      databaseUrl: relayed.toString(),
+      publishableKey: gw.publishableKey,
+      jwksUrl: gw.keys.jwksUrl,
+      issuer: TEST_ISSUER,
+      audience: TEST_AUDIENCE,
+    });
+    try {
+      const read = () =>
+        fetch(`${cut.url}/rest/v1/notes?select=id&limit=1`, {
+          headers: { apikey: gw.publishableKey, authorization: `Bearer ${ashaToken}` },
+        });
+      assert.equal((await read()).status, 200);
+      await new Promise<void>((resolve) => relay.close(() => resolve()));
+      for (const s of sockets) s.destroy();
+      const down = await read();
+      assert.equal(down.status, 503);
+      assert.equal((await down.json()).code, 'PGRST001');
+    } finally {
+      relay.close();
+      await cut.stop();
+    }
+  });
+
   test('a missing or wrong apikey is refused with 401', async () => {
     for (const apikey of [null, '', 'sb_publishable_wrong']) {
       const res = await gw.fetch('/rest/v1/notices?select=id', { apikey, token: ashaToken });
@@ -476,192 +515,244 @@ describe('tokens and keys', () => {
   });
 });
 
-describe('hostile requests', () => {
-  test('none gets a 5xx, none changes data, and the reply is the interface’s error shape', async () => {
-    const before = await noteCount();
-    const long = 'x'.repeat(2 * 1024 * 1024);
-    const cases: Array<{ name: string; path: string; init?: RequestInit; status: number; code: string }> = [
-      { name: 'unknown table', path: '/rest/v1/nope?select=id', status: 404, code: '42P01' },
-      { name: 'table in another schema', path: '/rest/v1/internal.hidden?select=id', status: 404, code: '42P01' },
-      { name: 'catalog table', path: '/rest/v1/pg_authid?select=*', status: 404, code: '42P01' },
-      { name: 'unknown column in select', path: '/rest/v1/notes?select=id,password', status: 400, code: '42703' },
-      { name: 'unknown column in filter', path: '/rest/v1/notes?secret=eq.1', status: 400, code: '42703' },
-      { name: 'unknown order column', path: '/rest/v1/notes?order=nope.desc', status: 400, code: '42703' },
-      {
-        name: 'quoted identifier breaking out',
-        path: `/rest/v1/notes?select=${encodeURIComponent('"id"";drop table public.notes;--"')}`,
-        status: 400,
-        code: '42703',
-      },
-      {
-        name: 'SQL in column list',
-        path: `/rest/v1/notes?select=${encodeURIComponent('id,(select secret from vault)')}`,
-        status: 400,
-        code: 'PGRST100',
-      },
-      { name: 'cast in column list', path: '/rest/v1/notes?select=id::text', status: 400, code: 'PGRST100' },
-      { name: 'embedding', path: '/rest/v1/notes?select=id,vault(secret)', status: 400, code: 'PGRST100' },
-      {
-        name: 'SQL in a filter value',
-        path: `/rest/v1/notes?title=eq.${encodeURIComponent("x' or '1'='1")}`,
-        status: 200,
-        code: '',
-      },
-      {
-        name: 'bad value for the type',
-        path: `/rest/v1/notes?id=eq.${encodeURIComponent('1; delete from notes')}`,
-        status: 400,
-        code: '22P02',
-      },
-      {
-        name: 'nested JSON in a filter',
-        path: `/rest/v1/notes?body=eq.${encodeURIComponent('{"a":{"b":[1,{"c":"\'"}]}}')}`,
-        status: 200,
-        code: '',
-      },
-      {
-        name: 'broken JSON in a jsonb filter',
-        path: `/rest/v1/notes?body=eq.${encodeURIComponent('{"a":')}`,
-        status: 400,
-        code: '22P02',
-      },
-      { name: 'unknown operator', path: '/rest/v1/notes?id=sql.1', status: 400, code: 'PGRST100' },
-      { name: 'or filter', path: '/rest/v1/notes?or=(id.eq.1,id.eq.2)', status: 400, code: 'PGRST100' },
-      { name: 'huge limit', path: `/rest/v1/notes?limit=${MAX_LIMIT + 1}`, status: 400, code: 'PGRST100' },
-      { name: 'absurd limit', path: '/rest/v1/notes?limit=99999999999999999999', status: 400, code: 'PGRST100' },
-      { name: 'negative limit', path: '/rest/v1/notes?limit=-1', status: 400, code: 'PGRST100' },
-      {
-        name: 'other schema by profile',
-        path: '/rest/v1/hidden',
-        init: { headers: { 'accept-profile': 'internal' } },
-        status: 406,
-        code: 'PGRST106',
-      },
-      {
-        name: 'csv',
-        path: '/rest/v1/notices',
-        init: { headers: { accept: 'text/csv' } },
-        status: 406,
-        code: 'PGRST107',
-      },
-      {
-        name: 'write to another schema',
-        path: '/rest/v1/notes',
-        init: {
-          method: 'POST',
-          headers: { 'content-profile': 'internal', 'content-type': 'application/json' },
-          body: '{"title":"p"}',
-        },
-        status: 406,
-        code: 'PGRST106',
-      },
-      {
-        name: 'oversized body',
-        path: '/rest/v1/notes',
-        init: {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ title: long }),
-        },
-        status: 413,
-        code: 'PGRST102',
-      },
-      {
-        name: 'malformed JSON body',
-        path: '/rest/v1/notes',
-        init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"title": ' },
-        status: 400,
-        code: 'PGRST102',
-      },
-      {
-        name: 'unknown column in body',
-        path: '/rest/v1/notes',
-        init: {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: '{"title":"t","is_admin":true}',
-        },
-        status: 400,
-        code: 'PGRST204',
-      },
-      {
-        name: 'prototype key in body',
-        path: '/rest/v1/notes?id=eq.1',
-        init: { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: '{"__proto__":{"x":1}}' },
-        status: 400,
-        code: 'PGRST204',
-      },
-      { name: 'filterless delete', path: '/rest/v1/notes', init: { method: 'DELETE' }, status: 400, code: '21000' },
-      {
-        name: 'filterless update',
-        path: '/rest/v1/notes',
-        init: { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: '{"tag":"z"}' },
-        status: 400,
-        code: '21000',
-      },
-      {
-        name: 'upsert',
-        path: '/rest/v1/notes?on_conflict=id',
-        init: {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', prefer: 'resolution=merge-duplicates' },
-          body: '{"title":"u"}',
-        },
-        status: 400,
-        code: 'PGRST100',
-      },
-      {
-        name: 'procedure in another schema',
-        path: '/rest/v1/rpc/pg_catalog.pg_sleep',
-        init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
-        status: 404,
-        code: 'PGRST202',
-      },
-      {
-        name: 'procedure arguments not an object',
-        path: '/rest/v1/rpc/add_numbers',
-        init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1,2]' },
-        status: 400,
-        code: 'PGRST102',
-      },
-      {
-        name: 'object for a plain argument',
-        path: '/rest/v1/rpc/add_numbers',
-        init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":{"b":1}}' },
-        status: 400,
-        code: 'PGRST102',
-      },
-      {
-        name: 'SQL as an argument value',
-        path: '/rest/v1/rpc/add_numbers',
-        init: {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: '{"a":"1); drop table public.notes; --"}',
-        },
-        status: 400,
-        code: '22P02',
-      },
-      { name: 'unknown path', path: '/rest/v2/notes', status: 404, code: 'PGRST125' },
-      { name: 'root', path: '/rest/v1/', status: 404, code: 'PGRST125' },
-    ];
-    for (const c of cases) {
+const long = 'x'.repeat(2 * 1024 * 1024);
+const JSON_TYPE = { 'content-type': 'application/json' };
+
+const HOSTILE: Array<{ name: string; path: string; init?: RequestInit; status: number; code: string }> = [
+  { name: 'unknown table', path: '/rest/v1/nope?select=id', status: 404, code: '42P01' },
+  { name: 'table in another schema', path: '/rest/v1/internal.hidden?select=id', status: 404, code: '42P01' },
+  { name: 'catalog table', path: '/rest/v1/pg_authid?select=*', status: 404, code: '42P01' },
+  { name: 'unknown column in select', path: '/rest/v1/notes?select=id,password', status: 400, code: '42703' },
+  { name: 'unknown column in filter', path: '/rest/v1/notes?secret=eq.1', status: 400, code: '42703' },
+  { name: 'unknown order column', path: '/rest/v1/notes?order=nope.desc', status: 400, code: '42703' },
+  {
+    name: 'quoted identifier breaking out',
+    path: `/rest/v1/notes?select=${encodeURIComponent('"id"";drop table public.notes;--"')}`,
+    status: 400,
+    code: '42703',
+  },
+  {
+    name: 'SQL in column list',
+    path: `/rest/v1/notes?select=${encodeURIComponent('id,(select secret from vault)')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  { name: 'cast in column list', path: '/rest/v1/notes?select=id::text', status: 400, code: 'PGRST100' },
+  { name: 'embedding', path: '/rest/v1/notes?select=id,vault(secret)', status: 400, code: 'PGRST100' },
+  {
+    name: 'SQL in a filter value',
+    path: `/rest/v1/notes?title=eq.${encodeURIComponent("x' or '1'='1")}`,
+    status: 200,
+    code: '',
+  },
+  {
+    name: 'bad value for the type',
+    path: `/rest/v1/notes?id=eq.${encodeURIComponent('1; delete from notes')}`,
+    status: 400,
+    code: '22P02',
+  },
+  {
+    name: 'nested JSON in a filter',
+    path: `/rest/v1/notes?body=eq.${encodeURIComponent('{"a":{"b":[1,{"c":"\'"}]}}')}`,
+    status: 200,
+    code: '',
+  },
+  {
+    name: 'broken JSON in a jsonb filter',
+    path: `/rest/v1/notes?body=eq.${encodeURIComponent('{"a":')}`,
+    status: 400,
+    code: '22P02',
+  },
+  { name: 'unknown operator', path: '/rest/v1/notes?id=sql.1', status: 400, code: 'PGRST100' },
+  { name: 'or filter', path: '/rest/v1/notes?or=(id.eq.1,id.eq.2)', status: 400, code: 'PGRST100' },
+  { name: 'huge limit', path: `/rest/v1/notes?limit=${MAX_LIMIT + 1}`, status: 400, code: 'PGRST100' },
+  { name: 'absurd limit', path: '/rest/v1/notes?limit=99999999999999999999', status: 400, code: 'PGRST100' },
+  { name: 'negative limit', path: '/rest/v1/notes?limit=-1', status: 400, code: 'PGRST100' },
+  {
+    name: 'other schema by profile',
+    path: '/rest/v1/hidden',
+    init: { headers: { 'accept-profile': 'internal' } },
+    status: 406,
+    code: 'PGRST106',
+  },
+  {
+    name: 'csv',
+    path: '/rest/v1/notices',
+    init: { headers: { accept: 'text/csv' } },
+    status: 406,
+    code: 'PGRST107',
+  },
+  {
+    name: 'write to another schema',
+    path: '/rest/v1/notes',
+    init: {
+      method: 'POST',
+      headers: { 'content-profile': 'internal', 'content-type': 'application/json' },
+      body: '{"title":"p"}',
+    },
+    status: 406,
+    code: 'PGRST106',
+  },
+  {
+    name: 'oversized body',
+    path: '/rest/v1/notes',
+    init: {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: long }),
+    },
+    status: 413,
+    code: 'PGRST102',
+  },
+  {
+    name: 'malformed JSON body',
+    path: '/rest/v1/notes',
+    init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"title": ' },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'unknown column in body',
+    path: '/rest/v1/notes',
+    init: {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"title":"t","is_admin":true}',
+    },
+    status: 400,
+    code: 'PGRST204',
+  },
+  {
+    name: 'prototype key in body',
+    path: '/rest/v1/notes?id=eq.1',
+    init: { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: '{"__proto__":{"x":1}}' },
+    status: 400,
+    code: 'PGRST204',
+  },
+  { name: 'filterless delete', path: '/rest/v1/notes', init: { method: 'DELETE' }, status: 400, code: '21000' },
+  {
+    name: 'filterless update',
+    path: '/rest/v1/notes',
+    init: { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: '{"tag":"z"}' },
+    status: 400,
+    code: '21000',
+  },
+  {
+    name: 'upsert',
+    path: '/rest/v1/notes?on_conflict=id',
+    init: {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', prefer: 'resolution=merge-duplicates' },
+      body: '{"title":"u"}',
+    },
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'procedure in another schema',
+    path: '/rest/v1/rpc/pg_catalog.pg_sleep',
+    init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
+    status: 404,
+    code: 'PGRST202',
+  },
+  {
+    name: 'procedure arguments not an object',
+    path: '/rest/v1/rpc/add_numbers',
+    init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1,2]' },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'object for a plain argument',
+    path: '/rest/v1/rpc/add_numbers',
+    init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":{"b":1}}' },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'SQL as an argument value',
+    path: '/rest/v1/rpc/add_numbers',
+    init: {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":"1); drop table public.notes; --"}',
+    },
+    status: 400,
+    code: '22P02',
+  },
+  { name: 'unknown path', path: '/rest/v2/notes', status: 404, code: 'PGRST125' },
+  { name: 'root', path: '/rest/v1/', status: 404, code: 'PGRST125' },
+  {
+    name: 'body nested thousands of levels deep',
+    path: '/rest/v1/notes',
+    init: {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: `{"title":"deep","body":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'procedure arguments nested thousands of levels deep',
+    path: '/rest/v1/rpc/add_numbers',
+    init: { method: 'POST', headers: JSON_TYPE, body: `{"a":${'{"b":'.repeat(3000)}1${'}'.repeat(3000)}}` },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'filter value nested a thousand levels deep',
+    path: `/rest/v1/notes?body=eq.${encodeURIComponent(`${'['.repeat(1000)}${']'.repeat(1000)}`)}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'body that is not UTF-8',
+    path: '/rest/v1/notes',
+    init: { method: 'POST', headers: JSON_TYPE, body: Buffer.from('{"title":"caf\xe9 \xff"}', 'latin1') },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'update body that is not UTF-8',
+    path: '/rest/v1/notes?title=eq.note%200001',
+    init: {
+      method: 'PATCH',
+      headers: JSON_TYPE,
+      body: Buffer.from([0x7b, 0x22, 0x74, 0x61, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
+    },
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'lone surrogate escape in a body',
+    path: '/rest/v1/notes',
+    init: { method: 'POST', headers: JSON_TYPE, body: '{"title":"t","body":{"x":"\\ud800"}}' },
+    status: 400,
+    code: '22P02',
+  },
+];
+
+describe('hostile requests: each gets its 4xx in the interface’s error shape and changes nothing', () => {
+  for (const c of HOSTILE) {
+    test(c.name, async () => {
+      const before = await noteCount();
       const res = await gw.fetch(c.path, { token: ashaToken, ...c.init });
       const text = await res.text();
-      assert.equal(res.status, c.status, `${c.name}: ${text}`);
+      assert.equal(res.status, c.status, text);
       if (c.code !== '') {
         const body = JSON.parse(text);
-        assert.equal(body.code, c.code, c.name);
-        assert.deepEqual(Object.keys(body).sort(), ['code', 'details', 'hint', 'message'], c.name);
-        assert.doesNotMatch(text, /at \w+ \(|node_modules|ECONN|pg_hba|\.ts:\d/i, c.name);
+        assert.equal(body.code, c.code);
+        assert.deepEqual(Object.keys(body).sort(), ['code', 'details', 'hint', 'message']);
+        assert.doesNotMatch(text, /at \w+ \(|node_modules|ECONN|pg_hba|\.ts:\d|stack/i);
       } else {
-        assert.deepEqual(JSON.parse(text), [], c.name);
+        assert.deepEqual(JSON.parse(text), []);
       }
-    }
-    assert.equal(await noteCount(), before);
-    const { rows } = await admin.query('select count(*)::int as n from public.vault');
-    assert.equal(rows[0].n, 1);
-  });
+      assert.equal(await noteCount(), before);
+      const { rows } = await admin.query('select count(*)::int as n from public.vault');
+      assert.equal(rows[0].n, 1);
+    });
+  }
 });
 
 describe('manners', () => {

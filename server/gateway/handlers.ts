@@ -15,6 +15,7 @@ import {
   notSingle,
   schemaRefused,
 } from './errors';
+import { jsonDepth, MAX_BODY_DEPTH } from './json';
 import { parseQuery, type Query, readName, splitTopLevel } from './parse';
 import {
   callStatement,
@@ -22,7 +23,6 @@ import {
   deleteStatement,
   insertStatement,
   readStatement,
-  rowsToJson,
   type Statement,
   updateStatement,
 } from './sql';
@@ -112,6 +112,10 @@ function checkContentType(headers: Headers): void {
 
 function parseJson(body: string | undefined): unknown {
   if (body === undefined || body.trim() === '') throw badBody('The request body is empty.');
+  // Checked before parsing: writing such a value back out for the database would exhaust the stack.
+  if (jsonDepth(body) > MAX_BODY_DEPTH) {
+    throw badBody(`The request body nests objects and arrays more than ${MAX_BODY_DEPTH} levels deep.`);
+  }
   try {
     return JSON.parse(body);
   } catch {
@@ -194,15 +198,18 @@ export async function handleTable(
     const statements = [{ ...readStatement(table, query), rowMode: 'array' as const }];
     if (prefs.count) statements.push({ ...countStatement(table, query), rowMode: 'array' });
     const [read, count] = await readInRequestTransaction(pool, req.identity, statements);
-    const rows = read?.rows ?? [];
+    // One row: the reply's JSON text as the database wrote it, and how many rows it holds.
+    const [text, rows] = read?.rows[0] ?? ['[]', '0'];
+    const n = Number(rows);
     const total = count === undefined ? null : Number(count.rows[0]?.[0]);
-    if (single && rows.length !== 1) throw notSingle(rows.length);
-    const body = rowsToJson(query.select, rows, single);
+    if (single && n !== 1) throw notSingle(n);
+    const arrayText = typeof text === 'string' ? text : '[]';
     const headers = {
       'content-type': contentType,
-      'content-range': contentRange(query.offset ?? 0, rows.length, total),
+      'content-range': contentRange(query.offset ?? 0, n, total),
     };
-    return { status: 200, headers, body: req.method === 'HEAD' ? null : body };
+    const body = req.method === 'HEAD' ? null : single ? onlyElement(arrayText) : arrayText;
+    return { status: 200, headers, body };
   }
 
   checkContentTypeUnlessEmpty(req);

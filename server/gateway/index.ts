@@ -12,6 +12,7 @@
 // Refused with the interface's error: other schemas, embedding, casts and JSON paths in select,
 // or/and filters, upserts, procedure calls by GET, unknown names. Start it after the migrations:
 // the catalog is read once at start (reloadCatalog reads it again).
+import { isUtf8 } from 'node:buffer';
 import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 import cors from '@fastify/cors';
@@ -20,7 +21,7 @@ import { serveOnLoopback } from '../http';
 import { createAuthenticator } from './auth';
 import { readCatalog } from './catalog';
 import { createPool } from './db';
-import { GatewayError, toGatewayError } from './errors';
+import { badBody, GatewayError, toGatewayError } from './errors';
 import { type GatewayReply, handleRpc, handleTable, type Method } from './handlers';
 
 export { MAX_LIMIT } from './parse';
@@ -105,11 +106,16 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     maxAge: 600,
   });
 
-  // Bodies are read as text and parsed by the handlers, so a malformed one gets the interface's error.
+  // Bodies are read as bytes, refused unless they are UTF-8 (a lenient decode would store
+  // replacement characters), and parsed by the handlers, so a malformed one gets the interface's error.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    if (!Buffer.isBuffer(body) || !isUtf8(body)) return done(badBody('The request body is not valid UTF-8.'));
+    done(null, body.toString('utf8'));
+  });
 
   app.setErrorHandler((error: unknown, _req, reply) => {
+    if (error instanceof GatewayError) return sendError(reply, error);
     const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendError(

@@ -6,9 +6,9 @@ import { GatewayError } from './errors';
 import { parseInList, parseQuery } from './parse';
 
 const columns: Column[] = [
-  { name: 'id', type: 'uuid', json: 'string' },
-  { name: 'title', type: 'text', json: 'string' },
-  { name: 'odd "name", here', type: 'text', json: 'string' },
+  { name: 'id', type: 'uuid' },
+  { name: 'title', type: 'text' },
+  { name: 'odd "name", here', type: 'text' },
 ];
 const table: Table = { name: 'notes', columns, byName: new Map(columns.map((c) => [c.name, c])) };
 

@@ -3,6 +3,7 @@
 // sentence; nothing is guessed.
 import type { Column, Table } from './catalog';
 import { badRequest, missingColumn } from './errors';
+import { jsonDepth, MAX_BODY_DEPTH } from './json';
 
 /** The largest page a read may ask for; larger limits are refused rather than capped. */
 export const MAX_LIMIT = 1000;
@@ -148,6 +149,10 @@ function parseFilter(table: Table, key: string, raw: string): Filter {
   }
   if (dot < 0) throw badRequest(`The "${op}" filter on ${column.name} has no value.`);
   const value = rest.slice(dot + 1);
+  // A jsonb filter value goes to the database's JSON reader, whose nesting is bounded by its stack.
+  if (jsonDepth(value) > MAX_BODY_DEPTH) {
+    throw badRequest(`A filter value nests more than ${MAX_BODY_DEPTH} levels deep.`);
+  }
   if (op === 'in') return { column, negate, op, values: parseInList(value) };
   if (op === 'is') {
     const lowered = value.toLowerCase();

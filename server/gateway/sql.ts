@@ -1,6 +1,6 @@
 // SQL text for a plan. Names come from the catalog snapshot only; every value from a request,
 // including the keys of the JSON objects we build, is a numbered parameter.
-import { type Column, EXPOSED_SCHEMA, type JsonForm, type Procedure, type Table } from './catalog';
+import { type Column, EXPOSED_SCHEMA, type Procedure, type Table } from './catalog';
 import type { Filter, OrderItem, Query, SelectItem } from './parse';
 
 /** Quotes a catalog name. Never called with request text. */
@@ -76,82 +76,23 @@ function aggregate(select: readonly SelectItem[] | null, params: Params, source:
 }
 
 /**
- * A read whose rows come back as PostgreSQL's text output, one value per selected item, for the
- * reply to be assembled by `rowsToJson`; types without a JSON-ready text form are converted here.
+ * A read whose reply PostgreSQL builds: one row holding the JSON array text of the selected rows
+ * (keys as parameters, values in the database's own JSON form) and the number of rows. The rows are
+ * chosen, ordered and limited in a subquery; the aggregate keeps their order, as the hosted interface
+ * relies on too.
  */
 export function readStatement(table: Table, query: Query): Statement {
   const params = new Params();
   const t = 't';
-  const items = query.select.map((item) =>
-    item.column.json === 'convert' ? `to_json(${col(t, item.column)})` : col(t, item.column),
-  );
-  let text = `select ${items.join(', ')} from ${qualified(table)} as ${t}`;
-  text += whereSql(query.filters, params, t);
-  text += orderSql(query.order, t);
-  if (query.limit !== null) text += ` limit ${params.add(query.limit)}`;
-  if (query.offset !== null) text += ` offset ${params.add(query.offset)}`;
+  const items = query.select.map((item, i) => `${col(t, item.column)} as c${i}`);
+  let rows = `select ${items.join(', ')} from ${qualified(table)} as ${t}`;
+  rows += whereSql(query.filters, params, t);
+  rows += orderSql(query.order, t);
+  if (query.limit !== null) rows += ` limit ${params.add(query.limit)}`;
+  if (query.offset !== null) rows += ` offset ${params.add(query.offset)}`;
+  const pairs = query.select.map((item, i) => `${params.add(item.key)}::text, r.c${i}`);
+  const text = `select coalesce(json_agg(json_build_object(${pairs.join(', ')})), '[]')::text as body, count(*)::int as n from (${rows}) as r`;
   return { text, values: params.values };
-}
-
-const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
-// Text needing no escape inside JSON quotes: most values (ids, names, kinds) take this path.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters JSON must escape.
-const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
-
-function jsonString(value: string): string {
-  return NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`;
-}
-
-function jsonValue(form: JsonForm, value: string | null): string {
-  if (value === null) return 'null';
-  switch (form) {
-    case 'raw':
-    case 'convert':
-      return value;
-    case 'bool':
-      return value === 't' ? 'true' : 'false';
-    case 'number':
-      return JSON_NUMBER.test(value) ? value : JSON.stringify(value);
-    case 'string':
-      return jsonString(value);
-  }
-}
-
-/**
- * The reply body for `readStatement`'s rows: a JSON array of objects, or the one object when
- * `single`. Written straight into bytes: a page of rows is the gateway's hottest path.
- */
-export function rowsToJson(select: readonly SelectItem[], rows: ReadonlyArray<unknown>, single = false): Buffer {
-  const keys = select.map((item, i) => Buffer.from(`${i === 0 ? '{' : ','}${JSON.stringify(item.key)}:`));
-  const forms = select.map((item) => item.column.json);
-  const keyBytes = keys.reduce((sum, k) => sum + k.length, 0);
-  const values: Array<string | null> = [];
-  let capacity = 2;
-  for (const row of rows) {
-    if (!Array.isArray(row) || row.length !== keys.length) throw new Error('A row does not match its select list.');
-    capacity += keyBytes + 2;
-    for (let i = 0; i < keys.length; i += 1) {
-      const raw: unknown = row[i];
-      const value = jsonValue(forms[i] ?? 'convert', typeof raw === 'string' ? raw : null);
-      values.push(value);
-      // A UTF-16 code unit is at most three bytes of UTF-8.
-      capacity += value.length * 3;
-    }
-  }
-  const out = Buffer.allocUnsafe(capacity);
-  let at = 0;
-  if (!single) out[at++] = 0x5b;
-  let v = 0;
-  for (let r = 0; r < rows.length; r += 1) {
-    if (r > 0) out[at++] = 0x2c;
-    for (const key of keys) {
-      at += key.copy(out, at);
-      at += out.write(values[v++] ?? 'null', at, 'utf8');
-    }
-    out[at++] = 0x7d;
-  }
-  if (!single) out[at++] = 0x5d;
-  return out.subarray(0, at);
 }
 
 export function countStatement(table: Table, query: Query): Statement {
