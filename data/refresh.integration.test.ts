@@ -23,6 +23,18 @@ import { deleteRecord, saveRecord } from './writes';
 
 afterAll(closeSuperuser);
 
+/** Waits until every transaction older than `xid` has ended, anywhere on the database server. */
+async function transactionsEndedBefore(xid: string): Promise<void> {
+  for (;;) {
+    const { rows } = await superuser().query<{ past: boolean }>(
+      'select pg_snapshot_xmin(pg_current_snapshot()) > $1::xid8 as past',
+      [xid],
+    );
+    if (rows[0]?.past) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('the store refreshed by changes', () => {
   let net: ReturnType<typeof scriptedFetch>;
   let owner: IdentityUser;
@@ -129,7 +141,14 @@ describe('the store refreshed by changes', () => {
   it('a cursor older than the tombstones kept loads everything again', async () => {
     const [gone] = notes.map((n) => n.id);
     await superuser().query('delete from records where id = $1', [gone]);
+    const { rows } = await superuser().query<{ xid: string }>(
+      'select deleted_xid::text as xid from record_tombstones where id = $1',
+      [gone],
+    );
     await superuser().query(`select private.prune_record_tombstones(interval '0 seconds', $1)`, [shop]);
+    // Cursors stay below any transaction still open; other suites' transactions that began before the
+    // deletion would hold the next cursor at or below the pruned horizon and force another full load.
+    await transactionsEndedBefore(rows[0]?.xid ?? '0');
     await loadStore(true);
     expect(sent()).toContain('GET /records');
     expect(notes).toHaveLength(2);
