@@ -139,13 +139,15 @@ export const Colors: { readonly light: Palette; readonly dark: Palette } = {
     brandStrong: Brand[700],
     brandSoft: Brand[50],
     brandOnSoft: Brand[700],
-    success: emerald[600],
+    // Emerald 600 and rose 500 read at 3.7:1 on white, below the 4.5:1 that green and red amounts and
+    // error lines need as text; one step darker keeps the hues at 6.1:1 and 5.0:1.
+    success: emerald[700],
     successSoft: emerald[50],
     successOnSoft: emerald[700],
     warning: amber[500],
     warningSoft: amber[50],
     warningOnSoft: amber[700],
-    danger: rose[500],
+    danger: rose[600],
     dangerSoft: rose[50],
     dangerOnSoft: rose[700],
     info: teal[600],

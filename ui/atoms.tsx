@@ -121,7 +121,18 @@ export function progressFraction(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-export function ProgressBar({ value, tone, height = 6 }: { value: number; tone?: Tone; height?: number }) {
+/** `label` names the bar for screen readers ("Food budget used"); a bar without a name fails them. */
+export function ProgressBar({
+  value,
+  tone,
+  height = 6,
+  label,
+}: {
+  value: number;
+  tone?: Tone;
+  height?: number;
+  label?: string;
+}) {
   const palette = usePalette();
   const fraction = progressFraction(value);
   const fill = { width: `${fraction * 100}%` as const, height, borderRadius: height / 2 };
@@ -129,6 +140,7 @@ export function ProgressBar({ value, tone, height = 6 }: { value: number; tone?:
     <View
       accessible
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

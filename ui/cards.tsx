@@ -267,7 +267,7 @@ export function ProgressRow({
         </View>
         {badge ? <StatusPill label={badge.label} tone={badge.tone} /> : null}
       </View>
-      <ProgressBar value={value} tone={tone} />
+      <ProgressBar value={value} tone={tone} label={name} />
     </>
   );
   if (!onPress) return <View style={styles.progressRow}>{content}</View>;
@@ -323,7 +323,12 @@ export function CategoryRow({
           <Money value={amount} size="sm" sign="none" />
         </View>
         <View style={styles.categoryBar}>
-          <ProgressBar value={share} height={4} tone={share > CATEGORY_WARNING_SHARE ? 'warning' : undefined} />
+          <ProgressBar
+            value={share}
+            height={4}
+            tone={share > CATEGORY_WARNING_SHARE ? 'warning' : undefined}
+            label={`${category}: share of this month`}
+          />
         </View>
         <Caption>{`${sharePercent(share)}% of this month`}</Caption>
       </View>

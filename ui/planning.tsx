@@ -84,7 +84,7 @@ export function BudgetCard({
           <Caption numberOfLines={1}>{`of ${inr(limit)}`}</Caption>
         </View>
       </View>
-      <ProgressBar value={ratio} tone={tone} />
+      <ProgressBar value={ratio} tone={tone} label={`${category} budget used`} />
       <View style={styles.statusLine}>
         <Caption numberOfLines={1} style={[styles.grow, tone ? { color: toneColors(palette, tone).onSoft } : null]}>
           {status}
