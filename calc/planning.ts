@@ -71,12 +71,13 @@ export const BUDGET_TEXT = {
   deleteFailed: 'Could not delete this budget.',
 } as const;
 
-export type BudgetDraft = { id?: string; category: string; limit: string };
+/** `id` and `version` name the saved budget an edit started from, so a save can tell it changed since. */
+export type BudgetDraft = { id?: string; version?: number; category: string; limit: string };
 
 /** The form's starting texts: empty for a new budget, the saved category and limit for an edit. */
-export function budgetDraft(budget?: Pick<Budget, 'id' | 'category' | 'amount'>): BudgetDraft {
+export function budgetDraft(budget?: Pick<Budget, 'id' | 'version' | 'category' | 'amount'>): BudgetDraft {
   if (!budget) return { category: '', limit: '' };
-  return { id: budget.id, category: budget.category, limit: String(budget.amount) };
+  return { id: budget.id, version: budget.version, category: budget.category, limit: String(budget.amount) };
 }
 
 // ── recurring schedules ─────────────────────────────────────────────────────────────────────────
@@ -115,7 +116,9 @@ export function scheduleCaption(schedule: Pick<Recurring, 'cadence' | 'nextAt' |
 }
 
 export type RecurringDraft = {
+  /** The saved schedule an edit started from, and its version then. */
   id?: string;
+  version?: number;
   title: string;
   amount: string;
   kind: TxnKind;
@@ -144,6 +147,7 @@ export function recurringDraft(schedule?: Recurring, now: Date = new Date()): Re
   const next = parseDate(schedule.nextAt);
   return {
     id: schedule.id,
+    version: schedule.version,
     title: schedule.title,
     amount: String(schedule.amount),
     kind: schedule.kind,

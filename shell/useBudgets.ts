@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { budgetInput } from '../calc/changes';
 import { BUDGET_TEXT, type BudgetDraft, budgetDraft, duplicateBudget } from '../calc/planning';
 import { budgetsIn } from '../calc/queries';
-import { failWith, userMessage } from '../data/failures';
+import { failWith, RecordChangedError, userMessage } from '../data/failures';
 import { currentUser } from '../data/identity';
 import { RequestIds } from '../data/ids';
 import { canRecordPayment } from '../data/loading';
@@ -43,7 +43,13 @@ export function useBudgets(spaceId: string) {
     setError('');
   };
 
-  const change = (fields: Partial<Omit<BudgetDraft, 'id'>>) => {
+  /** After an edit lost to a newer one: the form starts again from what is saved now. */
+  const restart = (id: string) => {
+    const current = budgetsIn(spaceId).find((record) => record.id === id);
+    setDraft(current ? budgetDraft(current) : null);
+  };
+
+  const change = (fields: Partial<Omit<BudgetDraft, 'id' | 'version'>>) => {
     setDraft((current) => (current ? { ...current, ...fields } : current));
   };
 
@@ -67,7 +73,7 @@ export function useBudgets(spaceId: string) {
       const data = budgetInput({ category: draft.category, amount: draft.limit });
       if (duplicateBudget(budgetsIn(spaceId), data.category, draft.id)) failWith(BUDGET_TEXT.duplicate(data.category));
       if (draft.id) {
-        await saveRecord(spaceId, 'budget', data, draft.id);
+        await saveRecord(spaceId, 'budget', data, { id: draft.id, version: draft.version });
       } else {
         const content = JSON.stringify([currentUser()?.uid ?? '', spaceId, 'budget', data.category, data.amount]);
         await saveRecord(spaceId, 'budget', data, undefined, ids.idFor(content));
@@ -77,6 +83,7 @@ export function useBudgets(spaceId: string) {
       setNotice(BUDGET_TEXT.saved);
       notifySuccess();
     } catch (failure) {
+      if (failure instanceof RecordChangedError && draft.id) restart(draft.id);
       setError(userMessage(failure, BUDGET_TEXT.saveFailed));
     } finally {
       end();

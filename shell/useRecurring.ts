@@ -5,7 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { advanceRecurring, recordData, recurringInput, recurringTransaction } from '../calc/changes';
 import { RECURRING_TEXT, type RecurringDraft, recurringDraft } from '../calc/planning';
-import { userMessage } from '../data/failures';
+import { recurringIn } from '../calc/queries';
+import { RecordChangedError, userMessage } from '../data/failures';
 import { currentUser } from '../data/identity';
 import { RequestIds } from '../data/ids';
 import { canRecordPayment } from '../data/loading';
@@ -49,7 +50,13 @@ export function useRecurring(spaceId: string) {
     setError('');
   };
 
-  const change = (fields: Partial<Omit<RecurringDraft, 'id'>>) => {
+  /** After an edit lost to a newer one: the form starts again from what is saved now. */
+  const restart = (id: string) => {
+    const current = recurringIn(spaceId).find((record) => record.id === id);
+    setDraft(current ? recurringDraft(current) : null);
+  };
+
+  const change = (fields: Partial<Omit<RecurringDraft, 'id' | 'version'>>) => {
     setDraft((current) => (current ? { ...current, ...fields } : current));
   };
 
@@ -72,7 +79,7 @@ export function useRecurring(spaceId: string) {
     try {
       const data = recurringInput(draft);
       if (draft.id) {
-        await saveRecord(spaceId, 'recurring', data, draft.id);
+        await saveRecord(spaceId, 'recurring', data, { id: draft.id, version: draft.version });
       } else {
         const content = JSON.stringify([currentUser()?.uid ?? '', spaceId, 'recurring', data]);
         await saveRecord(spaceId, 'recurring', data, undefined, ids.idFor(content));
@@ -82,6 +89,7 @@ export function useRecurring(spaceId: string) {
       setNotice(RECURRING_TEXT.saved);
       notifySuccess();
     } catch (failure) {
+      if (failure instanceof RecordChangedError && draft.id) restart(draft.id);
       setError(userMessage(failure, RECURRING_TEXT.saveFailed));
     } finally {
       end();
@@ -117,7 +125,8 @@ export function useRecurring(spaceId: string) {
       ids.forget(occurrence);
       try {
         const nextAt = advanceRecurring(schedule.nextAt, schedule.cadence);
-        await saveRecord(spaceId, 'recurring', { ...recordData(schedule), nextAt }, schedule.id);
+        // Checked against the schedule as shown: had it moved on elsewhere, its date is left to the user.
+        await saveRecord(spaceId, 'recurring', { ...recordData(schedule), nextAt }, schedule);
         setNotice(RECURRING_TEXT.recorded(schedule.title));
         notifySuccess();
       } catch {

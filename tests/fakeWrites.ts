@@ -2,11 +2,12 @@
 // straight in the store (as the reload after a real write would) and every call is recorded. A test
 // can make the next calls fail, or hold a write open to look at the screen while it runs.
 import { UserFacingError } from '../data/failure';
+import { RecordChangedError, WRITE } from '../data/failures';
 import * as store from '../data/store';
 import type { Budget, Recurring, Transaction } from '../data/types';
-import type { RecordData } from '../data/writes';
+import type { RecordBase, RecordData } from '../data/writes';
 
-type Call = { kind: string; data: unknown; existingId?: string; newId?: string };
+type Call = { kind: string; data: unknown; existingId?: string; baseVersion?: number; newId?: string };
 
 export const writes = {
   calls: [] as Call[],
@@ -32,20 +33,40 @@ async function nextStep() {
   throw outcome === null ? new Error('socket hang up') : new UserFacingError(outcome);
 }
 
-function upsert<T extends { id: string }>(list: T[], item: T) {
+/** Saves like the database: each change raises the version, and a stale base version is refused. */
+function upsert<T extends { id: string; version?: number }>(list: T[], item: T, baseVersion?: number) {
   const at = list.findIndex((x) => x.id === item.id);
-  if (at >= 0) list[at] = item;
-  else list.push(item);
+  const stored = list[at];
+  if (stored && baseVersion !== undefined && stored.version !== baseVersion) {
+    throw new RecordChangedError(WRITE.changedElsewhere);
+  }
+  const saved = { ...item, version: (stored?.version ?? 0) + 1 };
+  if (at >= 0) list[at] = saved;
+  else list.push(saved);
 }
 
 export const fakeWrites = {
-  saveRecord: async (spaceId: string, kind: string, data: RecordData, existingId?: string, newId?: string) => {
-    writes.calls.push({ kind, data, existingId, newId });
+  saveRecord: async (
+    spaceId: string,
+    kind: string,
+    data: RecordData,
+    existing?: string | RecordBase,
+    newId?: string,
+  ) => {
+    const base = typeof existing === 'string' ? { id: existing } : existing;
+    writes.calls.push({
+      kind,
+      data,
+      ...(base ? { existingId: base.id } : {}),
+      ...(base?.version !== undefined ? { baseVersion: base.version } : {}),
+      ...(newId ? { newId } : {}),
+    });
     await nextStep();
     serial += 1;
-    const id = existingId ?? newId ?? `saved-${serial}`;
-    if (kind === 'budget') upsert<Budget>(store.budgets, { ...(data as Budget), id, spaceId, spent: 0 });
-    if (kind === 'recurring') upsert<Recurring>(store.recurring, { ...(data as Recurring), id, spaceId });
+    const id = base?.id ?? newId ?? `saved-${serial}`;
+    const v = base?.version;
+    if (kind === 'budget') upsert<Budget>(store.budgets, { ...(data as Budget), id, spaceId, spent: 0 }, v);
+    if (kind === 'recurring') upsert<Recurring>(store.recurring, { ...(data as Recurring), id, spaceId }, v);
     if (kind === 'transaction') {
       upsert<Transaction>(store.txns, { ...(data as Transaction), id, spaceId, recordedAt: '', recordedBy: 'u-asha' });
     }

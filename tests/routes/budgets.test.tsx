@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { WRITE } from '../../data/failures';
+import * as store from '../../data/store';
 import { budget, fillStore, txn } from '../../data/testing';
 import type { Space } from '../../data/types';
 import { FREELANCE, session } from '../fakeSession';
@@ -130,6 +132,27 @@ describe('budgets', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText('Budget saved.')).toBeTruthy();
     expect(writes.calls).toEqual([{ kind: 'budget', data: { category: 'FOOD', amount: 5000 }, existingId: food.id }]);
+  });
+
+  test('an edit that another device overtook is refused; the form starts again from what is saved now', async () => {
+    const food = budget({ spaceId: SPACE_ID, category: 'Food', amount: 5_000, version: 3 });
+    open({ budgets: [food] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit Food budget' }));
+    // Meanwhile the budget is raised elsewhere and the store refreshes.
+    act(() => {
+      store.budgets.splice(0, 1, { ...food, amount: 7_000, version: 4 });
+      store.emit();
+    });
+    fireEvent.changeText(screen.getByLabelText('Monthly limit in rupees'), '6000');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText(WRITE.changedElsewhere)).toBeTruthy();
+    expect(writes.calls).toEqual([
+      { kind: 'budget', data: { category: 'Food', amount: 6000 }, existingId: food.id, baseVersion: 3 },
+    ]);
+    expect(screen.getByLabelText('Monthly limit in rupees').props.value).toBe('7000');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText('Budget saved.')).toBeTruthy();
+    expect(writes.calls[1]?.baseVersion).toBe(4);
   });
 
   test('deleting closes the form; a failed delete shows its sentence and keeps it open', async () => {

@@ -133,6 +133,18 @@ describe('the monthly report', () => {
     expect(screen.getByText('Please retry on a device with sharing support.')).toBeTruthy();
   });
 
+  test('an overspent month keeps its minus sign and says so, never reading as money left', async () => {
+    open('/money/reports', {
+      txns: [
+        txn({ ...inSpace, kind: 'income', amount: 1_000, date: june(3) }),
+        txn({ ...inSpace, kind: 'expense', amount: 4_500, date: june(4) }),
+      ],
+    });
+    expect(await screen.findByText('−₹3,500')).toBeTruthy();
+    expect(screen.getByText('Overspent')).toBeTruthy();
+    expect(screen.queryByText('₹3,500')).toBeNull();
+  });
+
   test('an empty month: nothing in, everything collected, no comparison', async () => {
     open('/money/reports');
     expect(await screen.findByText('Nothing recorded yet')).toBeTruthy();
