@@ -1,5 +1,5 @@
 // Shared browser set-up: the exported build on a loopback port and a fresh Chromium profile.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
@@ -39,25 +39,35 @@ export async function withPage(
   app: App,
   name: string,
   body: (page: Page, errors: string[]) => Promise<void>,
-  options: { colorScheme?: 'light' | 'dark' } = {},
+  options: { colorScheme?: 'light' | 'dark'; permissions?: string[] } = {},
 ): Promise<void> {
   const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     colorScheme: options.colorScheme,
+    permissions: options.permissions,
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  // Failed requests, with their address, so a failing run says which service could not be reached.
+  const failedRequests: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('requestfailed', (request) =>
+    failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? 'failed'}`),
+  );
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      failedRequests.push(`${response.request().method()} ${response.url()}: ${response.status()}`);
   });
   try {
     await body(page, errors);
   } catch (error) {
     mkdirSync(ARTIFACTS, { recursive: true });
-    await page
-      .screenshot({ path: join(ARTIFACTS, `${name.replace(/[^a-z0-9-]+/gi, '_')}.png`), fullPage: true })
-      .catch(() => undefined);
+    const file = name.replace(/[^a-z0-9-]+/gi, '_');
+    await page.screenshot({ path: join(ARTIFACTS, `${file}.png`), fullPage: true }).catch(() => undefined);
+    writeFileSync(join(ARTIFACTS, `${file}.log`), [...errors, ...failedRequests].join('\n'));
     throw error;
   } finally {
     await context.close();
