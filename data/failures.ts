@@ -137,7 +137,7 @@ export function sharingError(error: unknown, fallback: string): UserFacingError 
 }
 
 export const SIGN_IN = {
-  setupFailed: 'Account setup failed. Check the web server Firebase credentials.',
+  setupFailed: 'Account setup failed. Check the app server’s identity service settings.',
   prepareFallback: 'Could not prepare your account.',
   identityUnavailable:
     'The phone-identity service is unavailable in this build. Configure the build for phone sign-in and restart the app.',

@@ -43,10 +43,10 @@ const SENTENCES: ReadonlyMap<string, string> = new Map([
   ['auth/session-expired', 'This code expired. Request a new one.'],
   ['auth/invalid-phone-number', 'Enter a valid Indian mobile number.'],
   ['auth/network-request-failed', 'Check your connection and try again.'],
-  ['auth/operation-not-allowed', 'Phone sign-in must be enabled in Firebase.'],
+  ['auth/operation-not-allowed', 'Phone sign-in is not enabled on the sign-in service.'],
   [
     'auth/configuration-not-found',
-    'Firebase Authentication is not configured for this project. Enable Authentication and the Phone provider in the Firebase console.',
+    'The sign-in service is not set up for this app. Enable phone sign-in on the identity service.',
   ],
 ]);
 

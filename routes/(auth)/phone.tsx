@@ -14,8 +14,8 @@ export default function PhoneScreen() {
         <Title accessibilityRole="header">What's your number?</Title>
         <Body>We'll send a 6-digit code to confirm it's you.</Body>
         <Caption>
-          By tapping Send OTP, you agree to receive a verification SMS. Your number is sent to Google/Firebase for
-          authentication and abuse prevention. SMS rates may apply.
+          By tapping Send OTP, you agree to receive a verification SMS. Your number goes to Tovira's own sign-in
+          service, only to verify it and to prevent abuse. SMS rates may apply.
         </Caption>
       </View>
       <PhoneField value={phone.number} onChangeDigits={phone.setNumber} onSubmit={phone.send} error={!!phone.error} />
