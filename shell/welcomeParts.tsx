@@ -1,10 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import { usePalette } from '../theme/scheme';
 import { Arrive, nativeDriver, useReducedMotion } from '../ui/motion';
-
-const mark = require('../assets/images/brand/icon.png');
 
 const easeOutCubic = Easing.out(Easing.cubic);
 const easePulse = Easing.bezier(0.22, 1, 0.36, 1);
@@ -23,16 +21,6 @@ export function Rise({
     <Arrive duration={420} delay={delay} easing={easeOutCubic} fromY={fadeOnly ? 0 : 12}>
       {children}
     </Arrive>
-  );
-}
-
-/** The brand mark and wordmark on a dark, slightly see-through pill. */
-export function BrandLockup() {
-  return (
-    <View style={styles.lockup} accessible accessibilityRole="image" accessibilityLabel="Tovira">
-      <Image source={mark} style={styles.mark} resizeMode="contain" />
-      <Text style={styles.wordmark}>Tovira</Text>
-    </View>
   );
 }
 
@@ -69,21 +57,6 @@ export function EyebrowChip({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  lockup: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-    backgroundColor: 'rgba(10, 13, 20, 0.82)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.12)',
-  },
-  mark: { width: 28, height: 25 },
-  // The wordmark asset is dark ink with its own mark; on the dark pill the name is set in white instead.
-  wordmark: { fontFamily: FontFamily.displayBold, fontSize: 17, lineHeight: 20, color: '#ffffff', letterSpacing: -0.3 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

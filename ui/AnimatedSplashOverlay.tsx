@@ -5,7 +5,7 @@ import { FontFamily } from '../theme/fonts';
 import { Ink } from '../theme/palette';
 import { nativeDriver, prefersReducedMotion } from './motion';
 
-const mark = require('../assets/images/brand/icon.png');
+const mark = require('../assets/images/brand/mark.png');
 
 // The exit takes 600 ms: the splash holds for the first 20 %, fades on an elastic curve until 70 %,
 // and is removed at the end.
