@@ -1,5 +1,6 @@
 // The kit every screen is built from.
 export * from './atoms';
+export * from './BrandLockup';
 export * from './cards';
 export * from './choices';
 export * from './chrome';
@@ -11,6 +12,7 @@ export * from './fields';
 export * from './Icon';
 export * from './insets';
 export * from './lists';
+export * from './MessageScreen';
 export * from './Money';
 export * from './motion';
 export * from './planning';
