@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { seedRecord, seedSpace } from '../server/db/testing';
 import { AccountBoundary, ERROR_TITLE, WAITING_TITLE } from '../shell/AccountBoundary';
 import { closeSuperuser, freshPhone, phoneSession, scriptedFetch, superuser } from '../tests/platform/harness';
@@ -26,13 +27,18 @@ function Account() {
   return <Text>{user ? `${me.phone} · ${notes.length} notes` : 'Welcome'}</Text>;
 }
 
+// The router gives the real app its safe-area frame; here the gate's screens get a fixed one.
+const FRAME = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function App({ bootstrap }: { bootstrap?: BootstrapOptions }) {
   return (
-    <AuthProvider bootstrap={bootstrap}>
-      <AccountBoundary>
-        <Account />
-      </AccountBoundary>
-    </AuthProvider>
+    <SafeAreaProvider initialMetrics={FRAME}>
+      <AuthProvider bootstrap={bootstrap}>
+        <AccountBoundary>
+          <Account />
+        </AccountBoundary>
+      </AuthProvider>
+    </SafeAreaProvider>
   );
 }
 
