@@ -1,4 +1,4 @@
-import { fullMobile, indianMobile, phoneDigits, phoneLink, prettyMobile } from './phone';
+import { fullMobile, indianMobile, phoneDigits, phoneLink, prettyMobile, typedMobile } from './phone';
 
 describe('the Indian mobile number rule', () => {
   test.each([
@@ -37,5 +37,24 @@ describe('the Indian mobile number rule', () => {
   test('an accepted number is shown grouped; anything else as it was saved', () => {
     expect(prettyMobile('919876543210')).toBe('+91 98765 43210');
     expect(prettyMobile(' 12345 ')).toBe('12345');
+  });
+});
+
+describe('what the number field keeps of a typed or pasted text', () => {
+  test.each([
+    ['ten digits', '9876543210', '9876543210'],
+    ['pasted with the country code', '+91 98765 43210', '9876543210'],
+    ['twelve digits starting 91', '919876543210', '9876543210'],
+    ['91 with dashes', '91-98765-43210', '9876543210'],
+    ['the international prefix 00', '0091 98765 43210', '9876543210'],
+    ['a trunk 0', '09876543210', '9876543210'],
+    ['brackets and spaces', '(+91) 98765 43210', '9876543210'],
+    ['a number that starts with 91 itself', '9198765432', '9198765432'],
+    ['typing on past ten digits after 91', '91987 654321', '987654321'],
+    ['partly typed', '98765', '98765'],
+    ['extra digits cut at ten', '98765432109999', '9876543210'],
+    ['nothing but letters', 'my number', ''],
+  ])('%s: %j keeps %j', (_case, text, kept) => {
+    expect(typedMobile(text)).toBe(kept);
   });
 });

@@ -49,6 +49,21 @@ export function toDigits(text: string): string {
   return phoneDigits(text).slice(0, MOBILE_DIGITS);
 }
 
+/**
+ * What the number field keeps of a typed or pasted text: at most the ten digits of the mobile
+ * number. A country code ("+91", "0091", or "91" before ten more digits) and a trunk 0 are dropped,
+ * so "+91 98765 43210", "91-98765-43210" and "09876543210" all give 9876543210.
+ */
+export function typedMobile(text: string): string {
+  let digits = phoneDigits(text);
+  const international = /^\s*(\+|00)/.test(text);
+  if (digits.startsWith('00')) digits = digits.slice(2);
+  if (international && digits.startsWith('91')) digits = digits.slice(2);
+  digits = digits.replace(/^0+/, '');
+  if (digits.length > MOBILE_DIGITS && digits.startsWith('91')) digits = digits.slice(2);
+  return digits.slice(0, MOBILE_DIGITS);
+}
+
 /** The typed digits as a mobile number is usually written: "98765 43210". */
 export function formatMobile(text: string): string {
   const digits = toDigits(text);

@@ -36,7 +36,8 @@ export function StatusLine({ error, text }: { error: string | null; text: string
     return (
       <View style={styles.status} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Icon name="warning" size="sm" color={palette.danger} />
-        <Caption style={{ color: palette.danger, flexShrink: 1 }}>{error}</Caption>
+        {/* The deep rose of the danger tone: the bright one reads at only 3.7:1 as small text on paper. */}
+        <Caption style={{ color: palette.dangerOnSoft, flexShrink: 1 }}>{error}</Caption>
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { toDigits } from '../calc/phone';
+import { typedMobile } from '../calc/phone';
 import { authError, sendOtp, validateMobile } from '../data/signIn';
 import { notifyError, tapMedium } from '../theme/haptics';
 import { canSend, INITIAL_PHONE, type PhoneState, phoneStatus } from './signInFlow';
@@ -23,7 +23,7 @@ export function usePhoneSignIn() {
   );
 
   const setNumber = useCallback((text: string) => {
-    setState((s) => ({ ...s, number: toDigits(text), sendError: null }));
+    setState((s) => ({ ...s, number: typedMobile(text), sendError: null }));
   }, []);
 
   const send = useCallback(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
-import { formatMobile, toDigits } from '../calc/phone';
+import { formatMobile, typedMobile } from '../calc/phone';
 import { FontFamily } from '../theme/fonts';
 import { Motion, Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
@@ -14,7 +14,7 @@ export type PhoneFieldProps = {
   autoFocus?: boolean;
 };
 
-/** "+91", then the number as it is usually written; only digits ever reach the screen. */
+/** "+91", then the number as it is usually written; only the ten digits of the number reach the screen. */
 export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus = true }: PhoneFieldProps) {
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
@@ -43,7 +43,7 @@ export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus =
         <View style={[styles.divider, { backgroundColor: palette.border }]} />
         <TextInput
           value={formatMobile(value)}
-          onChangeText={(text) => onChangeDigits(toDigits(text))}
+          onChangeText={(text) => onChangeDigits(typedMobile(text))}
           onSubmitEditing={onSubmit}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -56,7 +56,8 @@ export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus =
           placeholder="98765 43210"
           // Placeholders in the border grey fall far below readable contrast; the muted text grey does not.
           placeholderTextColor={palette.textMuted}
-          maxLength={11}
+          // Room for a pasted "+91 98765 43210"; only the ten digits of the number are kept.
+          maxLength={20}
           accessibilityLabel="Mobile number"
           selectionColor={palette.brandStrong}
           style={[styles.input, { color: palette.text }]}
@@ -83,7 +84,15 @@ const styles = StyleSheet.create({
   },
   prefix: { fontFamily: FontFamily.displaySemibold, fontSize: 20 },
   divider: { width: 1, height: 26 },
-  input: { flex: 1, fontFamily: FontFamily.displaySemibold, fontSize: 22, letterSpacing: 0.5, paddingVertical: 12 },
+  // minWidth 0 lets the input shrink below its default width on a narrow phone.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: FontFamily.displaySemibold,
+    fontSize: 22,
+    letterSpacing: 0.5,
+    paddingVertical: 12,
+  },
   ruleTrack: { height: 2, marginTop: 8, marginHorizontal: 8, borderRadius: 1, overflow: 'hidden' },
   ruleFill: { height: 2, width: '100%', transformOrigin: 'left' },
 });
