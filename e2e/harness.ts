@@ -39,10 +39,14 @@ export async function withPage(
   app: App,
   name: string,
   body: (page: Page, errors: string[]) => Promise<void>,
-  options: { colorScheme?: 'light' | 'dark'; permissions?: string[] } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    permissions?: string[];
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<void> {
   const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     colorScheme: options.colorScheme,
     permissions: options.permissions,
   });
