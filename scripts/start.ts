@@ -1,9 +1,11 @@
 // `npm start`: the whole system on this machine, every service on 127.0.0.1. PostgreSQL data and
 // generated secrets live in the ignored .local/ folder (or DATABASE_URL names a PostgreSQL to use).
-// Ctrl-C stops it all.
+// Each service runs in a process of its own, the data gateway on one worker per core
+// (TOVIRA_GATEWAY_WORKERS sets another number). Ctrl-C stops it all.
 import { join } from 'node:path';
 import { LOCAL_PORTS } from '../config/ports';
 import { aiChoiceFromEnv } from '../server/app/aiSettings';
+import { workerCount } from '../server/gateway/cluster';
 import { type PlatformAi, startPlatform } from '../server/platform';
 import { exportWeb } from './export-web';
 import { serveStatic } from './static-server';
@@ -20,8 +22,10 @@ async function main() {
   // Read before anything starts, so a half-filled provider setting fails at once with its sentence.
   const ai = aiChoiceFromEnv(process.env);
   if (ai.kind === 'fake' && ai.note) console.log(ai.note);
+  const gatewayWorkers = workerCount(process.env.TOVIRA_GATEWAY_WORKERS);
   console.log('Starting the local platform…');
   const platform = await startPlatform({
+    separateProcesses: { gatewayWorkers },
     dir: join(root, '.local'),
     persistent: true,
     databaseUrl: process.env.DATABASE_URL || undefined,
@@ -52,7 +56,7 @@ async function main() {
       '',
       'Tovira is running.',
       `  web app        ${web.url}`,
-      `  data gateway   ${platform.gatewayUrl}`,
+      `  data gateway   ${platform.gatewayUrl} (${gatewayWorkers} worker${gatewayWorkers === 1 ? '' : 's'})`,
       `  identity       ${platform.identityUrl}`,
       `  app server     ${platform.appServerUrl}`,
       `  PostgreSQL     127.0.0.1:${process.env.DATABASE_URL ? '(DATABASE_URL)' : LOCAL_PORTS.postgres}`,

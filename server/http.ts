@@ -3,7 +3,7 @@
 // failure answered as `{ error: { code, message } }` with one sentence. The gateway, which
 // answers in the hosted service's own error shape, shares only the loopback listen.
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 export type ErrorReply = { status: number; code: string; message: string };
@@ -11,6 +11,8 @@ export type ErrorReply = { status: number; code: string; message: string };
 export type HttpOptions = {
   webOrigin: string;
   requestsPerMinute: number;
+  /** Where the per-address counts live; in this process when missing (then each process counts alone). */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   bodyLimit: number;
   /** The reply for a failure the routes did not turn into one of their own. */
   classify: (error: unknown) => ErrorReply | null;
@@ -59,7 +61,11 @@ export async function createHttpServer(opts: HttpOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { max: opts.requestsPerMinute, timeWindow: 60_000 });
+  await app.register(rateLimit, {
+    max: opts.requestsPerMinute,
+    timeWindow: 60_000,
+    ...(opts.rateLimitStore ? { store: opts.rateLimitStore } : {}),
+  });
   return app;
 }
 

@@ -1,6 +1,6 @@
 // Starts a throwaway platform on free ports in a temporary folder and prints one JSON line with
 // its addresses, for test harnesses that run in other processes; they read development SMS from
-// the identity service's loopback outbox. SIGTERM or SIGINT stops everything.
+// the identity service's loopback outbox. SIGTERM or SIGINT stops everything and removes the folder.
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,22 +31,23 @@ async function main() {
   const webOrigin = webOriginArg(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'tovira-platform-'));
   chmodSync(dir, 0o755);
+  // The folder holds the signing key and other secrets: it goes on every way out, including the
+  // database module's own signal handling, which stops PostgreSQL and exits before our handler ends.
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   const platform = await startPlatform({
     dir,
     persistent: false,
+    // As deployed: each service in its own process, the gateway on two workers.
+    separateProcesses: { gatewayWorkers: 2 },
     identityLimits: TEST_LIMITS,
     webOrigin,
     ai: { kind: 'fake', model: 'deepseek-chat', requestsPerMinute: 100_000, note: null },
-  }).catch((failure: unknown) => {
-    rmSync(dir, { recursive: true, force: true });
-    throw failure;
   });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
     await platform.stop();
-    rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGTERM', stop);

@@ -7,10 +7,14 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from './app';
 import { type AiChoice, aiChoiceFromEnv, MODEL_DEFAULTS } from './app/aiSettings';
+import type { AppServerProcessSettings } from './app/main';
 import { applyMigrations, startPostgres } from './db/postgres';
 import { type FakeModel, startFakeModel } from './fake-model';
 import { ensureGatewayRole, startGateway } from './gateway';
+import type { GatewayProcessSettings } from './gateway/cluster';
 import { DEFAULT_AUDIENCE, DEFAULT_ISSUER, type IdentityLimits, identityAdminSecret, startIdentity } from './identity';
+import type { IdentityProcessSettings } from './identity/main';
+import { runService } from './process';
 import { localSecret } from './secrets';
 
 export { DEFAULT_AUDIENCE, DEFAULT_ISSUER } from './identity';
@@ -30,6 +34,11 @@ export type PlatformOptions = {
   webOrigin?: string;
   /** Called for each development SMS the identity service would have sent. */
   onSms?: (sms: Sms) => void;
+  /**
+   * Each service in a process of its own, the gateway on this many workers sharing its port (as
+   * `npm start` runs them); all in this process when missing (the quickest start, for tests).
+   */
+  separateProcesses?: { gatewayWorkers: number };
   /** Loosened by test harnesses that sign many users in from one address. */
   identityLimits?: Partial<IdentityLimits>;
   /** The AI chat's model: a real provider, or the local fake (the default). */
@@ -86,7 +95,13 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
 
     const issuer = DEFAULT_ISSUER;
     const audience = DEFAULT_AUDIENCE;
-    const identity = await startIdentity({
+    const separate = options.separateProcesses;
+    const noteSms = (to: string, text: string) => {
+      const sms = { to, text, at: new Date().toISOString() };
+      sent.push(sms);
+      options.onSms?.(sms);
+    };
+    const identitySettings: IdentityProcessSettings = {
       databaseUrl: superuserUrl,
       port: ports.identity ?? 0,
       keyDir,
@@ -95,18 +110,28 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       devOutbox: true,
       limits: options.identityLimits,
       webOrigin: options.webOrigin,
-      onSms: (to, text) => {
-        const sms = { to, text, at: new Date().toISOString() };
-        sent.push(sms);
-        options.onSms?.(sms);
-      },
-    });
-    stops.push(identity.stop);
+    };
+    let identity: { url: string; jwksUrl: string; stop(): Promise<void> };
+    if (separate) {
+      const service = await runService(join(__dirname, 'identity', 'main.ts'), identitySettings, 'identity service');
+      stops.push(service.stop);
+      service.onEvent((event) => {
+        const { payload } = event;
+        if (event.name !== 'sms' || typeof payload !== 'object' || payload === null) return;
+        const to: unknown = Reflect.get(payload, 'to');
+        const text: unknown = Reflect.get(payload, 'text');
+        if (typeof to === 'string' && typeof text === 'string') noteSms(to, text);
+      });
+      identity = { ...service, jwksUrl: `${service.url}/.well-known/jwks.json` };
+    } else {
+      identity = await startIdentity({ ...identitySettings, onSms: noteSms });
+      stops.push(identity.stop);
+    }
 
     const publishableKey = localSecret(secrets, 'publishable-key', () => `sb_publishable_${randomKey()}`);
     const gatewayPassword = localSecret(secrets, 'gateway-db-password');
     const gatewayDbUrl = await ensureGatewayRole(superuserUrl, gatewayPassword);
-    const gateway = await startGateway({
+    const gatewaySettings: GatewayProcessSettings = {
       databaseUrl: gatewayDbUrl,
       port: ports.gateway ?? 0,
       publishableKey,
@@ -114,7 +139,14 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       issuer,
       audience,
       webOrigin: options.webOrigin,
-    });
+    };
+    const gateway = separate
+      ? await runService(
+          join(__dirname, 'gateway', 'main.ts'),
+          { ...gatewaySettings, workers: separate.gatewayWorkers },
+          'data gateway',
+        )
+      : await startGateway(gatewaySettings);
     stops.push(gateway.stop);
 
     const choice = options.ai ?? aiChoiceFromEnv({});
@@ -130,7 +162,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       modelSettings = choice.settings;
     }
 
-    const app = await startAppServer({
+    const appSettings: AppServerProcessSettings = {
       port: ports.appServer ?? 0,
       identityUrl: identity.url,
       jwksUrl: identity.jwksUrl,
@@ -149,7 +181,10 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
         model: { ...MODEL_DEFAULTS, ...modelSettings },
         requestsPerMinute: choice.requestsPerMinute,
       },
-    });
+    };
+    const app = separate
+      ? await runService(join(__dirname, 'app', 'main.ts'), appSettings, 'app server')
+      : await startAppServer(appSettings);
     stops.push(app.stop);
 
     return {

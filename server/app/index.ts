@@ -53,9 +53,14 @@ export async function startAppServer(opts: StartAppServerOptions): Promise<Runni
     if (!response.ok) throw identityUnavailable();
   }
 
+  const ownLimiter =
+    !opts.rateLimiter && opts.databaseUrl ? createRateLimiter({ databaseUrl: opts.databaseUrl }) : null;
+  const limiter = opts.rateLimiter ?? ownLimiter;
   const app = await createHttpServer({
     webOrigin: opts.webOrigin ?? `http://127.0.0.1:${LOCAL_PORTS.web}`,
     requestsPerMinute: opts.limits?.requestsPerMinute ?? 120,
+    // Counted in the database when there is one, so every process of the server counts together.
+    rateLimitStore: limiter?.fastifyStore('app-server:address'),
     bodyLimit: 64 * 1024,
     classify: (error) => (error instanceof AppError ? error.reply : null),
     tooMany: {
@@ -83,9 +88,6 @@ export async function startAppServer(opts: StartAppServerOptions): Promise<Runni
     });
   });
 
-  const ownLimiter =
-    !opts.rateLimiter && opts.databaseUrl ? createRateLimiter({ databaseUrl: opts.databaseUrl }) : null;
-  const limiter = opts.rateLimiter ?? ownLimiter;
   try {
     await registerChat(app, { check, limiter, options: opts.chat ?? null });
   } catch (e) {

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import { applyMigrations, MIGRATIONS_DIR } from './postgres';
+import { applyIdentityMigrations } from '../identity/migrate';
+import { dbmateBinary } from './dbmate';
+import { applyMigrations, MIGRATIONS_DIR, startPostgres } from './postgres';
 import { queryAs, testDatabaseForFile } from './testing';
 
 const database = testDatabaseForFile();
@@ -72,4 +77,29 @@ test('a failing migration is reported in one sentence without the connection sec
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+test('a fresh database logs no error while the migration tool sets up its history tables', async () => {
+  const parent = await mkdtemp(join(tmpdir(), 'tovira-pg-log-'));
+  await chmod(parent, 0o755);
+  const log: string[] = [];
+  const server = await startPostgres({ dataDir: join(parent, 'data'), persistent: false, onLog: (l) => log.push(l) });
+  try {
+    await applyMigrations(server.url);
+    await applyIdentityMigrations(server.url);
+    assert.deepEqual(
+      log.filter((line) => /\bERROR\b/.test(line)),
+      [],
+    );
+  } finally {
+    await server.stop();
+    await rm(parent, { recursive: true, force: true });
+  }
+});
+
+test('the migration tool is the build for the machine it runs on', () => {
+  assert.match(dbmateBinary(), new RegExp(`@dbmate/${process.platform}-${process.arch}/bin/dbmate$`));
+  assert.throws(() => dbmateBinary('plan9', 'mips'), {
+    message: 'The migration tool dbmate has no build installed for this machine (plan9-mips).',
+  });
 });

@@ -9,14 +9,15 @@ import { DatabaseUnreachable } from './errors';
 
 export const STATEMENT_TIMEOUT_MS = 15_000;
 
+/** Connections for a gateway that runs as one process. */
 export function poolSize(): number {
   return Math.max(4, Math.min(20, availableParallelism() * 2));
 }
 
-export function createPool(databaseUrl: string): Pool {
+export function createPool(databaseUrl: string, max: number = poolSize()): Pool {
   const pool = new Pool({
     connectionString: databaseUrl,
-    max: poolSize(),
+    max,
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: 5_000,
     statement_timeout: STATEMENT_TIMEOUT_MS,

@@ -493,12 +493,15 @@ describe('tokens and keys', () => {
           headers: { apikey: gw.publishableKey, authorization: `Bearer ${ashaToken}` },
         });
       assert.equal((await read()).status, 200);
-      await new Promise<void>((resolve) => relay.close(() => resolve()));
+      // No new connections, and the open ones (the pool's, the reload listener's) cut.
+      const closed = new Promise<void>((resolve) => relay.close(() => resolve()));
       for (const s of sockets) s.destroy();
+      await closed;
       const down = await read();
       assert.equal(down.status, 503);
       assert.equal((await down.json()).code, 'PGRST001');
     } finally {
+      for (const s of sockets) s.destroy();
       relay.close();
       await cut.stop();
     }

@@ -11,12 +11,14 @@
 //
 // Refused with the interface's error: other schemas, embedding, casts and JSON paths in select,
 // or/and filters, upserts, procedure calls by GET, unknown names. Start it after the migrations:
-// the catalog is read once at start (reloadCatalog reads it again).
+// the catalog is read at start, and again on `NOTIFY pgrst, 'reload schema'` (the hosted
+// interface's own signal), which reaches every process and worker listening on the database.
 import { isUtf8 } from 'node:buffer';
 import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import pg from 'pg';
 import { serveOnLoopback } from '../http';
 import { createAuthenticator } from './auth';
 import { readCatalog } from './catalog';
@@ -39,9 +41,70 @@ export type GatewayOptions = {
   webOrigin?: string;
   /** Faults that are not the caller's (a broken connection, a bug); never request data or secrets. */
   onError?: (message: string) => void;
+  /** Database connections of this process; several workers share the database's limit between them. */
+  poolSize?: number;
 };
 
-export type Gateway = { url: string; port: number; stop(): Promise<void>; reloadCatalog(): Promise<void> };
+export type Gateway = {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+  /** Reads the catalog again in this process (other processes hear the database's notification). */
+  reloadCatalog(): Promise<void>;
+};
+
+/** The channel and message on which the hosted interface reloads its schema cache. */
+export const RELOAD_CHANNEL = 'pgrst';
+export const RELOAD_SCHEMA = 'reload schema';
+const RELOAD_PAYLOADS = new Set([RELOAD_SCHEMA, '']);
+const RELISTEN_MS = 1000;
+
+/**
+ * Listens for the schema reload notification on a connection of its own, and reconnects when that
+ * connection drops (reloading then too, since a notification may have been missed meanwhile).
+ */
+function listenForReload(databaseUrl: string, reload: () => void): { stop(): Promise<void>; ready: Promise<void> } {
+  let client: pg.Client | null = null;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: databaseUrl, application_name: 'tovira-gateway-listen' });
+    let lost = false;
+    const retry = () => {
+      if (lost) return;
+      lost = true;
+      if (client === next) client = null;
+      next.end().catch(() => undefined);
+      if (!stopped) timer = setTimeout(() => connect().then(reload, () => undefined), RELISTEN_MS);
+    };
+    next.on('error', retry);
+    next.on('end', retry);
+    next.on('notification', (message) => {
+      if (message.channel === RELOAD_CHANNEL && RELOAD_PAYLOADS.has(message.payload ?? '')) reload();
+    });
+    try {
+      await next.connect();
+      await next.query(`listen ${RELOAD_CHANNEL}`);
+      client = next;
+    } catch (failure) {
+      retry();
+      throw failure;
+    }
+  };
+  return {
+    ready: connect(),
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      const current = client;
+      client = null;
+      current?.removeAllListeners('end');
+      current?.removeAllListeners('error');
+      current?.on('error', () => undefined);
+      await current?.end().catch(() => undefined);
+    },
+  };
+}
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -89,8 +152,20 @@ function sendError(reply: FastifyReply, error: GatewayError): FastifyReply {
 }
 
 export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
-  const pool = createPool(opts.databaseUrl);
+  const pool = createPool(opts.databaseUrl, opts.poolSize);
   let catalog = await readCatalog(pool).catch(async (error: unknown) => {
+    await pool.end();
+    throw error;
+  });
+  // A reload that fails keeps the catalog it had; the next notification tries again.
+  const reload = async () => {
+    catalog = await readCatalog(pool);
+  };
+  const listener = listenForReload(opts.databaseUrl, () => {
+    reload().catch(() => undefined);
+  });
+  await listener.ready.catch(async (error: unknown) => {
+    await listener.stop();
     await pool.end();
     throw error;
   });
@@ -174,11 +249,9 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     handler: (req, reply) => serve(req, reply, 'table', req.params.name),
   });
 
-  const served = await serveOnLoopback(app, opts.port ?? 0, () => pool.end());
-  return {
-    ...served,
-    async reloadCatalog() {
-      catalog = await readCatalog(pool);
-    },
-  };
+  const served = await serveOnLoopback(app, opts.port ?? 0, async () => {
+    await listener.stop();
+    await pool.end();
+  });
+  return { ...served, reloadCatalog: reload };
 }

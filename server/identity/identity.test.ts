@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createRemoteJWKSet, decodeJwt, decodeProtectedHeader, jwtVerify } from 'jose';
 import pg from 'pg';
-import { claimsFor, queryAs, sqlState } from '../db/testing';
+import { claimsFor, queryAs, sqlState, startTestDatabase } from '../db/testing';
+import { createRateLimiter } from '../rateLimit';
 import { DEFAULT_AUDIENCE, DEFAULT_ISSUER, startIdentity } from './index';
 import { startTestIdentity, type TestIdentity } from './testing';
 
@@ -214,19 +215,30 @@ describe('limits', () => {
     } finally {
       await limited.stop();
     }
+  });
 
-    const busy = await startTestIdentity({ db: t.db, limits: { requestsPerMinute: 3 } });
+  test('the per-address request limit holds across processes of the service, counted in the database', async () => {
+    const db = await startTestDatabase();
+    // Two processes, each with its own limiter and pool, on one clock so the window cannot turn over.
+    const at = new Date();
+    const limiters = [0, 1].map(() => createRateLimiter({ databaseUrl: db.url, now: () => at }));
+    const services: TestIdentity[] = [];
     try {
+      for (const rateLimiter of limiters) {
+        services.push(await startTestIdentity({ db, limits: { requestsPerMinute: 3 }, rateLimiter }));
+      }
       const statuses: number[] = [];
       let last: Reply | null = null;
       for (let i = 0; i < 4; i++) {
-        last = await call(busy.identity.url, '/.well-known/jwks.json');
+        last = await call(services[i % 2]?.identity.url ?? '', '/.well-known/jwks.json');
         statuses.push(last.status);
       }
       assert.deepEqual(statuses, [200, 200, 200, 429]);
       assert.equal(last && errorCode(last), 'auth/too-many-requests');
     } finally {
-      await busy.stop();
+      for (const service of services) await service.stop();
+      for (const limiter of limiters) await limiter.close();
+      await db.stop();
     }
   });
 

@@ -17,6 +17,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
 import { LOCAL_PORTS } from '../../config/ports';
 import { createHttpServer, serveOnLoopback } from '../http';
+import { createRateLimiter, type RateLimiter } from '../rateLimit';
 import { IDENTITY_ERRORS, type IdentityErrorCode, ServiceError } from './errors';
 import { codePepper, identityAdminSecret, loadSigningKey, type SigningKey } from './keys';
 import { applyIdentityMigrations } from './migrate';
@@ -62,6 +63,8 @@ export type StartIdentityOptions = {
   webOrigin?: string;
   /** The service's clock in milliseconds; tests move it to expire codes and tokens. */
   now?: () => number;
+  /** A limiter to use instead of one on databaseUrl (kept open on stop). */
+  rateLimiter?: RateLimiter;
 };
 
 export type RunningIdentity = { url: string; port: number; jwksUrl: string; stop(): Promise<void> };
@@ -254,9 +257,13 @@ export async function startIdentity(opts: StartIdentityOptions): Promise<Running
   const key = await loadSigningKey(opts.keyDir);
   const adminSecret = identityAdminSecret(opts.keyDir);
   const store = new IdentityStore(opts.databaseUrl, codePepper(opts.keyDir), limits, now);
+  // Per-address counts in the database, shared by every process of the service.
+  const ownLimiter = opts.rateLimiter ? null : createRateLimiter({ databaseUrl: opts.databaseUrl });
+  const limiter = opts.rateLimiter ?? ownLimiter;
   const app = await createHttpServer({
     webOrigin: opts.webOrigin ?? `http://127.0.0.1:${LOCAL_PORTS.web}`,
     requestsPerMinute: limits.requestsPerMinute,
+    rateLimitStore: limiter?.fastifyStore('identity:address'),
     bodyLimit: 16 * 1024,
     classify: (error) => (error instanceof ServiceError ? reply(error.code, error.message) : null),
     tooMany: reply('auth/too-many-requests'),
@@ -266,6 +273,9 @@ export async function startIdentity(opts: StartIdentityOptions): Promise<Running
     internal: reply('auth/internal-error'),
   });
   routes(app, { store, key, adminSecret, opts, limits, now, outbox: opts.devOutbox ? [] : null });
-  const served = await serveOnLoopback(app, opts.port ?? 0, () => store.close());
+  const served = await serveOnLoopback(app, opts.port ?? 0, async () => {
+    await store.close();
+    await ownLimiter?.close();
+  });
   return { ...served, jwksUrl: `${served.url}/.well-known/jwks.json` };
 }

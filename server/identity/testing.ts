@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestDatabase, type TestDatabase } from '../db/testing';
+import type { RateLimiter } from '../rateLimit';
 import { DEFAULT_AUDIENCE, DEFAULT_ISSUER, type IdentityLimits, type RunningIdentity, startIdentity } from './index';
 import { identityAdminSecret } from './keys';
 
@@ -25,7 +26,7 @@ export type TestIdentity = {
 const GENEROUS: Partial<IdentityLimits> = { sendsPerAddress: 10_000, requestsPerMinute: 100_000 };
 
 export async function startTestIdentity(
-  opts: { limits?: Partial<IdentityLimits>; db?: TestDatabase; webOrigin?: string } = {},
+  opts: { limits?: Partial<IdentityLimits>; db?: TestDatabase; webOrigin?: string; rateLimiter?: RateLimiter } = {},
 ): Promise<TestIdentity> {
   const db = opts.db ?? (await startTestDatabase());
   const keyDir = await mkdtemp(join(tmpdir(), 'tovira-identity-keys-'));
@@ -40,6 +41,7 @@ export async function startTestIdentity(
       limits: { ...GENEROUS, ...opts.limits },
       webOrigin: opts.webOrigin,
       now: () => Date.now() + offset,
+      rateLimiter: opts.rateLimiter,
     });
     return {
       identity,
