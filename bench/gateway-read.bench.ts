@@ -1,6 +1,6 @@
 // The account load's record read through the gateway, against the same rows read with pg
 // directly in the same run: 10,000 records, keyset pages of 500 by id. Ratio = gateway
-// throughput ÷ raw throughput.
+// throughput ÷ raw throughput. The gateway runs as deployed, in a process of its own (one worker).
 //
 // Both sides read as the same signed-in user, each page in its own transaction under the user's
 // role and claims (the way any pooled reader must), so both pay the same row security and the
@@ -9,10 +9,16 @@
 // The client asks for uncompressed replies. Node's fetch inflates gzip through JavaScript streams,
 // about 2.7 ms for one 190 KB page here, several times what a browser's native inflate costs, so
 // with gzip this would mostly measure Node's HTTP client. Compression itself is covered by a test.
+
+import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import { asPersona, startTestDatabase } from '../server/db/testing';
-import { startTestGateway } from '../server/gateway/testing';
+import { startGatewayProcess } from './gatewayProcess';
 import type { Measure } from './run';
+
+// supabase-js builds a realtime client at construction and looks for a WebSocket class, which
+// Node 20 lacks; nothing here subscribes.
+Reflect.set(globalThis, 'WebSocket', Reflect.get(globalThis, 'WebSocket') ?? class WebSocketUnused {});
 
 const RECORDS = 10_000;
 const PAGE = 500;
@@ -60,10 +66,14 @@ async function run(): Promise<number> {
   const admin = new pg.Pool({ connectionString: db.url, max: 2 });
   try {
     await seed(admin);
-    const gw = await startTestGateway(db.url);
+    const gw = await startGatewayProcess(db.url, 1);
     try {
       const token = await gw.keys.mint({ sub: OWNER, role: 'authenticated' }, { expiresIn: 3600 });
-      const client = gw.client(token, { 'Accept-Encoding': 'identity' });
+      const client = createClient(gw.url, gw.publishableKey, {
+        global: { headers: { 'Accept-Encoding': 'identity' } },
+        accessToken: async () => token,
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      });
       const viaGateway = async () => {
         let rows = 0;
         let last: string | null = null;
@@ -115,4 +125,4 @@ async function run(): Promise<number> {
   }
 }
 
-export const measures: Measure[] = [{ name: 'gateway-read', target: { op: '>=', value: 0.5 }, run }];
+export const measures: Measure[] = [{ name: 'gateway-read', target: { op: '>=', value: 0.9 }, run }];

@@ -6,6 +6,13 @@
 //
 // loadStore-rtt adds 100 ms to every request with a delaying fetch and compares with the least the
 // protocol needs: its sequential round trips × 100 ms plus the bare loop's time.
+//
+// save-rtt times a saveRecord, from the call until the store shows the new record, with the same
+// +100 ms per request, against the least the design needs: two round trips (the insert; then the
+// refresh's requests, all sent together: profile, spaces, memberships, reminder switches, the first
+// page of payment attempts and the first page of changes) × 100 ms plus the same save's time without
+// the delay. save-bytes is what one save reads (reply bytes as sent) against one full load.
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +21,8 @@ import { prepareAccount } from '../data/bootstrap';
 import { configureDatabase, database } from '../data/database';
 import { logoutIdentity, requestPhoneCode } from '../data/identity';
 import { loadStore, resetStore } from '../data/loading';
-import { people, txns } from '../data/store';
+import { notes, people, txns } from '../data/store';
+import { saveRecord } from '../data/writes';
 import { seedSpace } from '../server/db/testing';
 import { startPlatform } from '../server/platform';
 import type { Measure } from './run';
@@ -43,9 +51,11 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Requests that must wait for the one before: the four first reads together, then each page. */
+/** Requests that must wait for the one before: the first reads and the cursor together, then each page. */
 const pagesFor = (rows: number) => Math.floor(rows / PAGE) + 1;
 const SEQUENTIAL_ROUND_TRIPS = 1 + pagesFor(0) + pagesFor(RECORDS);
+const SAVE_ROUND_TRIPS = 2;
+const SAVE_ROUNDS = 7;
 
 type Reply = { data: unknown; error: unknown };
 
@@ -61,6 +71,8 @@ async function bareLoop(userId: string): Promise<number> {
       .select('space_id, payments, tasks, follow_ups, meetings')
       .eq('user_id', userId)
       .retry(false),
+    // The cursor a full load takes beside them, for its next refresh by changes.
+    db.rpc('change_cursor').retry(false),
   ]);
   if (first.some((reply) => reply.error)) throw new Error('loadStore bench: a first read failed');
   const pages = async (page: (after: string | null) => PromiseLike<Reply>): Promise<number> => {
@@ -80,20 +92,22 @@ async function bareLoop(userId: string): Promise<number> {
     return (after === null ? query : query.gt('id', after)).order('id', { ascending: true }).limit(PAGE).retry(false);
   });
   const records = await pages((after) => {
-    const query = db.from('records').select('id, space_id, kind, data, created_at, created_by');
+    const query = db.from('records').select('id, space_id, kind, data, created_at, created_by, version');
     return (after === null ? query : query.gt('id', after)).order('id', { ascending: true }).limit(PAGE).retry(false);
   });
   if (records !== RECORDS) throw new Error(`loadStore bench: the bare loop read ${records} records`);
   return records;
 }
 
+/** A full load, as on a first sign-in: a store that holds the account would refresh by changes. */
 async function fullLoad(): Promise<void> {
+  resetStore();
   if (!(await loadStore(true))) throw new Error('loadStore bench: the load was superseded');
   if (txns.length + people.length === 0) throw new Error('loadStore bench: nothing was loaded');
 }
 
 /** An account shaped like a busy shop's: mostly entries, with people, what they owe, and tasks. */
-async function seed(superuserUrl: string, userId: string): Promise<void> {
+async function seed(superuserUrl: string, userId: string): Promise<string> {
   const db = new pg.Pool({ connectionString: superuserUrl, max: 2 });
   try {
     const space = await seedSpace(db, { [userId]: 'owner', 'helper-1': 'member' }, { name: 'Bench Stores' });
@@ -129,12 +143,28 @@ async function seed(superuserUrl: string, userId: string): Promise<void> {
       [space, userId, RECORDS - 1200],
     );
     await db.query('analyze records');
+    return space;
   } finally {
     await db.end();
   }
 }
 
-type Run = { loadRatio: number; bareMs: number; rttLoadMs: number };
+type Run = {
+  loadRatio: number;
+  bareMs: number;
+  rttLoadMs: number;
+  saveMs: number;
+  rttSaveMs: number;
+  saveBytes: number;
+  loadBytes: number;
+};
+
+/** Saves one note the way quick add does and resolves once the store holds it. */
+async function saveNote(spaceId: string): Promise<void> {
+  const id = randomUUID();
+  await saveRecord(spaceId, 'note', { body: `Bench note ${id}`, createdAt: new Date().toISOString() }, undefined, id);
+  if (!notes.some((n) => n.id === id)) throw new Error('loadStore bench: the saved note is not in the store');
+}
 
 let pending: Promise<Run> | null = null;
 
@@ -149,10 +179,17 @@ function measureAll(): Promise<Run> {
     });
     try {
       process.env.EXPO_PUBLIC_IDENTITY_URL = platform.identityUrl;
-      const direct: typeof fetch = (input, init) => fetch(input, init);
+      // Reply bytes as sent (Content-Length, compressed when the reply was), counted while `counting`.
+      let counting = false;
+      let bytes = 0;
+      const count = (response: Response) => {
+        if (counting) bytes += Number(response.headers.get('content-length') ?? 0);
+        return response;
+      };
+      const direct: typeof fetch = async (input, init) => count(await fetch(input, init));
       const delayed: typeof fetch = async (input, init) => {
         await sleep(RTT_MS);
-        return fetch(input, init);
+        return count(await fetch(input, init));
       };
       const routeThrough = (f: typeof fetch) =>
         configureDatabase({ url: platform.gatewayUrl, publishableKey: platform.publishableKey, fetch: f });
@@ -163,7 +200,7 @@ function measureAll(): Promise<Run> {
       if (!code) throw new Error('loadStore bench: no sign-in code was sent');
       const user = await confirmation.confirm(code);
       await prepareAccount(user, { appServerUrl: platform.appServerUrl });
-      await seed(platform.databaseUrl, user.uid);
+      const spaceId = await seed(platform.databaseUrl, user.uid);
 
       // Warm both paths (connections, plans, the gateway's token cache), then time them in pairs,
       // taking turns at going first, so drift in the machine's load falls on both sides alike.
@@ -179,10 +216,31 @@ function measureAll(): Promise<Run> {
         ratios.push(load / bare);
         bareMs.push(bare);
       }
+      // What one full load and one save read.
+      counting = true;
+      await fullLoad();
+      const loadBytes = bytes;
+      bytes = 0;
+      await saveNote(spaceId);
+      const saveBytes = bytes;
+      counting = false;
+      const saveMs: number[] = [];
+      for (let i = 0; i < SAVE_ROUNDS; i++) saveMs.push(await timed(() => saveNote(spaceId)));
+
       routeThrough(delayed);
       const rttLoadMs: number[] = [];
       for (let i = 0; i < RTT_ROUNDS; i++) rttLoadMs.push(await timed(fullLoad));
-      return { loadRatio: median(ratios), bareMs: median(bareMs), rttLoadMs: median(rttLoadMs) };
+      const rttSaveMs: number[] = [];
+      for (let i = 0; i < SAVE_ROUNDS; i++) rttSaveMs.push(await timed(() => saveNote(spaceId)));
+      return {
+        loadRatio: median(ratios),
+        bareMs: median(bareMs),
+        rttLoadMs: median(rttLoadMs),
+        saveMs: median(saveMs),
+        rttSaveMs: median(rttSaveMs),
+        saveBytes,
+        loadBytes,
+      };
     } finally {
       resetStore();
       await logoutIdentity();
@@ -207,6 +265,22 @@ export const measures: Measure[] = [
     run: async () => {
       const { rttLoadMs, bareMs } = await measureAll();
       return rttLoadMs / (SEQUENTIAL_ROUND_TRIPS * RTT_MS + bareMs);
+    },
+  },
+  {
+    name: 'save-rtt',
+    target: { op: '<=', value: 1.2 },
+    run: async () => {
+      const { rttSaveMs, saveMs } = await measureAll();
+      return rttSaveMs / (SAVE_ROUND_TRIPS * RTT_MS + saveMs);
+    },
+  },
+  {
+    name: 'save-bytes',
+    target: { op: '<=', value: 0.02 },
+    run: async () => {
+      const { saveBytes, loadBytes } = await measureAll();
+      return saveBytes / loadBytes;
     },
   },
 ];
