@@ -11,7 +11,7 @@ import { usePalette } from '../theme/scheme';
 import { AlertLine, IconBubble, ProgressBar, StatusPill, ToneDot } from './atoms';
 import { Icon, type IconName } from './Icon';
 import { Money } from './Money';
-import { HeroPanel } from './surfaces';
+import { Card, Divider, HeroPanel } from './surfaces';
 import { Body, Caption, Overline, Subtitle } from './Typography';
 import { TickBox } from './tasks';
 
@@ -333,6 +333,32 @@ export function CategoryRow({
         <Caption>{`${sharePercent(share)}% of this month`}</Caption>
       </View>
     </Pressable>
+  );
+}
+
+/** The month's spending by category in one card, rows separated by hairlines; empty when nothing was spent. */
+export function CategoryCard({
+  categories,
+  onPress,
+}: {
+  categories: readonly { category: string; amount: number; share: number }[];
+  /** Without it the rows do not open anything. */
+  onPress?: (category: string) => void;
+}) {
+  return (
+    <Card style={styles.inset}>
+      {categories.map((c, i) => (
+        <View key={c.category}>
+          {i > 0 ? <Divider /> : null}
+          <CategoryRow
+            category={c.category}
+            amount={c.amount}
+            share={c.share}
+            onPress={onPress ? () => onPress(c.category) : undefined}
+          />
+        </View>
+      ))}
+    </Card>
   );
 }
 

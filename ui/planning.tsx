@@ -133,6 +133,55 @@ export function ScheduleCard({
   );
 }
 
+/**
+ * A form opened on the screen it edits: its heading and caption, the fields, the error line, the
+ * main button (with progress while saving), "Delete" for a saved record and "Cancel".
+ */
+export function DraftFormCard({
+  heading,
+  caption,
+  error,
+  saveLabel,
+  saveDisabled,
+  busy,
+  onSave,
+  deleteLabel,
+  onDelete,
+  onCancel,
+  children,
+}: {
+  heading: string;
+  caption: string;
+  error: string;
+  saveLabel: string;
+  saveDisabled: boolean;
+  busy: boolean;
+  onSave: () => void;
+  /** Only for a saved record. */
+  deleteLabel?: string;
+  onDelete?: () => void;
+  onCancel: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Card style={styles.inset}>
+      <View style={styles.form}>
+        <View>
+          <Subtitle accessibilityRole="header">{heading}</Subtitle>
+          <Caption>{caption}</Caption>
+        </View>
+        {children}
+        <AnnouncedLine text={error} tone="danger" />
+        <FlameButton label={saveLabel} loading={busy} disabled={saveDisabled} onPress={onSave} />
+        {deleteLabel && onDelete ? (
+          <FlameButton label={deleteLabel} variant="ghost" disabled={busy} onPress={onDelete} />
+        ) : null}
+        <FlameButton label="Cancel" variant="link" disabled={busy} onPress={onCancel} />
+      </View>
+    </Card>
+  );
+}
+
 /** A labelled amount with a caption, for figures shown side by side. */
 export function FigureCard({
   label,
@@ -170,5 +219,6 @@ const styles = StyleSheet.create({
   scheduleHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   figureCard: { flex: 1, minWidth: 0, gap: 4 },
+  form: { gap: 16 },
   row: { flexDirection: 'row', gap: 12, marginHorizontal: GUTTER },
 });

@@ -1,5 +1,5 @@
 import { type Href, router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { transactionsHref } from '../../calc/commitments';
 import { dayLabel, inr, monthLabel, parseDate } from '../../calc/format';
 import { recurringIn, txnsIn } from '../../calc/queries';
@@ -11,13 +11,13 @@ import { GUTTER } from '../../theme/layout';
 import { type Tone, toneColors } from '../../theme/palette';
 import { usePalette } from '../../theme/scheme';
 import { IconBubble } from '../../ui/atoms';
-import { BalanceHero, CategoryRow, type HeroStat } from '../../ui/cards';
+import { BalanceHero, CategoryCard, type HeroStat } from '../../ui/cards';
 import { Screen, ScreenScroll, TabHeader, VanuOrb } from '../../ui/chrome';
 import { Enter } from '../../ui/Enter';
 import { Icon } from '../../ui/Icon';
 import { ListGroup, ListRow, SectionHeader } from '../../ui/lists';
 import { Money } from '../../ui/Money';
-import { Card, CardPress, Divider } from '../../ui/surfaces';
+import { Card, CardPress } from '../../ui/surfaces';
 import { Caption, Overline, Subtitle } from '../../ui/Typography';
 
 const go = (href: Href) => () => router.push(href);
@@ -103,19 +103,10 @@ export default function MoneyScreen() {
           {categories.length === 0 ? (
             <EmptyCard title="Nothing spent yet this month" body="As entries arrive, this breaks down by category." />
           ) : (
-            <Card style={styles.inset}>
-              {categories.map((c, i) => (
-                <View key={c.category}>
-                  {i > 0 ? <Divider /> : null}
-                  <CategoryRow
-                    category={c.category}
-                    amount={c.amount}
-                    share={c.share}
-                    onPress={() => router.push(route(transactionsHref({ category: c.category })))}
-                  />
-                </View>
-              ))}
-            </Card>
+            <CategoryCard
+              categories={categories}
+              onPress={(category) => router.push(route(transactionsHref({ category })))}
+            />
           )}
         </Enter>
         {coming.length > 0 ? (

@@ -16,6 +16,7 @@ import {
   BudgetCard,
   Caption,
   Card,
+  DraftFormCard,
   Enter,
   FlameButton,
   OptionChips,
@@ -93,52 +94,46 @@ export default function BudgetsScreen() {
         ) : null}
 
         {draft ? (
-          <Card style={styles.inset}>
-            <View style={styles.form}>
-              <View>
-                <Subtitle accessibilityRole="header">{draft.id ? 'Edit budget' : 'New budget'}</Subtitle>
-                <Caption>A monthly limit for one category.</Caption>
-              </View>
-              <TextField
-                label="Category"
-                accessibilityLabel="Budget category"
-                placeholder="Food, Rent, Ads…"
-                value={draft.category}
-                onChangeText={(category) => form.change({ category })}
-                maxLength={100}
-                editable={!busy}
-                autoFocus={!draft.id}
-                autoCapitalize="words"
-              />
-              <OptionChips
-                label="Suggestions"
-                options={suggestions.map((s) => ({ value: s, label: s }))}
-                value={suggestions.includes(draft.category) ? [draft.category] : []}
-                onChange={([category]) => {
-                  if (category !== undefined) form.change({ category });
-                }}
-                disabled={busy}
-              />
-              <AmountField
-                label="Monthly limit"
-                accessibilityLabel="Monthly limit in rupees"
-                autoFocus={false}
-                value={draft.limit}
-                onChangeText={(limit) => form.change({ limit })}
-              />
-              <AnnouncedLine text={form.error} tone="danger" />
-              <FlameButton
-                label={draft.id ? 'Save changes' : 'Create budget'}
-                loading={busy}
-                disabled={draft.category.trim() === '' || draft.limit.trim() === ''}
-                onPress={form.save}
-              />
-              {draft.id ? (
-                <FlameButton label="Delete budget" variant="ghost" disabled={busy} onPress={form.remove} />
-              ) : null}
-              <FlameButton label="Cancel" variant="link" disabled={busy} onPress={form.cancel} />
-            </View>
-          </Card>
+          <DraftFormCard
+            heading={draft.id ? 'Edit budget' : 'New budget'}
+            caption="A monthly limit for one category."
+            error={form.error}
+            saveLabel={draft.id ? 'Save changes' : 'Create budget'}
+            saveDisabled={draft.category.trim() === '' || draft.limit.trim() === ''}
+            busy={busy}
+            onSave={form.save}
+            deleteLabel={draft.id ? 'Delete budget' : undefined}
+            onDelete={form.remove}
+            onCancel={form.cancel}
+          >
+            <TextField
+              label="Category"
+              accessibilityLabel="Budget category"
+              placeholder="Food, Rent, Ads…"
+              value={draft.category}
+              onChangeText={(category) => form.change({ category })}
+              maxLength={100}
+              editable={!busy}
+              autoFocus={!draft.id}
+              autoCapitalize="words"
+            />
+            <OptionChips
+              label="Suggestions"
+              options={suggestions.map((s) => ({ value: s, label: s }))}
+              value={suggestions.includes(draft.category) ? [draft.category] : []}
+              onChange={([category]) => {
+                if (category !== undefined) form.change({ category });
+              }}
+              disabled={busy}
+            />
+            <AmountField
+              label="Monthly limit"
+              accessibilityLabel="Monthly limit in rupees"
+              autoFocus={false}
+              value={draft.limit}
+              onChangeText={(limit) => form.change({ limit })}
+            />
+          </DraftFormCard>
         ) : null}
 
         <AnnouncedLine text={form.notice} style={styles.inset} />
@@ -169,5 +164,4 @@ const styles = StyleSheet.create({
   inset: { marginHorizontal: GUTTER },
   stack: { gap: 12 },
   cardBody: { marginTop: 4 },
-  form: { gap: 16 },
 });

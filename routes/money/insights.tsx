@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { transactionsHref } from '../../calc/commitments';
 import { inr, monthLabel } from '../../calc/format';
@@ -15,7 +14,7 @@ import {
   Body,
   Caption,
   Card,
-  CategoryRow,
+  CategoryCard,
   Divider,
   Enter,
   IconBubble,
@@ -60,19 +59,10 @@ export default function InsightsScreen() {
 
         <Enter index={1} style={styles.section}>
           <SectionHeader label="By category" />
-          <Card style={styles.inset}>
-            {summary.categories.map((c, i) => (
-              <Fragment key={c.category}>
-                {i > 0 ? <Divider /> : null}
-                <CategoryRow
-                  category={c.category}
-                  amount={c.amount}
-                  share={c.share}
-                  onPress={() => router.push(route(transactionsHref({ category: c.category })))}
-                />
-              </Fragment>
-            ))}
-          </Card>
+          <CategoryCard
+            categories={summary.categories}
+            onPress={(category) => router.push(route(transactionsHref({ category })))}
+          />
         </Enter>
 
         <Enter index={2} style={styles.section}>

@@ -13,6 +13,7 @@ import {
   Caption,
   Card,
   CardRow,
+  DraftFormCard,
   Enter,
   FigureCard,
   FlameButton,
@@ -114,84 +115,78 @@ export default function RecurringScreen() {
         </Enter>
 
         {draft ? (
-          <Card style={styles.inset}>
-            <View style={styles.form}>
-              <View>
-                <Subtitle accessibilityRole="header">{draft.id ? 'Edit schedule' : 'New schedule'}</Subtitle>
-                <Caption>Recording an occurrence writes a real entry and moves the next date forward.</Caption>
-              </View>
-              <TextField
-                label="Name"
-                accessibilityLabel="Recurring entry name"
-                placeholder="Rent, Netflix, Salary…"
-                value={draft.title}
-                onChangeText={(title) => form.change({ title })}
-                maxLength={200}
-                editable={!busy}
-                autoFocus={!draft.id}
-              />
-              <AmountField
-                label="Amount"
-                accessibilityLabel="Recurring amount in rupees"
-                autoFocus={false}
-                value={draft.amount}
-                onChangeText={(amount) => form.change({ amount })}
-              />
-              <OptionChips
-                label="Direction"
-                options={DIRECTIONS}
-                value={[draft.kind]}
-                onChange={pick<TxnKind>(TXN_KINDS, (kind) => form.change({ kind }))}
-                disabled={busy}
-              />
-              <OptionChips
-                label="Repeats"
-                options={REPEATS}
-                value={[draft.cadence]}
-                onChange={pick<Cadence>(CADENCES, (cadence) => form.change({ cadence }))}
-                disabled={busy}
-              />
-              <TextField
-                label="Category"
-                accessibilityLabel="Recurring category"
-                placeholder="Housing, Bills, Salary…"
-                value={draft.category}
-                onChangeText={(category) => form.change({ category })}
-                maxLength={100}
-                editable={!busy}
-                autoCapitalize="words"
-              />
-              <OptionChips
-                label="Paid by"
-                options={METHODS}
-                value={[draft.method]}
-                onChange={pick<PaymentMethod>(PAYMENT_METHODS, (method) => form.change({ method }))}
-                disabled={busy}
-              />
-              <TextField
-                label="Next date"
-                accessibilityLabel="Next occurrence date"
-                hint="Use YYYY-MM-DD. The time is set to 09:00 local."
-                placeholder="2026-12-01"
-                value={draft.date}
-                onChangeText={(date) => form.change({ date })}
-                maxLength={10}
-                editable={!busy}
-                inputMode="numeric"
-              />
-              <AnnouncedLine text={form.error} tone="danger" />
-              <FlameButton
-                label={draft.id ? 'Save changes' : 'Add schedule'}
-                loading={busy}
-                disabled={blank}
-                onPress={form.save}
-              />
-              {draft.id ? (
-                <FlameButton label="Delete schedule" variant="ghost" disabled={busy} onPress={form.remove} />
-              ) : null}
-              <FlameButton label="Cancel" variant="link" disabled={busy} onPress={form.cancel} />
-            </View>
-          </Card>
+          <DraftFormCard
+            heading={draft.id ? 'Edit schedule' : 'New schedule'}
+            caption="Recording an occurrence writes a real entry and moves the next date forward."
+            error={form.error}
+            saveLabel={draft.id ? 'Save changes' : 'Add schedule'}
+            saveDisabled={blank}
+            busy={busy}
+            onSave={form.save}
+            deleteLabel={draft.id ? 'Delete schedule' : undefined}
+            onDelete={form.remove}
+            onCancel={form.cancel}
+          >
+            <TextField
+              label="Name"
+              accessibilityLabel="Recurring entry name"
+              placeholder="Rent, Netflix, Salary…"
+              value={draft.title}
+              onChangeText={(title) => form.change({ title })}
+              maxLength={200}
+              editable={!busy}
+              autoFocus={!draft.id}
+            />
+            <AmountField
+              label="Amount"
+              accessibilityLabel="Recurring amount in rupees"
+              autoFocus={false}
+              value={draft.amount}
+              onChangeText={(amount) => form.change({ amount })}
+            />
+            <OptionChips
+              label="Direction"
+              options={DIRECTIONS}
+              value={[draft.kind]}
+              onChange={pick<TxnKind>(TXN_KINDS, (kind) => form.change({ kind }))}
+              disabled={busy}
+            />
+            <OptionChips
+              label="Repeats"
+              options={REPEATS}
+              value={[draft.cadence]}
+              onChange={pick<Cadence>(CADENCES, (cadence) => form.change({ cadence }))}
+              disabled={busy}
+            />
+            <TextField
+              label="Category"
+              accessibilityLabel="Recurring category"
+              placeholder="Housing, Bills, Salary…"
+              value={draft.category}
+              onChangeText={(category) => form.change({ category })}
+              maxLength={100}
+              editable={!busy}
+              autoCapitalize="words"
+            />
+            <OptionChips
+              label="Paid by"
+              options={METHODS}
+              value={[draft.method]}
+              onChange={pick<PaymentMethod>(PAYMENT_METHODS, (method) => form.change({ method }))}
+              disabled={busy}
+            />
+            <TextField
+              label="Next date"
+              accessibilityLabel="Next occurrence date"
+              hint="Use YYYY-MM-DD. The time is set to 09:00 local."
+              placeholder="2026-12-01"
+              value={draft.date}
+              onChangeText={(date) => form.change({ date })}
+              maxLength={10}
+              editable={!busy}
+              inputMode="numeric"
+            />
+          </DraftFormCard>
         ) : (
           <AnnouncedLine text={form.error} tone="danger" style={styles.inset} />
         )}
@@ -224,5 +219,4 @@ const styles = StyleSheet.create({
   inset: { marginHorizontal: GUTTER },
   stack: { gap: 12 },
   cardBody: { marginTop: 4 },
-  form: { gap: 16 },
 });

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { encodeLinkPart } from '../../calc/commitments';
 import { fullDateLabel, inr, monthLabel } from '../../calc/format';
@@ -19,8 +18,7 @@ import {
   Body,
   Caption,
   Card,
-  CategoryRow,
-  Divider,
+  CategoryCard,
   Enter,
   FlameButton,
   Icon,
@@ -95,14 +93,7 @@ export default function ReportsScreen() {
 
         <Enter index={2} style={styles.section}>
           <SectionHeader label="Money out" />
-          <Card style={styles.inset}>
-            {summary.categories.slice(0, 5).map((c, i) => (
-              <Fragment key={c.category}>
-                {i > 0 ? <Divider /> : null}
-                <CategoryRow category={c.category} amount={c.amount} share={c.share} />
-              </Fragment>
-            ))}
-          </Card>
+          <CategoryCard categories={summary.categories.slice(0, 5)} />
         </Enter>
 
         <Enter index={3} style={styles.section}>

@@ -4,6 +4,7 @@ import { WRITE } from '../../data/failures';
 import * as store from '../../data/store';
 import { budget, fillStore, txn } from '../../data/testing';
 import type { Space } from '../../data/types';
+import { fixDate } from '../clock';
 import { FREELANCE, session } from '../fakeSession';
 import { writes } from '../fakeWrites';
 import { ROUTES } from '../routerTesting';
@@ -18,20 +19,7 @@ const NOW = new Date(2026, 5, 20, 12, 0);
 const thisMonth = (day: number) => new Date(2026, 5, day, 10).toISOString();
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'setInterval',
-      'clearTimeout',
-      'clearInterval',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  fixDate(NOW);
   writes.reset();
 });
 afterEach(() => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { shareMessage } from '../../data/share';
 import { commitment, fillStore, person, type StoreContent, txn } from '../../data/testing';
+import { fixDate } from '../clock';
 import { FREELANCE, session } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
@@ -16,21 +17,7 @@ const may = (day: number) => new Date(2026, 4, day, 10).toISOString();
 const share = jest.mocked(shareMessage);
 
 beforeEach(() => {
-  // Only the clock is fixed; timers and animation frames run as usual.
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'setInterval',
-      'clearTimeout',
-      'clearInterval',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  fixDate(NOW);
   share.mockReset();
 });
 afterEach(() => {
