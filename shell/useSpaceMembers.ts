@@ -19,6 +19,7 @@ import {
 } from '../data/sharing';
 import { confirmAction } from './dialog';
 import { ROLE_LABELS } from './roles';
+import { useSpace } from './space';
 
 export type MembersView = 'loading' | 'ready' | 'failed';
 
@@ -78,6 +79,16 @@ export function useSpaceMembers(spaceId: string, spaceName: string, manages: boo
     setNotice(null);
     reload();
   }, [reload]);
+
+  // Each account reload (a return to the foreground, any write) reads the lists again, so someone
+  // who joined or answered meanwhile shows up without leaving the screen.
+  const { revision } = useSpace();
+  const seen = useRef(revision);
+  useEffect(() => {
+    if (seen.current === revision) return;
+    seen.current = revision;
+    if (!running.current) load().catch(() => undefined);
+  }, [revision, load]);
 
   /** Runs one change; resolves true when it went through. */
   const run = useCallback(
