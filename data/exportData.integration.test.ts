@@ -2,7 +2,7 @@ import { seedRecord, seedSpace } from '../server/db/testing';
 import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
 import { signInPrepared, signOut } from '../tests/platform/session';
 import { configureDatabase } from './database';
-import { exportAccountData } from './exportData';
+import { type ExportChannel, exportAccountData, FILE_DOWNLOAD, SHARE_SHEET } from './exportData';
 import { EXPORT } from './failures';
 import type { IdentityUser } from './identity';
 import { resetStore } from './loading';
@@ -14,6 +14,7 @@ const share: ShareText = async (title, text, dialogTitle) => {
   shared.push([title, text, dialogTitle]);
   return 'shared';
 };
+const sheet: ExportChannel = { ...SHARE_SHEET, share };
 
 beforeEach(async () => {
   await signOut();
@@ -57,7 +58,7 @@ async function bulk(space: string, chars: number): Promise<void> {
 describe('exportAccountData against the real platform', () => {
   it('hands the service document, indented, to the share sheet: shared spaces in, closed ones out', async () => {
     await pooja();
-    await expect(exportAccountData(share)).resolves.toBe(EXPORT.shared);
+    await expect(exportAccountData(sheet)).resolves.toBe(EXPORT.shared);
     expect(net.sent).toEqual(['POST /rpc/export_account_data']);
     expect(shared).toHaveLength(1);
     const [title, text, dialogTitle] = shared[0] ?? [];
@@ -78,14 +79,21 @@ describe('exportAccountData against the real platform', () => {
   it.each(failures)('%s: one sentence, nothing shared', async (_, setup, sentence) => {
     const { studio } = await pooja();
     await setup(studio);
-    await expect(exportAccountData(share)).rejects.toThrow(sentence);
+    await expect(exportAccountData(sheet)).rejects.toThrow(sentence);
     expect(shared).toHaveLength(0);
+  });
+
+  it('a browser downloads a document far over the text-sharing limit, up to what the service allows', async () => {
+    const { studio } = await pooja();
+    await bulk(studio, 1_200_000);
+    await expect(exportAccountData({ ...FILE_DOWNLOAD, share })).resolves.toBe(EXPORT.downloaded);
+    expect(shared[0]?.[1].length).toBeGreaterThan(1_200_000);
   });
 
   it('a sign-out while the service assembles the document ends with the account-changed sentence', async () => {
     await pooja();
     const held = net.hold(/^\/rpc\/export_account_data$/);
-    const exporting = exportAccountData(share);
+    const exporting = exportAccountData(sheet);
     await held.arrived;
     await signOut();
     held.release();
@@ -94,7 +102,7 @@ describe('exportAccountData against the real platform', () => {
   });
 
   it('asks the service for nothing when nobody is signed in', async () => {
-    await expect(exportAccountData(share)).rejects.toThrow(EXPORT.signedOut);
+    await expect(exportAccountData(sheet)).rejects.toThrow(EXPORT.signedOut);
     expect(net.sent).toHaveLength(0);
   });
 });

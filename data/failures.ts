@@ -87,6 +87,7 @@ export const EXPORT = {
     'This export is too large for native text sharing. Open the app in a browser to download the full JSON file.',
   dismissed: 'Sharing was cancelled. No data was deleted.',
   shared: 'Export prepared and handed to your device share sheet. Save it somewhere private.',
+  downloaded: 'Export saved as a JSON file in your downloads. Keep it somewhere private.',
 } as const;
 
 export const SHARING = {

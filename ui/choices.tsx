@@ -174,11 +174,14 @@ export function SwitchRow({
   description,
   value,
   onChange,
+  disabled = false,
 }: {
   label: string;
   description?: string;
   value: boolean;
   onChange: (next: boolean) => void;
+  /** Ignores taps and is drawn faded, for example while a save of it runs. */
+  disabled?: boolean;
 }) {
   const palette = usePalette();
   const position = useRef(new Animated.Value(value ? 1 : 0)).current;
@@ -204,12 +207,15 @@ export function SwitchRow({
       role="switch"
       aria-label={label}
       aria-checked={value}
-      accessibilityState={{ checked: value }}
+      aria-disabled={disabled}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
       onPress={() => {
+        if (disabled) return;
         tapLight();
         onChange(!value);
       }}
-      style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.switchRow, pressed && !disabled && styles.pressed, disabled && styles.disabled]}
     >
       <View style={styles.choiceText}>
         <Subtitle numberOfLines={2}>{label}</Subtitle>
