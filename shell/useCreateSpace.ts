@@ -24,7 +24,9 @@ export function useCreateSpace() {
       .then(
         (id) => {
           setSpaceId(id);
-          router.replace('/home');
+          // Back to the tabs already in the stack when the form was opened from them (a further
+          // space), so no second set of tabs piles up under Home; otherwise Home replaces the form.
+          router.dismissTo('/home');
         },
         (failure: unknown) => setError(userMessage(failure, 'Could not create your space.')),
       )

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { remindersIn } from '../../assistant/views';
 import { parseDate } from '../../calc/format';
-import { remindersIn } from '../../calc/queries';
 import type { ReminderCategory } from '../../data/records';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
