@@ -76,6 +76,8 @@ describe('account screens', () => {
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(SLOW);
       await toMore(page);
       await page.getByText('Spaces · 2').waitFor();
+      // Creating the space went back to the tabs already open instead of stacking a second set.
+      assert.equal(await page.getByRole('heading', { name: 'More', exact: true }).count(), 1);
       await page.getByRole('button', { name: 'Rao Tailors' }).getByText('Current').waitFor();
       await page.getByRole('button', { name: 'Asha Home' }).click();
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();

@@ -23,7 +23,7 @@ const ANSWERS: readonly { icon: IconName; question: string; answer: string }[] =
     icon: 'person',
     question: 'What is a space?',
     answer:
-      'A space is one part of your life: your personal money, your freelance work or a shop. Each space keeps its own people, money and work. Switch between them with the chip at the top of Home.',
+      'A space is one part of your life: your personal money, your freelance work or a shop. Each space keeps its own people, money and work. Switch between them with the chip at the top of Home. Owners and admins can invite someone by mobile number with a role from Spaces, under the space’s members; that person joins when they sign in with that number.',
   },
   {
     icon: 'trendDown',

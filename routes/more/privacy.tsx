@@ -19,7 +19,7 @@ const CARDS: readonly { icon: IconName; title: string; text: string }[] = [
   {
     icon: 'lock',
     title: 'Your data belongs to you',
-    text: 'Your manually saved records are stored in our database service. Access is scoped to your workspace memberships. Our own sign-in service verifies your phone number.',
+    text: 'Your manually saved records are stored in our database service. Access is scoped to your workspace memberships. Our own sign-in service verifies your phone number. An invitation keeps the invited number until it is answered or expires after 14 days.',
   },
   {
     icon: 'vanu',

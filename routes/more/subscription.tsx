@@ -26,7 +26,7 @@ const TIERS: readonly { id: string; name: string; note: string; lines: readonly 
     id: 'business',
     name: 'Business',
     note: 'Purchases not available',
-    lines: ['Billing, invitations and automations are not connected'],
+    lines: ['Billing and automations are not connected'],
   },
 ];
 

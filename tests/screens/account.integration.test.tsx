@@ -77,7 +77,7 @@ describe('reminder inbox', () => {
     expect(screen.getByText('Your reminders · 1')).toBeTruthy();
 
     // A load of the account (a return to the foreground) reads the switches, then waits on its records.
-    const loadHeld = net.hold(/^\/records$/);
+    const loadHeld = net.holdRecordsRead();
     const loading = loadStore();
     await loadHeld.arrived;
     const saveHeld = net.hold(/^\/reminder_preferences$/, 'POST');
