@@ -46,6 +46,8 @@ describe('account screens', () => {
     const number = freshNumber();
     await withPage(app, 'account-journey', async (page, errors) => {
       await signedInWithSpace(page, number, 'Asha Home', 'My own life');
+      await page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / }).waitFor();
+      assert.equal(await page.getByRole('heading', { name: /, Asha$/ }).count(), 0);
       await toMore(page);
       await page.getByText(`Signed in as +91 ${number.slice(0, 5)} ${number.slice(5)}`).waitFor();
       await expectAccessible(page, 'more');
@@ -63,6 +65,10 @@ describe('account screens', () => {
       await back(page);
       await page.getByRole('button', { name: 'Your profile' }).getByText('Asha Rao').waitFor();
       await page.getByText('Pune · Free plan').waitFor();
+      // Home greets the user by the new first name.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('heading', { name: /^Good (morning|afternoon|evening), Asha$/ }).waitFor();
+      await toMore(page);
 
       // A second space, created from the spaces screen, is current on Home; More switches back.
       await page.getByRole('button', { name: 'Manage' }).click();
