@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Share } from 'react-native';
 import { configureDatabase } from '../../data/database';
-import { EXPORT } from '../../data/failures';
+import { EXPORT, WRITE } from '../../data/failures';
 import type { IdentityUser } from '../../data/identity';
 import { loadStore, resetStore } from '../../data/loading';
 import { seedRecord, seedSpace } from '../../server/db/testing';
@@ -168,6 +168,33 @@ describe('documents and notes', () => {
       shop,
     ]);
     expect(rows.map((r) => r.data.body)).toEqual(['Paid rent for March']);
+  });
+
+  it('an edit of a note changed meanwhile on another device is refused and starts again from that text', async () => {
+    const { user, shop } = await nisha();
+    const note = await seedRecord(
+      superuser(),
+      shop,
+      'note',
+      { body: 'Collect cloth from Lakshmi', createdAt: '2026-01-01T09:00:00.000Z' },
+      user.uid,
+    );
+    await open('/more/documents', 'Documents');
+    fireEvent.press(screen.getByRole('button', { name: 'Open note' }));
+    await screen.findByRole('header', { name: 'Saved note' });
+    fireEvent.press(screen.getByRole('button', { name: 'Edit note' }));
+    fireEvent.changeText(screen.getByLabelText('Note'), 'Collect cloth on Monday');
+    await superuser().query(`update records set data = data || '{"body":"Cloth already collected"}' where id = $1`, [
+      note,
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    expect(await screen.findByText(WRITE.changedElsewhere)).toBeTruthy();
+    expect(screen.getByLabelText('Note').props.value).toBe('Cloth already collected');
+    fireEvent.changeText(screen.getByLabelText('Note'), 'Cloth collected; pay Lakshmi on Monday');
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    await screen.findByRole('button', { name: 'Edit note' });
+    const { rows } = await superuser().query(`select data->>'body' as body from records where id = $1`, [note]);
+    expect(rows).toEqual([{ body: 'Cloth collected; pay Lakshmi on Monday' }]);
   });
 
   it('a read-only member sees no "Add note" and "Read-only access" on a note', async () => {
