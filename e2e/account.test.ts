@@ -132,10 +132,14 @@ describe('account screens', () => {
         );
       }
       await page.reload();
-      await page.getByRole('button', { name: 'Login using phone number' }).waitFor(SLOW);
-      await signIn(page, number);
-      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(SLOW);
-      await fromMore(page, 'Reminder inbox', 'Reminder inbox');
+      // A browser that keeps no sign-in asks for the number again; one that keeps it reopens the inbox.
+      const login = page.getByRole('button', { name: 'Login using phone number' });
+      await login.or(page.getByRole('heading', { name: 'Reminder inbox' })).waitFor(SLOW);
+      if (await login.isVisible()) {
+        await signIn(page, number);
+        await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(SLOW);
+        await fromMore(page, 'Reminder inbox', 'Reminder inbox');
+      }
       const checked = async (name: string) => switchNamed(page, name).getAttribute('aria-checked');
       assert.deepEqual(
         await Promise.all(['Payments due', 'Dated tasks', 'People follow-ups', 'Upcoming meetings'].map(checked)),
