@@ -6,7 +6,8 @@ const npx = (name: string, ...args: string[]): Step => ({ name, command: 'npx', 
 const steps: Step[] = [
   npx('typecheck', 'tsc', '--noEmit'),
   npx('lint', 'biome', 'check', '.'),
-  npx('unit', 'jest', '--ci'),
+  // Half the cores: the suites start PostgreSQL and the platform beside jest's workers.
+  npx('unit', 'jest', '--ci', '--maxWorkers=50%'),
   npx('node suites', 'tsx', 'scripts/node-tests.ts'),
   npx('end-to-end', 'tsx', 'scripts/e2e.ts'),
   npx('android bundle', 'tsx', 'scripts/native-bundle.ts', 'android'),
