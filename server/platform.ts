@@ -14,6 +14,7 @@ import { ensureGatewayRole, startGateway } from './gateway';
 import type { GatewayProcessSettings } from './gateway/cluster';
 import { DEFAULT_AUDIENCE, DEFAULT_ISSUER, type IdentityLimits, identityAdminSecret, startIdentity } from './identity';
 import type { IdentityProcessSettings } from './identity/main';
+import { startMaintenance } from './maintenance';
 import { runService } from './process';
 import { localSecret } from './secrets';
 
@@ -92,6 +93,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       superuserUrl = pg.url;
     }
     await applyMigrations(superuserUrl);
+    stops.push(startMaintenance(superuserUrl).stop);
 
     const issuer = DEFAULT_ISSUER;
     const audience = DEFAULT_AUDIENCE;

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import pg from 'pg';
+import { startMaintenance } from '../maintenance';
 import { asPersona, type Claims, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
 
 const database = testDatabaseForFile({ max: 8 });
@@ -236,6 +237,24 @@ describe('retention', () => {
     assert.deepEqual(await changesFor(owner, since, [space]), { reset: true });
     // A cursor taken after the deletion saw it and stays usable.
     assert.equal((await changesFor(owner, later.cursor, [space])).reset, false);
+  });
+
+  test('the platform maintenance removes tombstones past the retention and keeps younger ones', async () => {
+    const { space } = await shop();
+    const [old, young] = [
+      await seedRecord(database.pool, space, 'note', { body: 'Old' }),
+      await seedRecord(database.pool, space, 'note', { body: 'Young' }),
+    ];
+    await database.pool.query('delete from records where id = any ($1::uuid[])', [[old, young]]);
+    await database.pool.query(`update record_tombstones set deleted_at = now() - interval '31 days' where id = $1`, [
+      old,
+    ]);
+    const maintenance = startMaintenance(database.url);
+    await maintenance.stop();
+    const { rows } = await database.pool.query('select id from record_tombstones where id = any ($1::uuid[])', [
+      [old, young],
+    ]);
+    assert.deepEqual(rows, [{ id: young }]);
   });
 
   test('only the maintenance may prune, and a cursor must be a transaction id', async () => {
