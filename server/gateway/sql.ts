@@ -76,22 +76,26 @@ function aggregate(select: readonly SelectItem[] | null, params: Params, source:
 }
 
 /**
- * A read whose reply PostgreSQL builds: one row holding the JSON array text of the selected rows
- * (keys as parameters, values in the database's own JSON form) and the number of rows. The rows are
- * chosen, ordered and limited in a subquery; the aggregate keeps their order, as the hosted interface
- * relies on too.
+ * A read whose reply PostgreSQL builds: one row holding the JSON array text of the selected rows and
+ * the number of rows. The rows are chosen, ordered and limited in a subquery; the aggregate keeps
+ * their order, as the hosted interface relies on too. When every key is its column's own name (the
+ * usual case) the rows go to JSON whole, the quickest form; keys a request chose (aliases) are
+ * parameters of json_build_object, so they never enter SQL text.
  */
 export function readStatement(table: Table, query: Query): Statement {
   const params = new Params();
   const t = 't';
-  const items = query.select.map((item, i) => `${col(t, item.column)} as c${i}`);
+  const plain = query.select.every((item) => item.key === item.column.name);
+  const items = query.select.map((item, i) => (plain ? col(t, item.column) : `${col(t, item.column)} as c${i}`));
   let rows = `select ${items.join(', ')} from ${qualified(table)} as ${t}`;
   rows += whereSql(query.filters, params, t);
   rows += orderSql(query.order, t);
   if (query.limit !== null) rows += ` limit ${params.add(query.limit)}`;
   if (query.offset !== null) rows += ` offset ${params.add(query.offset)}`;
-  const pairs = query.select.map((item, i) => `${params.add(item.key)}::text, r.c${i}`);
-  const text = `select coalesce(json_agg(json_build_object(${pairs.join(', ')})), '[]')::text as body, count(*)::int as n from (${rows}) as r`;
+  const row = plain
+    ? 'r'
+    : `json_build_object(${query.select.map((item, i) => `${params.add(item.key)}::text, r.c${i}`).join(', ')})`;
+  const text = `select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n from (${rows}) as r`;
   return { text, values: params.values };
 }
 
