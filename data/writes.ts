@@ -137,7 +137,9 @@ async function updateRecord(
   );
   // Gone, or not readable: the same failure as an update that matches no row.
   if (stored.error || !isObject(stored.data)) return { id: null, conflict: false };
-  if (sameJson(stored.data.data, data)) return { id: idOf(stored), conflict: false };
+  // Compared as the database received it: keys holding undefined were never sent.
+  const sent: unknown = JSON.parse(JSON.stringify(data));
+  if (sameJson(stored.data.data, sent)) return { id: idOf(stored), conflict: false };
   return { id: null, conflict: true };
 }
 
