@@ -3,7 +3,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { type BootstrapOptions, prepareAccount } from './bootstrap';
 import { SIGN_IN, userMessage } from './failures';
-import { currentUser, type IdentityUser, logoutIdentity, observeIdentity } from './identity';
+import { type IdentityUser, logoutIdentity, observeIdentity } from './identity';
 import { resetStore } from './loading';
 
 export type SignedInState = {
@@ -74,9 +74,17 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
 
     let unsubscribe: () => void = () => undefined;
     try {
-      unsubscribe = observeIdentity((next) => {
-        void handle(next);
-      });
+      unsubscribe = observeIdentity(
+        (next) => {
+          void handle(next);
+        },
+        () => {
+          // The kept sign-in could not be restored now (no connection, say); it stays for "Try again".
+          if (stopped) return;
+          setError(SIGN_IN.restoreFailed);
+          setLoading(false);
+        },
+      );
     } catch {
       setError(SIGN_IN.identityUnavailable);
       setLoading(false);
@@ -88,7 +96,8 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
   }, [observation]);
 
   const signOut = useCallback(async () => {
-    if (currentUser()) await logoutIdentity();
+    // Also when no user is signed in: a sign-in the device kept but could not restore is forgotten.
+    await logoutIdentity();
     resetStore();
     setUser(null);
     setError(null);

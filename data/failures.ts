@@ -144,6 +144,7 @@ export const SIGN_IN = {
     'The phone-identity service is unavailable in this build. Configure the build for phone sign-in and restart the app.',
   loadFallback: 'Could not load your data.',
   signOutFailed: 'Could not sign out. Please retry.',
+  restoreFailed: 'Could not restore your sign-in. Check your connection and try again.',
 } as const;
 
 const DATABASE_TOKEN =

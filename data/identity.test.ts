@@ -11,6 +11,8 @@ import {
   type IdentityDeps,
   IdentityError,
   type IdentityUser,
+  memoryPersistence,
+  type SessionPersistence,
 } from './identity';
 import { ConfigurationError, resolveSetting } from './settings';
 import { authError, createSignInRules } from './signIn';
@@ -297,6 +299,89 @@ describe('identity wrapper', () => {
       if (message) expect([name, field(error, 'message')]).toEqual([name, message]);
     }
     expect(await failure(unconfigured.requestPhoneCode('+919876543210'))).toBeInstanceOf(ConfigurationError);
+  });
+});
+
+describe('the kept sign-in', () => {
+  /** The user ids a fresh client (a restart, or a new tab) reports for what `kept` holds. */
+  async function restart(kept: SessionPersistence, extra: Partial<IdentityDeps> = {}) {
+    const identity = client({ persistence: kept, ...extra });
+    const seen: (string | null)[] = [];
+    const failures: unknown[] = [];
+    identity.observeIdentity(
+      (user) => seen.push(user?.uid ?? null),
+      (failure) => failures.push(failure),
+    );
+    await waitFor(() => seen.length + failures.length > 0);
+    await flush();
+    return { identity, seen, failures };
+  }
+
+  const waitFor = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  test('a restart restores the user once, with a renewed token kept', async () => {
+    const kept = memoryPersistence();
+    const user = await signIn(client({ persistence: kept }));
+    const first = kept.load();
+    expect(first?.uid).toBe(user.uid);
+    const { identity, seen } = await restart(kept);
+    expect(seen).toEqual([user.uid]);
+    expect(kept.load()?.uid).toBe(user.uid);
+    expect(kept.load()?.refreshToken).not.toBe(first?.refreshToken);
+    expect((await identity.currentUser()?.getIdTokenResult())?.claims.sub).toBe(user.uid);
+    await identity.logoutIdentity();
+  });
+
+  test('a kept token the service revoked leads to signed out, with nothing left kept', async () => {
+    const kept = memoryPersistence();
+    await signIn(client({ persistence: kept }));
+    const ended = await http(`${identityUrl}/v1/signout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: kept.load()?.refreshToken }),
+    });
+    expect(ended.status).toBe(204);
+    const { seen, failures } = await restart(kept);
+    expect([seen, failures]).toEqual([[null], []]);
+    expect(kept.load()).toBeNull();
+  });
+
+  test('signing out forgets the kept sign-in; a new user replaces another’s', async () => {
+    const kept = memoryPersistence();
+    const identity = client({ persistence: kept });
+    const first = await signIn(identity);
+    const second = await signIn(identity);
+    expect(kept.load()?.uid).toBe(second.uid);
+    expect(second.uid).not.toBe(first.uid);
+    await identity.logoutIdentity();
+    expect(kept.load()).toBeNull();
+    expect((await restart(kept)).seen).toEqual([null]);
+  });
+
+  test('two tabs refreshing at once never send the same token twice: both stay in', async () => {
+    const kept = memoryPersistence();
+    const user = await signIn(client({ persistence: kept }));
+    // A second tab restores (renewing the kept token); the first still holds the older one in memory.
+    const tabs = [await restart(kept), await restart(kept)].map((t) => t.identity);
+    const tokens = await Promise.all(
+      tabs.flatMap((tab) => [tab.currentUser()?.getIdToken(true), tab.currentUser()?.getIdToken(true)]),
+    );
+    expect(tokens.every((t) => typeof t === 'string')).toBe(true);
+    for (const tab of tabs) expect(tab.currentUser()?.uid).toBe(user.uid);
+    // Had any token gone twice, the service would have ended the whole sign-in.
+    expect((await restart(kept)).seen).toEqual([user.uid]);
+  });
+
+  test('an unreachable service at start keeps the sign-in for the next try', async () => {
+    const kept = memoryPersistence();
+    const user = await signIn(client({ persistence: kept }));
+    const offline = await restart(kept, { baseUrl: () => `http://127.0.0.1:${closedPort}` });
+    expect(offline.seen).toEqual([]);
+    expect(field(offline.failures[0], 'code')).toBe('auth/network-request-failed');
+    expect(kept.load()?.uid).toBe(user.uid);
+    expect((await restart(kept)).seen).toEqual([user.uid]);
   });
 });
 

@@ -1,6 +1,9 @@
 // The app's only door to the phone identity service: observe the signed-in user, read it, sign
-// out, and start a phone sign-in whose handle confirms the typed code. Tokens live in memory
-// only; the id token is refreshed before it expires and observers hear of every change.
+// out, and start a phone sign-in whose handle confirms the typed code. The id token lives in
+// memory only and is refreshed before it expires; the refresh token is kept on the device, so a
+// restart or reload restores the sign-in, and every tab of the app refreshes under one lock with
+// the newest token, since the service ends the whole sign-in when a refresh token comes back twice.
+import { type DeviceStore, deviceStore } from './deviceStore';
 import { UserFacingError } from './failure';
 import {
   type Cancel,
@@ -11,6 +14,7 @@ import {
   type Schedule,
 } from './identityHttp';
 import { readTokenReply } from './identityTokens';
+import { inProcessLock } from './lock';
 import { identityUrl } from './settings';
 
 export { type HttpReply, type HttpRequest, IdentityError } from './identityHttp';
@@ -39,6 +43,37 @@ export type PhoneConfirmation = {
 
 export type IdentityListener = (user: IdentityUser | null) => void;
 
+/** What the device keeps of a sign-in: whose it is and the refresh token, never the id token. */
+export type StoredSession = { uid: string; refreshToken: string };
+
+/** Where the device keeps the sign-in between runs, shared by the app's windows or tabs. */
+export type SessionPersistence = {
+  load(): StoredSession | null;
+  save(session: StoredSession): void;
+  clear(): void;
+  /** Calls back when another window changed what is kept; returns a function that stops it. */
+  watch(listener: () => void): () => void;
+  /** Runs `fn` while no other window runs a refresh: the one refresher of the sign-in. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+};
+
+/** Keeps nothing between runs: a client made with it starts signed out, as tests want. */
+export function memoryPersistence(): SessionPersistence {
+  let kept: StoredSession | null = null;
+  const lock = inProcessLock();
+  return {
+    load: () => kept,
+    save: (session) => {
+      kept = { ...session };
+    },
+    clear: () => {
+      kept = null;
+    },
+    watch: () => () => undefined,
+    exclusive: (fn) => lock(fn),
+  };
+}
+
 export const NO_VERIFICATION_HANDLE = 'Could not start phone verification.';
 
 export type IdentityDeps = {
@@ -51,10 +86,18 @@ export type IdentityDeps = {
   schedule?: Schedule;
   /** How long a request may take before it counts as unreachable. */
   requestTimeoutMs?: number;
+  /** Where the sign-in is kept between runs; nothing is kept unless given. */
+  persistence?: SessionPersistence;
 };
 
 export type IdentityClient = {
-  observeIdentity(listener: IdentityListener): () => void;
+  /**
+   * Calls `listener` with the user once the kept sign-in (if any) is restored, and again at every
+   * change. When restoring fails for any reason but the service's refusal (no connection, say),
+   * `onRestoreFailed` is called instead of the first call, and the kept sign-in stays for the next
+   * observation to try again.
+   */
+  observeIdentity(listener: IdentityListener, onRestoreFailed?: (failure: unknown) => void): () => void;
   currentUser(): IdentityUser | null;
   logoutIdentity(): Promise<void>;
   requestPhoneCode(phoneNumber: string): Promise<PhoneConfirmation>;
@@ -96,13 +139,29 @@ function createSessionKeeper() {
       session = next;
       for (const listener of [...listeners]) tell(listener);
     },
-    observe(listener: IdentityListener): () => void {
-      listeners.add(listener);
+    /** Takes the session without telling anyone: for a restore, whose observers are told once it is done. */
+    adopt(next: Session): void {
+      session = next;
+    },
+    /** The first call waits for `ready`; only then does the listener hear of changes. */
+    observe(listener: IdentityListener, ready: Promise<void>, onRestoreFailed?: (failure: unknown) => void) {
       let active = true;
-      // Like any later event, the first call comes asynchronously, with the user of that moment.
-      Promise.resolve().then(() => {
-        if (active) tell(listener);
-      });
+      ready.then(
+        () => {
+          if (!active) return;
+          listeners.add(listener);
+          tell(listener);
+        },
+        (failure: unknown) => {
+          if (!active) return;
+          if (onRestoreFailed) {
+            onRestoreFailed(failure);
+            return;
+          }
+          listeners.add(listener);
+          tell(listener);
+        },
+      );
       return () => {
         active = false;
         listeners.delete(listener);
@@ -120,9 +179,8 @@ function createRefresher(deps: {
   now: () => number;
   schedule: Schedule;
   current: () => Session | null;
-  /** Trades the session's refresh token for a token reply, and reads the next session from it. */
-  exchange: (session: Session) => Promise<unknown>;
-  renew: (reply: unknown, session: Session) => Session;
+  /** Trades the session's refresh token for the next session. */
+  exchange: (session: Session) => Promise<Session>;
   adopt: (next: Session) => void;
   drop: () => void;
 }) {
@@ -157,9 +215,8 @@ function createRefresher(deps: {
     if (refreshing?.of === current) return refreshing.pending;
     const pending = (async () => {
       try {
-        const reply = await deps.exchange(current);
+        const next = await deps.exchange(current);
         if (deps.current() !== current) throw new IdentityError('auth/user-token-expired', 'You were signed out.');
-        const next = deps.renew(reply, current);
         deps.adopt(next);
         return next;
       } catch (e) {
@@ -197,16 +254,26 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     schedule,
     timeoutMs: deps.requestTimeoutMs ?? 15_000,
   });
+  const kept = deps.persistence ?? memoryPersistence();
   const keeper = createSessionKeeper();
   const refresher = createRefresher({
     now,
     schedule,
     current: keeper.current,
-    exchange: (current) => post('/v1/token', { refreshToken: current.refreshToken }),
-    renew: (reply, current) => sessionFrom(reply, current.user),
+    exchange: (current) => renewKept(current.user, current.refreshToken),
     adopt: start,
+    // The service ended the sign-in; what the device kept of it was cleared with the refusal.
     drop: end,
   });
+
+  /**
+   * Keeps the session's refresh token. When the device did not take it (storage full or refused),
+   * nothing is kept rather than an older token that another window would send a second time.
+   */
+  function keep(next: Session): void {
+    kept.save({ uid: next.user.uid, refreshToken: next.refreshToken });
+    if (kept.load()?.refreshToken !== next.refreshToken) kept.clear();
+  }
 
   function start(next: Session): void {
     refresher.follow(next);
@@ -219,8 +286,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   }
 
   /** A session from a token reply: for the given user after a refresh, or for a new one at sign-in. */
-  function sessionFrom(reply: unknown, user: IdentityUser | null): Session {
-    const tokens = readTokenReply(reply, user?.uid);
+  function sessionFrom(reply: unknown, user: IdentityUser | null, uid?: string): Session {
+    const tokens = readTokenReply(reply, user?.uid ?? uid);
     const issuedAtMs = now();
     return {
       user: user ?? makeUser(tokens.uid, tokens.phoneNumber),
@@ -231,6 +298,75 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       expiresAtMs: issuedAtMs + tokens.lifetimeSeconds * 1000,
     };
   }
+
+  /**
+   * One refresh under the lock all windows share: with the newest refresh token the device keeps for
+   * this account (another window may have renewed it since), or this window's own when nothing is
+   * kept, and the successor kept before the lock is let go, so no token is ever sent twice.
+   */
+  function renewKept(user: IdentityUser | null, ownToken: string | null, uid?: string): Promise<Session> {
+    return kept.exclusive(async () => {
+      const stored = kept.load();
+      const account = user?.uid ?? uid;
+      if (stored && account !== undefined && stored.uid !== account) {
+        throw new IdentityError('auth/user-token-expired', 'Another account signed in on this device.');
+      }
+      const refreshToken = stored?.refreshToken ?? ownToken;
+      if (refreshToken === null) throw new IdentityError('auth/user-token-expired', 'Nothing to restore.');
+      let reply: unknown;
+      try {
+        reply = await post('/v1/token', { refreshToken });
+      } catch (e) {
+        if (isExpired(e) && kept.load()?.refreshToken === refreshToken) kept.clear();
+        throw e;
+      }
+      const next = sessionFrom(reply, user, account);
+      keep(next);
+      return next;
+    });
+  }
+
+  // Restoring the kept sign-in: once, before the first observer hears anything. A restore the
+  // service refuses (revoked, or the token came back twice) leaves the device signed out with
+  // nothing kept; any other failure keeps the token for the next try.
+  let restoring: Promise<void> | null = null;
+  function restored(): Promise<void> {
+    if (!restoring) {
+      restoring = restore().catch((e: unknown) => {
+        restoring = null;
+        // Refused: signed out, nothing kept. Anything else: the token waits for the next try.
+        if (!isExpired(e)) throw e;
+      });
+    }
+    return restoring;
+  }
+
+  async function restore(): Promise<void> {
+    const stored = kept.load();
+    if (!stored || keeper.current()) return;
+    const next = await renewKept(null, null, stored.uid);
+    if (keeper.current()) return;
+    refresher.follow(next);
+    keeper.adopt(next);
+  }
+
+  // Another window signed out, or signed in as someone else: this one follows at once.
+  kept.watch(() => {
+    const stored = kept.load();
+    const current = keeper.current();
+    if (current && stored?.uid === current.user.uid) return;
+    if (current) end();
+    if (stored) {
+      restoring = null;
+      restored().then(
+        () => {
+          const next = keeper.current();
+          if (next) keeper.replace(next);
+        },
+        () => undefined,
+      );
+    }
+  });
 
   async function sessionOf(user: IdentityUser, forceRefresh: boolean): Promise<Session> {
     const current = keeper.current();
@@ -265,7 +401,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   }
 
   return {
-    observeIdentity: keeper.observe,
+    observeIdentity: (listener, onRestoreFailed) => keeper.observe(listener, restored(), onRestoreFailed),
 
     currentUser() {
       return keeper.current()?.user ?? null;
@@ -273,10 +409,13 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
 
     async logoutIdentity() {
       const ending = keeper.current();
-      if (!ending) return;
-      end();
-      // The device forgets the session at once; revoking it on the service is best effort.
-      await post('/v1/signout', { refreshToken: ending.refreshToken }).catch(() => undefined);
+      const stored = kept.load();
+      // The device forgets the sign-in at once, also one it could not restore; revoking it on the
+      // service is best effort.
+      kept.clear();
+      if (ending) end();
+      const refreshToken = ending?.refreshToken ?? stored?.refreshToken;
+      if (refreshToken) await post('/v1/signout', { refreshToken }).catch(() => undefined);
     },
 
     async requestPhoneCode(phoneNumber) {
@@ -288,6 +427,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         async confirm(code: string) {
           const confirmed = await post('/v1/verifications/confirm', { verificationId, code });
           const next = sessionFrom(confirmed, null);
+          // A new sign-in replaces whatever the device kept, also another account's.
+          keep(next);
           start(next);
           return next.user;
         },
@@ -296,7 +437,33 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   };
 }
 
-const identity = createIdentityClient({ baseUrl: identityUrl });
+const SESSION_KEY = 'tovira.session';
+const REFRESH_LOCK = 'tovira-identity-refresh';
+
+/** The sign-in as the device keeps it: one JSON entry; anything else found there counts as nothing. */
+export function devicePersistence(store: DeviceStore): SessionPersistence {
+  return {
+    load() {
+      const text = store.read(SESSION_KEY);
+      if (text === null) return null;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        const uid = ownText(parsed, 'uid');
+        const refreshToken = ownText(parsed, 'refreshToken');
+        return uid && refreshToken ? { uid, refreshToken } : null;
+      } catch {
+        return null;
+      }
+    },
+    save: (session) =>
+      store.write(SESSION_KEY, JSON.stringify({ uid: session.uid, refreshToken: session.refreshToken })),
+    clear: () => store.remove(SESSION_KEY),
+    watch: (listener) => store.watch(SESSION_KEY, listener),
+    exclusive: (fn) => store.exclusive(REFRESH_LOCK, fn),
+  };
+}
+
+const identity = createIdentityClient({ baseUrl: identityUrl, persistence: devicePersistence(deviceStore) });
 
 export const observeIdentity = identity.observeIdentity;
 export const currentUser = identity.currentUser;
