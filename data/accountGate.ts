@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { AppState } from 'react-native';
 import { useAuth } from './auth';
 import { SIGN_IN, userMessage } from './failures';
+import type { IdentityUser } from './identity';
 import { loadedAccount, loadStore } from './loading';
 import { subscribeStore } from './store';
 
@@ -65,4 +66,15 @@ export function useAccountGate(): AccountGate {
   if (shownError) return { state: 'failed', message: shownError, tryAgain, backToSignIn };
   if (!loading && (!user || account === user.uid)) return { state: 'open' };
   return { state: 'waiting' };
+}
+
+/**
+ * The signed-in user once the store holds their account, else null: what the route guards and the
+ * welcome redirect go by, so no screen opens for a user whose account is still being prepared or
+ * read (and the screen on show, such as the code screen, stays while that happens).
+ */
+export function useLoadedUser(): IdentityUser | null {
+  const { user } = useAuth();
+  const account = useSyncExternalStore(subscribeStore, loadedAccount, loadedAccount);
+  return user !== null && account === user.uid ? user : null;
 }

@@ -4,10 +4,12 @@ import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { AuthProvider, useAuth } from '../data/auth';
+import { AuthProvider } from '../data/auth';
 import { AccountBoundary } from '../shell/AccountBoundary';
+import { CelebrationHost } from '../shell/celebration';
 import { DialogHost } from '../shell/dialog';
 import { guardsFor } from '../shell/guards';
+import { useSignedInAccount } from '../shell/signedInAccount';
 import { SpaceProvider, useSpace } from '../shell/space';
 import { BrandFonts } from '../theme/fonts';
 import { Colors } from '../theme/palette';
@@ -32,6 +34,7 @@ export default function RootLayout() {
             <AuthenticatedStack />
           </SpaceProvider>
         </AccountBoundary>
+        <CelebrationHost />
         <AnimatedSplashOverlay />
         <DialogHost />
       </NavigationTheme>
@@ -63,7 +66,7 @@ function navigationTheme(dark: boolean): Theme {
 
 /** The route stack: each group exists only while its guard holds, so a guarded link cannot open. */
 function AuthenticatedStack() {
-  const { user } = useAuth();
+  const user = useSignedInAccount();
   const { spaces } = useSpace();
   const guard = guardsFor({ signedIn: user !== null, hasSpace: spaces.length > 0 });
   return (

@@ -1,7 +1,7 @@
 import { Redirect, router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useAuth } from '../data/auth';
 import { welcomeRedirect } from '../shell/guards';
+import { useSignedInAccount } from '../shell/signedInAccount';
 import { useSpace } from '../shell/space';
 import { EyebrowChip, Rise } from '../shell/welcomeParts';
 import { GUTTER, MaxContentWidth } from '../theme/layout';
@@ -14,7 +14,7 @@ import { Icon } from '../ui/Icon';
 import { Body, Caption, Title } from '../ui/Typography';
 
 export default function WelcomeScreen() {
-  const { user } = useAuth();
+  const user = useSignedInAccount();
   const { spaces } = useSpace();
   const palette = usePalette();
   // The flame orange is too light for text on the light paper (2.8:1); the deep step keeps the accent readable.

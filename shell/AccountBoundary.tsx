@@ -1,23 +1,51 @@
 // The account gate as the user sees it: every screen while the store holds this user's account,
-// else a waiting screen, or the failure with "Try again" and "Back to sign in".
-import type { ReactNode } from 'react';
-import { useAccountGate } from '../data/accountGate';
+// else a waiting screen, or the failure with "Try again" and "Back to sign in". Until the gate
+// first opens nothing is mounted below it, so a deep link is routed only once the account is
+// known. From then on the screens and the providers stay mounted for the whole run: a later
+// sign-in or reload shows the gate over them, and the screen on show (the code screen with its
+// "You're in") is not replaced while the account is prepared.
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAccountGate, useLoadedUser } from '../data/accountGate';
 import { MessageScreen } from '../ui/MessageScreen';
+import { SignedInAccountProvider } from './signedInAccount';
 
 export const WAITING_TITLE = 'Opening your workspace…';
 export const ERROR_TITLE = 'Let’s get you connected';
 
 export function AccountBoundary({ children }: { children: ReactNode }) {
   const gate = useAccountGate();
-  if (gate.state === 'open') return <>{children}</>;
-  if (gate.state === 'waiting') return <MessageScreen title={WAITING_TITLE} busy />;
+  const user = useLoadedUser();
+  const signedIn = useMemo(() => ({ user }), [user]);
+  const open = gate.state === 'open';
+  const [opened, setOpened] = useState(open);
+  useEffect(() => {
+    if (open) setOpened(true);
+  }, [open]);
+
+  const cover =
+    gate.state === 'open' ? null : gate.state === 'waiting' ? (
+      <MessageScreen title={WAITING_TITLE} busy />
+    ) : (
+      <MessageScreen
+        title={ERROR_TITLE}
+        message={gate.message}
+        alert
+        action={{ label: 'Try again', onPress: gate.tryAgain }}
+        link={{ label: 'Back to sign in', onPress: gate.backToSignIn }}
+      />
+    );
+
+  if (!opened && !open) return cover;
   return (
-    <MessageScreen
-      title={ERROR_TITLE}
-      message={gate.message}
-      alert
-      action={{ label: 'Try again', onPress: gate.tryAgain }}
-      link={{ label: 'Back to sign in', onPress: gate.backToSignIn }}
-    />
+    <View style={styles.fill}>
+      {/* Covered screens are out of reach of touch and of screen readers. */}
+      <View style={styles.fill} aria-hidden={!open} pointerEvents={open ? 'auto' : 'none'}>
+        <SignedInAccountProvider value={signedIn}>{children}</SignedInAccountProvider>
+      </View>
+      {cover ? <View style={StyleSheet.absoluteFill}>{cover}</View> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
