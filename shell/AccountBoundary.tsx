@@ -8,6 +8,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAccountGate, useLoadedUser } from '../data/accountGate';
 import { MessageScreen } from '../ui/MessageScreen';
+import { useCelebrating } from './celebration';
 import { SignedInAccountProvider } from './signedInAccount';
 
 export const WAITING_TITLE = 'Opening your workspace…';
@@ -18,6 +19,7 @@ export function AccountBoundary({ children }: { children: ReactNode }) {
   const user = useLoadedUser();
   const signedIn = useMemo(() => ({ user }), [user]);
   const open = gate.state === 'open';
+  const celebrating = useCelebrating();
   const [opened, setOpened] = useState(open);
   useEffect(() => {
     if (open) setOpened(true);
@@ -39,8 +41,12 @@ export function AccountBoundary({ children }: { children: ReactNode }) {
   if (!opened && !open) return cover;
   return (
     <View style={styles.fill}>
-      {/* Covered screens are out of reach of touch and of screen readers. */}
-      <View style={styles.fill} aria-hidden={!open} pointerEvents={open ? 'auto' : 'none'}>
+      {/* Covered screens (by the gate, or by "You're in" above it) are out of reach of touch and of screen readers. */}
+      <View
+        style={styles.fill}
+        aria-hidden={!open || celebrating}
+        pointerEvents={open && !celebrating ? 'auto' : 'none'}
+      >
         <SignedInAccountProvider value={signedIn}>{children}</SignedInAccountProvider>
       </View>
       {cover ? <View style={StyleSheet.absoluteFill}>{cover}</View> : null}

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer } from 'react';
 import { Keyboard } from 'react-native';
 import { authError, RESEND_SECONDS, sendOtp, verifyOtp } from '../data/signIn';
 import { notifyError, tapMedium } from '../theme/haptics';
+import { celebrate } from './celebration';
 import { initialOtp, otpReducer, resendFoot } from './signInFlow';
 
 /**
@@ -53,11 +54,17 @@ export function useOtpSignIn(phone: string) {
     );
   }, [state.resending, phone]);
 
+  // "You're in" plays above everything, so the account being prepared meanwhile cannot cut it
+  // short; then the whole stack starts again at the root, which sends the user on.
+  const verified = state.phase === 'verified';
+  useEffect(() => {
+    if (verified)
+      celebrate({ title: "You're in", subtitle: 'Opening your account…', onDone: () => router.replace('/') });
+  }, [verified]);
+
   const setCode = useCallback((code: string) => dispatch({ type: 'typed', code }), []);
   const verify = useCallback((code: string) => dispatch({ type: 'submit', code }), []);
   const resend = useCallback(() => dispatch({ type: 'resend' }), []);
-  // After the success overlay: the whole stack starts again at the root, which sends the user on.
-  const finish = useCallback(() => router.replace('/'), []);
 
   const locked = state.phase === 'locked';
   return {
@@ -65,7 +72,7 @@ export function useOtpSignIn(phone: string) {
     setCode,
     verify,
     verifying: state.phase === 'verifying',
-    success: state.phase === 'verified',
+    success: verified,
     locked,
     error: state.error,
     resending: state.resending,
@@ -73,7 +80,6 @@ export function useOtpSignIn(phone: string) {
     foot: resendFoot(state.countdown, locked),
     focusSignal: state.focusSignal,
     shakeSignal: state.shakeSignal,
-    finish,
     disabled: state.phase !== 'entering',
   };
 }

@@ -6,7 +6,6 @@ import { SignInFrame, StatusLine, TextLink } from '../../shell/SignInFrame';
 import { useOtpSignIn } from '../../shell/useOtpSignIn';
 import { FlameButton } from '../../ui/FlameButton';
 import { OtpField } from '../../ui/OtpField';
-import { SuccessOverlay } from '../../ui/SuccessOverlay';
 import { Body, Caption, Title } from '../../ui/Typography';
 
 export default function OtpScreen() {
@@ -14,43 +13,40 @@ export default function OtpScreen() {
   const phone = typeof params.phone === 'string' ? params.phone : '';
   const otp = useOtpSignIn(phone);
   return (
-    <>
-      <SignInFrame onBack={() => router.back()}>
-        <View style={styles.head}>
-          <Title accessibilityRole="header">Enter the code</Title>
-          <View style={styles.sentTo}>
-            <Body>{`Sent to ${prettyPhone(phone)}  ·  `}</Body>
-            <TextLink label="Change" accessibilityLabel="Change phone number" onPress={() => router.back()} />
-          </View>
+    <SignInFrame onBack={() => router.back()}>
+      <View style={styles.head}>
+        <Title accessibilityRole="header">Enter the code</Title>
+        <View style={styles.sentTo}>
+          <Body>{`Sent to ${prettyPhone(phone)}  ·  `}</Body>
+          <TextLink label="Change" accessibilityLabel="Change phone number" onPress={() => router.back()} />
         </View>
-        <OtpField
-          length={OTP_LENGTH}
-          value={otp.code}
-          onChange={otp.setCode}
-          onComplete={otp.verify}
-          disabled={otp.disabled}
-          error={!!otp.error}
-          focusSignal={otp.focusSignal}
-          shakeSignal={otp.shakeSignal}
-        />
-        {otp.verifying ? (
-          <View style={styles.verifying}>
-            <ActivityIndicator size="small" />
-            <Caption>Verifying…</Caption>
-          </View>
+      </View>
+      <OtpField
+        length={OTP_LENGTH}
+        value={otp.code}
+        onChange={otp.setCode}
+        onComplete={otp.verify}
+        disabled={otp.disabled}
+        error={!!otp.error}
+        focusSignal={otp.focusSignal}
+        shakeSignal={otp.shakeSignal}
+      />
+      {otp.verifying ? (
+        <View style={styles.verifying}>
+          <ActivityIndicator size="small" />
+          <Caption>Verifying…</Caption>
+        </View>
+      ) : (
+        <StatusLine error={otp.error} text="Codes expire after a few minutes." />
+      )}
+      <View style={styles.foot}>
+        {otp.foot.kind === 'wait' ? (
+          <Caption>{otp.foot.label}</Caption>
         ) : (
-          <StatusLine error={otp.error} text="Codes expire after a few minutes." />
+          <FlameButton label={otp.foot.label} variant="link" loading={otp.resending} onPress={otp.resend} />
         )}
-        <View style={styles.foot}>
-          {otp.foot.kind === 'wait' ? (
-            <Caption>{otp.foot.label}</Caption>
-          ) : (
-            <FlameButton label={otp.foot.label} variant="link" loading={otp.resending} onPress={otp.resend} />
-          )}
-        </View>
-      </SignInFrame>
-      <SuccessOverlay visible={otp.success} title="You're in" subtitle="Opening your account…" onDone={otp.finish} />
-    </>
+      </View>
+    </SignInFrame>
   );
 }
 
