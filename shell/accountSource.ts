@@ -1,6 +1,7 @@
 // The one place the shell reads the account store: its spaces, its version and change signal.
 
 import { DEFAULT_SPACE_ID, spaceById, spaces } from '../calc/queries';
+import { loadedAccount } from '../data/loading';
 import type { Space, SpaceMode } from '../data/records';
 import { storeVersion, subscribeStore } from '../data/store';
 
@@ -15,4 +16,6 @@ export const accountSource = {
   version: storeVersion,
   spaces: (): readonly AccountSpace[] => spaces,
   spaceById,
+  /** The account whose data the store holds, or null. */
+  account: loadedAccount,
 };

@@ -3,6 +3,7 @@
 // changes, so every screen under the provider is drawn again after each reload.
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { type AccountSpace, accountSource, NO_SPACE_ID, type SpaceMode } from './accountSource';
+import { rememberedSpace, rememberSpace } from './spaceMemory';
 
 export type SpaceWords = Readonly<{ work: string; projects: string; money: string; people: string; agenda: string }>;
 
@@ -47,12 +48,21 @@ const SpaceContext = createContext<SpaceContextValue | null>(null);
 
 export function SpaceProvider({ children }: { children: ReactNode }) {
   const revision = useSyncExternalStore(accountSource.subscribe, accountSource.version, accountSource.version);
-  const [chosenId, setChosenId] = useState(NO_SPACE_ID);
+  const account = useSyncExternalStore(accountSource.subscribe, accountSource.account, accountSource.account);
+  // The choice belongs to the account it was made for; another account starts from what it chose
+  // last on this device, so signing out and in again, or reloading, keeps the space.
+  const [choice, setChoice] = useState(() => ({ account, id: rememberedSpace(account) }));
+  const chosenId = choice.account === account ? choice.id : rememberedSpace(account);
 
   // An id the store does not hold falls back to the first space rather than being kept.
-  const setSpaceId = useCallback((id: string) => {
-    setChosenId(accountSource.spaceById(id) ? id : NO_SPACE_ID);
-  }, []);
+  const setSpaceId = useCallback(
+    (id: string) => {
+      const next = accountSource.spaceById(id) ? id : NO_SPACE_ID;
+      setChoice({ account, id: next });
+      rememberSpace(account, next);
+    },
+    [account],
+  );
 
   const value = useMemo<SpaceContextValue>(() => {
     const spaces = accountSource.spaces();
