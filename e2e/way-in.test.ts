@@ -3,27 +3,15 @@
 // new tabs and users.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { type App, startApp, withPage } from './harness';
+import { createFirstSpace, createSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
 
 let app: App;
 before(async () => {
   app = await startApp();
 });
 after(() => app?.stop());
-
-/** Runs axe once the entrances have settled; serious and critical violations fail the test. */
-async function expectAccessible(page: Page, screen: string) {
-  await page.waitForTimeout(700);
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.html.slice(0, 160)).join('; ')})`),
-    [],
-    `${screen} has no serious or critical accessibility violation`,
-  );
-}
 
 /** Elements that scroll sideways: their content is wider than they are and they may scroll. */
 const sidewaysScrollers = (page: Page) =>
@@ -110,6 +98,84 @@ describe('an address the app does not know', () => {
     await withPage(app, 'no-sitemap', async (page) => {
       await page.goto(`${app.server.url}/_sitemap`);
       await page.getByRole('heading', { name: 'This page isn’t here' }).waitFor();
+    });
+  });
+});
+
+describe('staying signed in', () => {
+  const WELCOME = 'Your money, your work, your people.';
+
+  /** The More tab's row of the current space. */
+  const currentSpace = (page: Page) =>
+    page.getByRole('button').filter({ has: page.getByText('Current', { exact: true }) });
+
+  async function signOutFromMore(page: Page) {
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('heading', { name: WELCOME }).waitFor({ timeout: 30_000 });
+  }
+
+  test('after "You’re in", a reload keeps the user in on the same space, as does a deep link in a new tab; after sign-out a reload stays signed out', async () => {
+    await withPage(app, 'stay-signed-in', async (page, errors) => {
+      await openWelcome(app, page);
+      await signIn(page, freshNumber());
+      await page.getByText('You’re in').or(page.getByText("You're in")).waitFor();
+      await createFirstSpace(page, 'Sharma Kirana', 'A business');
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+      // A second space, which becomes the current one.
+      await page.goto(`${app.server.url}/spaces?add=1`);
+      await page.getByRole('heading', { name: 'Give your new space a name' }).waitFor({ timeout: 30_000 });
+      await createSpace(page, 'Home budget', 'My own life');
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('tab', { name: 'More' }).click();
+      await currentSpace(page).filter({ hasText: 'Home budget' }).waitFor();
+
+      await page.reload();
+      await page.getByRole('tab', { name: 'More', selected: true }).waitFor({ timeout: 30_000 });
+      await currentSpace(page).filter({ hasText: 'Home budget' }).waitFor();
+
+      const tab = await page.context().newPage();
+      await tab.goto(`${app.server.url}/money/budgets`);
+      await tab
+        .getByRole('tab', { name: 'Home' })
+        .or(tab.getByRole('heading', { name: 'Budgets' }))
+        .first()
+        .waitFor({
+          timeout: 30_000,
+        });
+      assert.match(tab.url(), /\/money\/budgets$/);
+
+      await signOutFromMore(page);
+      // The other tab follows at once: its sign-in was the same one.
+      await tab.getByRole('heading', { name: WELCOME }).waitFor({ timeout: 30_000 });
+      await page.reload();
+      await page.getByRole('heading', { name: WELCOME }).waitFor({ timeout: 30_000 });
+      assert.equal(await page.evaluate(() => localStorage.getItem('tovira.session')), null);
+      assert.deepEqual(
+        errors.filter((e) => !/status of 40[01]/.test(e)),
+        [],
+      );
+    });
+  });
+
+  test('a second user signing in on the same browser sees nothing of the first', async () => {
+    await withPage(app, 'second-user', async (page) => {
+      await openWelcome(app, page);
+      await signIn(page, freshNumber());
+      await createFirstSpace(page, 'Meera Tailors', 'A business');
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+      await signOutFromMore(page);
+      // The next person opens the app in a new tab of the same browser (a tab of its own, so the
+      // resend wait of the first sign-in does not apply).
+      const next = await page.context().newPage();
+      await openWelcome(app, next);
+      await signIn(next, freshNumber());
+      await next.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+      assert.equal(await next.getByText('Meera Tailors').count(), 0);
+      await next.reload();
+      await next.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+      assert.equal(await next.getByText('Meera Tailors').count(), 0);
     });
   });
 });
