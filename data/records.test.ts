@@ -111,25 +111,47 @@ describe('recordFromRow', () => {
     expect(recordFromRow(row('Person', VALID.person ?? {}))).toBeUndefined();
   });
 
-  it.each([
-    ['transaction', { ...VALID.transaction, amount: '250' }],
-    ['transaction', { ...VALID.transaction, amount: Number.NaN }],
-    ['transaction', { ...VALID.transaction, kind: 'refund' }],
-    ['transaction', { ...VALID.transaction, method: 'cheque' }],
-    ['transaction', { ...VALID.transaction, date: 1738391400000 }],
-    ['transaction', { ...VALID.transaction, personId: null }],
-    ['transaction', { kind: 'expense', amount: 5, note: 'no category', date: 'd' }],
-    ['person', { ...VALID.person, relations: 'client' }],
-    ['person', { ...VALID.person, relations: ['client', 'boss'] }],
-    ['person', { ...VALID.person, name: undefined }],
-    ['task', { ...VALID.task, done: 'yes' }],
-    ['project', { ...VALID.project, status: 'archived' }],
-    ['commitment', { ...VALID.commitment, paidMinor: '100' }],
-    ['note', { body: 'no date' }],
-    ['budget', { category: 'Food', amount: null }],
-    ['recurring', { ...VALID.recurring, cadence: 'daily' }],
-  ])('leaves out a %s row whose known key is damaged (%#)', (kind, data) => {
-    expect(recordFromRow(row(kind, data))).toBeUndefined();
+  // Odd stored values: the record still loads, with the field's default, and an odd optional key
+  // is dropped; only an unreadable amount or direction leaves the row out.
+  it.each<[string, string, JsonObject, JsonObject | undefined, string[]?]>([
+    ['an amount stored as text', 'transaction', { ...VALID.transaction, amount: '250' }, { amount: 250 }],
+    ['an unknown method', 'transaction', { ...VALID.transaction, method: 'cheque' }, { method: 'cash' }],
+    ['a null person link', 'transaction', { ...VALID.transaction, personId: null }, { kind: 'expense' }, ['personId']],
+    ['a date stored as a number', 'transaction', { ...VALID.transaction, date: 1738391400000 }, { date: '' }],
+    ['no category', 'transaction', { kind: 'expense', amount: 5, note: 'x', date: 'd' }, { category: '' }],
+    ['a wrong-typed billable flag', 'transaction', { ...VALID.transaction, billable: 'yes' }, {}, ['billable']],
+    ['relations as one text', 'person', { ...VALID.person, relations: 'client' }, { relations: [] }],
+    ['an unknown relation', 'person', { ...VALID.person, relations: ['client', 'boss'] }, { relations: ['client'] }],
+    ['no name', 'person', { ...VALID.person, name: undefined }, { name: '' }],
+    ['a null follow-up', 'person', { ...VALID.person, followUpAt: null }, { name: 'Vozir' }, ['followUpAt']],
+    ['done as text', 'task', { ...VALID.task, done: 'yes' }, { done: false }],
+    ['an unknown priority', 'task', { ...VALID.task, priority: 'urgent' }, { priority: 'normal' }],
+    ['a due date of the wrong type', 'task', { ...VALID.task, dueAt: 7 }, { title: 'Call back' }, ['dueAt']],
+    ['an unknown status', 'project', { ...VALID.project, status: 'archived' }, { status: 'active' }],
+    ['a value as text', 'project', { ...VALID.project, value: 'lots' }, { value: 0 }],
+    ['paid paise as text', 'commitment', { ...VALID.commitment, paidMinor: '100' }, { amount: 100 }, ['paidMinor']],
+    ['an unknown place', 'meeting', { ...VALID.meeting, place: 'cafe' }, { place: 'call' }],
+    ['minutes as text', 'meeting', { ...VALID.meeting, minutes: 'an hour' }, { minutes: 30 }],
+    ['no date', 'note', { body: 'no date' }, { createdAt: '' }],
+    ['pinned as text', 'note', { ...VALID.note, pinned: 'yes' }, { body: 'Remember' }, ['pinned']],
+    ['an unknown method', 'recurring', { ...VALID.recurring, method: 'cheque' }, { method: 'cash' }],
+    ['no amount', 'transaction', { ...VALID.transaction, amount: undefined }, undefined],
+    ['an amount that is not a number', 'transaction', { ...VALID.transaction, amount: Number.NaN }, undefined],
+    ['an amount text that is not a number', 'budget', { category: 'Food', amount: 'five' }, undefined],
+    ['a null amount', 'budget', { category: 'Food', amount: null }, undefined],
+    ['an unknown sub-kind', 'transaction', { ...VALID.transaction, kind: 'refund' }, undefined],
+    ['an unknown direction', 'commitment', { ...VALID.commitment, kind: 'loan' }, undefined],
+    ['an unknown cadence', 'recurring', { ...VALID.recurring, cadence: 'daily' }, undefined],
+    ['an unknown direction', 'recurring', { ...VALID.recurring, kind: 'transfer' }, undefined],
+  ])('%s (%s)', (_case, kind, data, loads, dropped = []) => {
+    const mapped = recordFromRow(row(kind, data));
+    if (loads === undefined) {
+      expect(mapped).toBeUndefined();
+      return;
+    }
+    expect(mapped?.kind).toBe(kind);
+    expect(mapped?.record).toMatchObject(loads);
+    for (const key of dropped) expect(mapped?.record).not.toHaveProperty(key);
   });
 });
 

@@ -44,52 +44,69 @@ function isOneOf<T extends string>(values: readonly T[], value: unknown): value 
   return values.some((item) => item === value);
 }
 
-/** Reads the known keys of one `data` object and remembers whether any of them was damaged. */
+/**
+ * Reads the known keys of one `data` object. A value of the wrong type or outside its list falls
+ * back to the field's default, and such an optional key is dropped, so an odd value never hides a
+ * record; only a record whose amount or direction cannot be read is marked unreadable.
+ */
 class DataReader {
-  damaged = false;
+  /** The amount is not a finite number, or a direction key (a sub-kind, the cadence) is unknown. */
+  unreadable = false;
+  /** Optional keys holding null or a value of the wrong type: left out of the record. */
+  readonly dropped: string[] = [];
   constructor(private readonly data: JsonObject) {}
 
-  private take<T>(key: string, accepts: (value: unknown) => value is T, fallback: T | undefined): T | undefined {
+  private take<T>(key: string, accepts: (value: unknown) => value is T, fallback: T): T {
     const value = this.data[key];
-    if (accepts(value)) return value;
-    if (value !== undefined || fallback === undefined) this.damaged = true;
-    return fallback;
+    return accepts(value) ? value : fallback;
   }
 
-  private check(key: string, accepts: (value: unknown) => boolean): void {
+  private drop(key: string, accepts: (value: unknown) => boolean): void {
     const value = this.data[key];
-    if (value !== undefined && !accepts(value)) this.damaged = true;
+    if (value !== undefined && !accepts(value)) this.dropped.push(key);
   }
 
-  /** A required text; `fallback` is used only when the key is absent. */
-  text(key: string, fallback?: string): string {
-    return this.take(key, isText, fallback) ?? '';
+  text(key: string, fallback = ''): string {
+    return this.take(key, isText, fallback);
   }
-  number(key: string, fallback?: number): number {
-    return this.take(key, isFiniteNumber, fallback) ?? 0;
+  number(key: string, fallback: number): number {
+    return this.take(key, isFiniteNumber, fallback);
   }
-  flag(key: string, fallback?: boolean): boolean {
-    return this.take(key, isFlag, fallback) ?? false;
+  flag(key: string, fallback: boolean): boolean {
+    return this.take(key, isFlag, fallback);
   }
-  oneOf<T extends string>(key: string, values: readonly [T, ...T[]], fallback?: T): T {
-    return this.take(key, (v): v is T => isOneOf(values, v), fallback) ?? values[0];
+  oneOf<T extends string>(key: string, values: readonly T[], fallback: T): T {
+    return this.take(key, (v): v is T => isOneOf(values, v), fallback);
   }
+  /** A rupee amount: a finite number, or a text that reads as one; anything else makes the record unreadable. */
+  amount(key: string): number {
+    const value = this.data[key];
+    const read = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    if (isFiniteNumber(read)) return read;
+    this.unreadable = true;
+    return 0;
+  }
+  /** A key that says which way money or time runs; it has no default, so an unknown value makes the record unreadable. */
+  direction<T extends string>(key: string, values: readonly [T, ...T[]]): T {
+    const value = this.data[key];
+    if (isOneOf(values, value)) return value;
+    this.unreadable = true;
+    return values[0];
+  }
+  /** The known relations among those stored; unknown ones are left out. */
   relations(key: string): Relation[] {
     const value = this.data[key];
-    if (value === undefined) return [];
-    if (Array.isArray(value) && value.every((item) => isOneOf(RELATIONS, item))) return [...value];
-    this.damaged = true;
-    return [];
+    return Array.isArray(value) ? value.filter((item): item is Relation => isOneOf(RELATIONS, item)) : [];
   }
 
   optionalText(...keys: string[]): void {
-    for (const key of keys) this.check(key, isText);
+    for (const key of keys) this.drop(key, isText);
   }
   optionalNumber(...keys: string[]): void {
-    for (const key of keys) this.check(key, isFiniteNumber);
+    for (const key of keys) this.drop(key, isFiniteNumber);
   }
   optionalFlag(...keys: string[]): void {
-    for (const key of keys) this.check(key, isFlag);
+    for (const key of keys) this.drop(key, isFlag);
   }
 }
 
@@ -99,7 +116,8 @@ const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 
 /**
  * The in-memory record of a `records` row, tagged with its kind; undefined for a row of another kind
- * or with a damaged known key. Optional keys that are absent stay absent.
+ * or one whose amount or direction cannot be read. Optional keys that are absent stay absent, and
+ * one holding null or a wrong-typed value is dropped.
  */
 export function recordFromRow(row: RecordRow): KindedRecord | undefined {
   const { data } = row;
@@ -107,7 +125,9 @@ export function recordFromRow(row: RecordRow): KindedRecord | undefined {
   const stored: { id: string; spaceId: string; version?: number } = { id: row.id, spaceId: row.space_id };
   if (row.version !== undefined) stored.version = row.version;
   const mapped = mapKind(row, read, data, stored);
-  return mapped && !read.damaged ? mapped : undefined;
+  if (!mapped || read.unreadable) return undefined;
+  for (const key of read.dropped) Reflect.deleteProperty(mapped.record, key);
+  return mapped;
 }
 
 /**
@@ -157,8 +177,8 @@ function mapKind(
       return {
         kind: 'transaction',
         record: keep(data, {
-          kind: read.oneOf('kind', TXN_KINDS),
-          amount: read.number('amount'),
+          kind: read.direction('kind', TXN_KINDS),
+          amount: read.amount('amount'),
           category: read.text('category'),
           note: read.text('note'),
           date: read.text('date'),
@@ -204,8 +224,8 @@ function mapKind(
       return {
         kind: 'commitment',
         record: keep(data, {
-          kind: read.oneOf('kind', COMMITMENT_KINDS),
-          amount: read.number('amount'),
+          kind: read.direction('kind', COMMITMENT_KINDS),
+          amount: read.amount('amount'),
           personId: read.text('personId'),
           dueAt: read.text('dueAt'),
           note: read.text('note', ''),
@@ -237,16 +257,16 @@ function mapKind(
       return {
         kind: 'budget',
         // The month's spending is computed by the queries; a stored figure means nothing.
-        record: keep(data, { category: read.text('category'), amount: read.number('amount'), ...stored, spent: 0 }),
+        record: keep(data, { category: read.text('category'), amount: read.amount('amount'), ...stored, spent: 0 }),
       };
     case 'recurring':
       return {
         kind: 'recurring',
         record: keep(data, {
           title: read.text('title'),
-          amount: read.number('amount'),
-          kind: read.oneOf('kind', TXN_KINDS),
-          cadence: read.oneOf('cadence', CADENCES),
+          amount: read.amount('amount'),
+          kind: read.direction('kind', TXN_KINDS),
+          cadence: read.direction('cadence', CADENCES),
           category: read.text('category'),
           method: read.oneOf('method', PAYMENT_METHODS, 'cash'),
           nextAt: read.text('nextAt'),
