@@ -33,6 +33,16 @@ const missing: [SettingName, RawSettings][] = [
 ];
 
 describe('resolveSetting', () => {
+  test.each<SettingName>(['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_APP_SERVER_URL', 'EXPO_PUBLIC_IDENTITY_URL'])(
+    'a release build with %s unset says which setting to fill in, never pointing at this machine',
+    (name) => {
+      expect(() => resolveSetting(name, {}, false)).toThrow(
+        expect.objectContaining({ setting: name, message: expect.stringContaining(`Fill in ${name}`) }),
+      );
+      expect(() => resolveSetting(name, {}, false)).toThrow(ConfigurationError);
+    },
+  );
+
   test.each(ok)('%s from %j is %s', (name, raw, expected) => {
     expect(resolveSetting(name, raw)).toBe(expected);
   });

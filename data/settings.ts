@@ -45,12 +45,20 @@ function isUrl(value: string): boolean {
 }
 
 /**
- * The value of one setting, or a ConfigurationError naming it. An unset setting takes its
- * local default; an empty, template or (for URLs) malformed value is not configured.
+ * A development build (`expo start`, and jest): unset settings point at the local platform. A
+ * release build is exported for production; `npm start` and the test runs export one too, and pass
+ * every setting. The bundler inlines NODE_ENV, so a release carries no loopback default at all.
  */
-export function resolveSetting(setting: SettingName, raw: RawSettings): string {
+export const DEVELOPMENT_BUILD = process.env.NODE_ENV !== 'production';
+
+/**
+ * The value of one setting, or a ConfigurationError naming it. In a development build an unset
+ * setting takes its local default; in a release build it is not configured. An empty, template or
+ * (for URLs) malformed value is never configured.
+ */
+export function resolveSetting(setting: SettingName, raw: RawSettings, development = DEVELOPMENT_BUILD): string {
   const given = raw[setting];
-  const value = (given === undefined ? LOCAL_DEFAULTS[setting] : given)?.trim();
+  const value = (given === undefined && development ? LOCAL_DEFAULTS[setting] : given)?.trim();
   if (!value || isTemplate(setting, value)) throw new ConfigurationError(setting);
   if (setting !== 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY') {
     if (!isUrl(value)) throw new ConfigurationError(setting);
