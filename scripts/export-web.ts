@@ -1,12 +1,22 @@
+import { join } from 'node:path';
+import { precompress } from './precompress';
 import { runStep } from './run-steps';
 
-/** Exports the web build into `outDir` with the given build-time settings inlined. */
-export async function exportWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
+const root = join(__dirname, '..');
+
+/**
+ * Exports the web build of `projectDir` (this app unless given) into `outDir` with the given
+ * build-time settings inlined, then writes the brotli and gzip copies the static server sends.
+ */
+export async function exportWeb(outDir: string, env: Record<string, string> = {}, projectDir = root): Promise<void> {
   const code = await runStep({
     name: 'web export',
-    command: 'npx',
-    args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // This project's own Expo, also for a project folder without packages of its own.
+    command: join(root, 'node_modules', '.bin', 'expo'),
+    args: ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     env: { CI: '1', ...env },
+    cwd: projectDir,
   });
   if (code !== 0) throw new Error(`The web export failed (exit ${code}).`);
+  precompress(outDir);
 }

@@ -18,6 +18,8 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webp': 'image/webp',
   '.map': 'application/json',
 };
 
@@ -64,6 +66,31 @@ export function resolvePath(root: string, urlPath: string): { file: string; stat
   return { file: isFile(notFound) ? notFound : join(root, 'index.html'), status: 404 };
 }
 
+/**
+ * Files whose name carries a content hash (the bundler's `entry-<hash>.js`, assets' `name.<hash>.png`):
+ * a changed file gets a new name, so these alone may be cached for good. Everything else, the
+ * pages above all, is checked again on every visit, or a new release would never reach a browser.
+ */
+export function isContentHashed(path: string): boolean {
+  return /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(path);
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The encodings the request accepts, best first: brotli, then gzip; none refused with q=0. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p));
+    if (name !== '' && !refused) accepted.add(name);
+  }
+  const wild = accepted.has('*');
+  return (['br', 'gzip'] as const).filter((encoding) => accepted.has(encoding) || wild);
+}
+
+const COMPRESSED_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
 export type StaticServer = { url: string; port: number; server: Server; stop: () => Promise<void> };
 
 export function serveStatic(root: string, port = 0): Promise<StaticServer> {
@@ -73,11 +100,32 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request.');
       return;
     }
-    res.writeHead(found.status, {
+    const encoding = acceptedEncodings(req.headers['accept-encoding']).find((e) =>
+      isFile(found.file + COMPRESSED_SUFFIX[e]),
+    );
+    const sent = encoding ? found.file + COMPRESSED_SUFFIX[encoding] : found.file;
+    const stats = statSync(sent);
+    const headers: Record<string, string> = {
       'content-type': TYPES[extname(found.file)] ?? 'application/octet-stream',
-      'cache-control': found.file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-    });
-    createReadStream(found.file).pipe(res);
+      'content-length': String(stats.size),
+      'cache-control': isContentHashed(found.file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+    };
+    if (isFile(`${found.file}.br`) || isFile(`${found.file}.gz`)) headers.vary = 'Accept-Encoding';
+    if (encoding) headers['content-encoding'] = encoding;
+    // Pages are checked on every visit; an unchanged one answers 304 without its body.
+    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+    headers.etag = etag;
+    if (found.status === 200 && req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(found.status, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(sent).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
