@@ -1,11 +1,6 @@
-// Brand faces, one weight per import so the bundle carries only what the type scale uses.
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+// Brand faces by role, and everything the root layout loads before the first screen. The files
+// differ by platform (full TTFs on the phones, woff2 subsets on the web: see fontFiles).
+import { FACE_FILES } from './fontFiles';
 import { ICON_FONT, ICON_FONT_FAMILY } from './iconFont';
 
 /** Font faces by role; each is registered under its own family name, so no fontWeight is needed. */
@@ -24,13 +19,7 @@ export type FontRole = keyof typeof FontFamily;
 
 /** Everything the root layout loads before the first screen: seven brand faces and the icon font. */
 export const BrandFonts = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  Outfit_500Medium,
-  Outfit_600SemiBold,
-  Outfit_700Bold,
+  ...FACE_FILES,
   [ICON_FONT_FAMILY]: ICON_FONT,
 };
 
