@@ -9,9 +9,12 @@ export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
 export type App = { server: StaticServer; browser: Browser; stop: () => Promise<void> };
 
-export async function startApp(dist = process.env.E2E_DIST ?? join(__dirname, '..', 'dist')): Promise<App> {
+export async function startApp(
+  dist = process.env.E2E_DIST ?? join(__dirname, '..', 'dist'),
+  port = Number(process.env.E2E_WEB_PORT ?? 0),
+): Promise<App> {
   // The platform's CORS allows exactly this origin, so the build is served on the port it was told.
-  const server = await serveStatic(dist, Number(process.env.E2E_WEB_PORT ?? 0));
+  const server = await serveStatic(dist, port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // The machine has no outside network: keep Chromium from trying to reach Google's services.
@@ -79,8 +82,7 @@ export async function withPage(
 }
 
 /** The newest sign-in code the identity service's development outbox holds for this number. */
-export async function latestCode(tenDigits: string): Promise<string> {
-  const base = process.env.E2E_IDENTITY_URL;
+export async function latestCode(tenDigits: string, base = process.env.E2E_IDENTITY_URL): Promise<string> {
   if (!base) throw new Error('E2E_IDENTITY_URL is not set: run the suites through scripts/e2e.ts.');
   const reply = await fetch(`${base}/v1/dev/outbox?phoneNumber=${encodeURIComponent(`+91${tenDigits}`)}`);
   const body: unknown = await reply.json();

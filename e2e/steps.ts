@@ -57,9 +57,9 @@ export async function typeCode(page: Page, code: string) {
   await field.pressSequentially(code);
 }
 
-export async function signIn(page: Page, number: string) {
+export async function signIn(page: Page, number: string, identityUrl?: string) {
   await requestCode(page, number);
-  await typeCode(page, await latestCode(number));
+  await typeCode(page, await latestCode(number, identityUrl));
 }
 
 /** On the spaces step: names the space, picks its mode and creates it. */

@@ -103,7 +103,7 @@ export function InsightCard<A extends InsightAction>({
 export function AgendaCard({ children, footer }: { children?: ReactNode; footer?: ReactNode }) {
   const palette = usePalette();
   return (
-    <View style={[styles.agendaCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View testID="agenda" style={[styles.agendaCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       {children}
       {footer}
     </View>

@@ -38,6 +38,7 @@ import {
   ListGroup,
   ListRow,
   Money,
+  moneyText,
   ProgressBar,
   ProgressRow,
   Screen,
@@ -159,6 +160,11 @@ function SpaceAtAGlance({ space, canWrite, tasks }: { space: AccountSpace; canWr
   );
 }
 
+// Three figures share a phone's width: one longer than this many characters would break over two
+// lines, so it is drawn in the short form (₹67.34K, ₹10.5L) instead.
+const TILE_CHARACTERS = 8;
+const tileCompact = (amount: number): boolean => moneyText(amount, 'none').length > TILE_CHARACTERS;
+
 /** As many items as Home asks of the agenda; a full list offers the calendar for the rest. */
 const AGENDA_LIMIT = 5;
 
@@ -230,11 +236,14 @@ function MonthMoney({ space, summary }: { space: AccountSpace; summary: ReturnTy
               label={tile.label}
               note={tile.note}
               value={
-                tile.overspent ? (
-                  <Money value={tile.amount} size="lg" sign="out" tone="danger" />
-                ) : (
-                  <Money value={tile.amount} size="lg" sign="none" />
-                )
+                <Money
+                  value={tile.amount}
+                  size="lg"
+                  sign={tile.overspent ? 'out' : 'none'}
+                  tone={tile.overspent ? 'danger' : undefined}
+                  compact={tileCompact(tile.amount)}
+                  numberOfLines={1}
+                />
               }
             />
           ))}

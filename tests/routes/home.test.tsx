@@ -137,7 +137,7 @@ describe('money on home', () => {
   test('a working space shows what came in today and what is owed each way', async () => {
     openHome(
       {
-        txns: [txn({ kind: 'income', amount: 800, spaceId: OTHER_SPACE })],
+        txns: [txn({ kind: 'income', amount: 67_336.5, spaceId: OTHER_SPACE })],
         commitments: [commitment({ spaceId: OTHER_SPACE, amount: 1200, dueAt: day(-3) })],
       },
       [STUDIO],
@@ -145,6 +145,9 @@ describe('money on home', () => {
     expect(await screen.findByRole('header', { name: 'Money' })).toBeTruthy();
     expect(screen.getByText('Collected today')).toBeTruthy();
     expect(screen.getByText('1 entries')).toBeTruthy();
+    // Too long for a third of the width in full: the short form, never a figure broken over two lines.
+    expect(screen.getByText('₹67.34K')).toBeTruthy();
+    expect(screen.getByText('₹1,200')).toBeTruthy();
     expect(screen.getByText('₹1,200 late')).toBeTruthy();
     expect(screen.getByText('nothing late')).toBeTruthy();
   });
