@@ -103,7 +103,10 @@ export function InsightCard<A extends InsightAction>({
 export function AgendaCard({ children, footer }: { children?: ReactNode; footer?: ReactNode }) {
   const palette = usePalette();
   return (
-    <View testID="agenda" style={[styles.agendaCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View
+      testID="agenda"
+      style={[styles.agendaCard, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
       {children}
       {footer}
     </View>

@@ -13,11 +13,12 @@ import {
   projectsIn,
   taskOfAgendaItem,
 } from '../../calc/queries';
-import { moneySummary, projectHealth } from '../../calc/summary';
+import { moneySummary } from '../../calc/summary';
 import { canRecordPayment } from '../../data/loading';
 import type { ActivityItem, Project } from '../../data/types';
 import type { AccountSpace } from '../../shell/accountSource';
 import { route } from '../../shell/guards';
+import { ProjectRows } from '../../shell/ProjectRows';
 import { useSpace } from '../../shell/space';
 import { useTaskActions } from '../../shell/useTaskActions';
 import { iconFor } from '../../theme/icons';
@@ -40,7 +41,6 @@ import {
   Money,
   moneyText,
   ProgressBar,
-  ProgressRow,
   Screen,
   ScreenScroll,
   SectionHeader,
@@ -267,25 +267,10 @@ function InProgress({ projects }: { projects: readonly Project[] }) {
   return (
     <View style={styles.section}>
       <SectionHeader label="In progress" action="All projects" onAction={() => push('/work/projects')} />
-      <Card padded={false} style={styles.inset}>
-        {projects.map((project, index) => {
-          const health = projectHealth(project);
-          return (
-            <View key={project.id}>
-              {index > 0 ? <Divider inset={16} /> : null}
-              <View style={styles.projectRow}>
-                <ProgressRow
-                  name={project.name}
-                  meta={`${inr(project.received)} of ${inr(project.value)} collected`}
-                  value={project.progress}
-                  badge={{ label: health.label, tone: health.tone }}
-                  onPress={() => push(`/work/project/${encodeURIComponent(project.id)}`)}
-                />
-              </View>
-            </View>
-          );
-        })}
-      </Card>
+      <ProjectRows
+        projects={projects}
+        meta={(project) => `${inr(project.received)} of ${inr(project.value)} collected`}
+      />
     </View>
   );
 }
@@ -386,6 +371,5 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 12 },
   budget: { gap: 10, marginTop: 14 },
   budgetLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  projectRow: { paddingHorizontal: 16 },
   amount: { minWidth: 74, alignItems: 'flex-end' },
 });

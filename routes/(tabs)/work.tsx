@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { meetingHref, taskHref } from '../../calc/commitments';
 import { inr, parseDate, pluralize, timeLabel } from '../../calc/format';
 import { meetingsIn, projectsIn, tasksIn } from '../../calc/queries';
-import { projectHealth } from '../../calc/summary';
 import { nextUpMeta, taskDueText } from '../../calc/work';
 import { canRecordPayment } from '../../data/loading';
 import type { Meeting, Project, Task } from '../../data/types';
 import { route } from '../../shell/guards';
+import { ProjectRows } from '../../shell/ProjectRows';
 import { useSpace } from '../../shell/space';
 import { type TaskActions, useTaskActions } from '../../shell/useTaskActions';
 import { GUTTER } from '../../theme/layout';
@@ -24,7 +24,6 @@ import {
   ListRow,
   Overline,
   PlainRow,
-  ProgressRow,
   Screen,
   ScreenScroll,
   SectionHeader,
@@ -156,25 +155,10 @@ function Projects({ projects }: { projects: readonly Project[] }) {
   return (
     <View style={styles.section}>
       <SectionHeader label="Projects" action="See all" onAction={() => push('/work/projects')} />
-      <Card padded={false} style={styles.inset}>
-        {projects.map((project, index) => {
-          const health = projectHealth(project);
-          return (
-            <View key={project.id}>
-              {index > 0 ? <Divider inset={16} /> : null}
-              <View style={styles.padded}>
-                <ProgressRow
-                  name={project.name}
-                  meta={`${inr(project.received)} collected of ${inr(project.value)}`}
-                  value={project.progress}
-                  badge={{ label: health.label, tone: health.tone }}
-                  onPress={() => push(`/work/project/${encodeURIComponent(project.id)}`)}
-                />
-              </View>
-            </View>
-          );
-        })}
-      </Card>
+      <ProjectRows
+        projects={projects}
+        meta={(project) => `${inr(project.received)} collected of ${inr(project.value)}`}
+      />
     </View>
   );
 }
@@ -203,5 +187,4 @@ const styles = StyleSheet.create({
   inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   tiles: { flexDirection: 'row', gap: 12 },
-  padded: { paddingHorizontal: 16 },
 });
