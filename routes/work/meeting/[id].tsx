@@ -1,19 +1,16 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type MeetingForm, meetingChanges } from '../../../calc/changes';
 import { fullDateLabel, parseDate, timeLabel } from '../../../calc/format';
 import { meetingById, personById, projectById } from '../../../calc/queries';
 import { meetingForm } from '../../../calc/work';
 import { useAuth } from '../../../data/auth';
-import { RecordChangedError, userMessage } from '../../../data/failures';
 import { canRecordPayment } from '../../../data/loading';
 import { MEETING_PLACES, type Meeting } from '../../../data/types';
-import { saveRecord } from '../../../data/writes';
 import { route } from '../../../shell/guards';
 import { safeBack } from '../../../shell/navigation';
 import { useSpace } from '../../../shell/space';
-import { notifySuccess } from '../../../theme/haptics';
+import { type Draft, useDraftForm } from '../../../shell/useDraftForm';
 import { GUTTER } from '../../../theme/layout';
 import {
   AlertLine,
@@ -52,14 +49,17 @@ export default function MeetingScreen() {
   return <MeetingDetail key={`${user?.uid ?? ''}|${spaceId}|${id}`} meeting={meeting} />;
 }
 
+type MeetingDraft = MeetingForm & Draft;
+
+/** The form of a stored meeting, naming the version it starts from. */
+const draftOf = (meeting: Meeting): MeetingDraft => ({
+  ...meetingForm(meeting),
+  id: meeting.id,
+  version: meeting.version,
+});
+
 function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
-  const [editing, setEditing] = useState(false);
-  const [form, setForm] = useState<MeetingForm>(() => meetingForm(meeting));
-  // The meeting as it was when the draft started: the save is refused if it has changed since.
-  const [base, setBase] = useState<Meeting | undefined>(meeting);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const inFlight = useRef(false);
+  const form = useDraftForm<MeetingDraft>(meeting?.spaceId ?? '');
 
   if (!meeting) {
     return (
@@ -77,52 +77,41 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
   const project = projectById(meeting.projectId);
   const showPerson = person?.spaceIds.includes(meeting.spaceId) === true;
   const showProject = project?.spaceId === meeting.spaceId;
-  const field = (key: keyof MeetingForm) => (text: string) => setForm((now) => ({ ...now, [key]: text }));
-
-  const save = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    setError('');
-    const from = base ?? meeting;
-    try {
-      await saveRecord(meeting.spaceId, 'meeting', meetingChanges(from, form), from);
-      notifySuccess();
-      setEditing(false);
-    } catch (caught) {
-      setError(userMessage(caught, SAVE_FALLBACK) || SAVE_FALLBACK);
-      if (caught instanceof RecordChangedError) {
-        // The store now holds the other device's version: the draft starts again from it.
-        const latest = meetingById(meeting.id);
-        setBase(latest);
-        setForm(meetingForm(latest));
-      }
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
-  };
-
+  const draft = form.draft;
+  const field = (key: keyof MeetingForm) => (text: string) => form.change({ [key]: text });
+  // Overtaken by an edit on another device, the draft starts again from the stored meeting.
+  const save = () =>
+    form.saveDraft({
+      kind: 'meeting',
+      build: (typed) => meetingChanges(meeting, typed),
+      saved: 'Meeting saved.',
+      failed: SAVE_FALLBACK,
+      current: (id) => {
+        const latest = meetingById(id);
+        return latest ? draftOf(latest) : null;
+      },
+    });
+  const saving = form.busy;
   const locked = saving || !canWrite;
 
   return (
     <Screen>
       <ScreenScroll gap={20}>
         <AppBar title={meeting.title || 'Meeting'} onBack={back} />
-        {editing ? (
+        {draft ? (
           <View style={[styles.inset, styles.form]}>
-            <TextField label="Title" value={form.title} onChangeText={field('title')} editable={!locked} />
+            <TextField label="Title" value={draft.title} onChangeText={field('title')} editable={!locked} />
             <TextField
               label="Date (YYYY-MM-DD)"
-              value={form.date}
+              value={draft.date}
               onChangeText={field('date')}
               editable={!locked}
               inputMode="numeric"
             />
-            <TextField label="Time (HH:mm)" value={form.time} onChangeText={field('time')} editable={!locked} />
+            <TextField label="Time (HH:mm)" value={draft.time} onChangeText={field('time')} editable={!locked} />
             <TextField
               label="Duration in minutes"
-              value={form.minutes}
+              value={draft.minutes}
               onChangeText={field('minutes')}
               editable={!locked}
               keyboardType="number-pad"
@@ -130,23 +119,21 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
             <OptionChips
               label="Place"
               options={PLACE_OPTIONS}
-              value={[form.place]}
-              onChange={([place]) => place !== undefined && setForm((now) => ({ ...now, place }))}
+              value={[draft.place]}
+              onChange={([place]) => place !== undefined && form.change({ place })}
               disabled={locked}
             />
-            <TextField label="Agenda" value={form.agenda} onChangeText={field('agenda')} editable={!locked} multiline />
-            {error ? <AlertLine text={error} /> : null}
+            <TextField
+              label="Agenda"
+              value={draft.agenda}
+              onChangeText={field('agenda')}
+              editable={!locked}
+              multiline
+            />
+            {form.error ? <AlertLine text={form.error} /> : null}
             {!canWrite ? <Caption>Read-only access. Your draft has not been saved.</Caption> : null}
             <FlameButton label="Save meeting" loading={saving} disabled={!canWrite} onPress={save} />
-            <FlameButton
-              variant="link"
-              label="Cancel editing"
-              disabled={saving}
-              onPress={() => {
-                setEditing(false);
-                setError('');
-              }}
-            />
+            <FlameButton variant="link" label="Cancel editing" disabled={saving} onPress={form.cancel} />
           </View>
         ) : (
           <Card style={[styles.inset, styles.view]}>
@@ -154,16 +141,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
             <Body>{meeting.agenda !== '' ? meeting.agenda : 'No agenda saved.'}</Body>
             {canWrite ? (
               <>
-                <FlameButton
-                  variant="ghost"
-                  label="Edit meeting"
-                  onPress={() => {
-                    setBase(meeting);
-                    setForm(meetingForm(meeting));
-                    setError('');
-                    setEditing(true);
-                  }}
-                />
+                <FlameButton variant="ghost" label="Edit meeting" onPress={() => form.open(draftOf(meeting))} />
                 <FlameButton
                   label="Create follow-up task"
                   onPress={() =>
