@@ -141,6 +141,20 @@ describe('sharing a space', () => {
         await returnToForeground(guest);
         await guest.getByRole('heading', { name: 'Give your first space a name' }).waitFor(LONG);
         assert.equal(await shown(guest, 'Stitch the wedding blouse').count(), 0);
+
+        // With a space of their own, a new invitation shows on Home at the next refresh, and
+        // joining from there makes the shared space current.
+        await createFirstSpace(guest, 'Ravi Home', 'My own life');
+        await guest.getByRole('button', { name: 'Space: Ravi Home. Tap to switch' }).waitFor(LONG);
+        await owner.getByLabel('Mobile number to invite').fill(spaced(ravi));
+        await owner.getByRole('button', { name: 'Member', exact: true }).click();
+        await owner.getByRole('button', { name: 'Save invitation' }).click();
+        await shown(owner, /^Invitation saved\./).waitFor(LONG);
+        await returnToForeground(guest);
+        await guest.getByRole('button', { name: `Join ${SHOP}` }).click();
+        await guest.getByRole('button', { name: `Space: ${SHOP}. Tap to switch` }).waitFor(LONG);
+        await guest.getByRole('checkbox', { name: 'Mark Stitch the wedding blouse as done' }).waitFor(LONG);
+        assert.deepEqual(await roleOf(ravi), ['member']);
         assert.deepEqual(guestErrors, []);
       });
       assert.deepEqual(ownerErrors, []);

@@ -24,17 +24,25 @@ export function useInvitations(onAccepted?: (spaceId: string) => void): Invitati
 
   useEffect(() => {
     mounted.current = true;
-    // Offering invitations is a courtesy: a failed look-up shows nothing rather than an error.
-    listMyInvitations().then(
-      (found) => {
-        if (mounted.current) setInvitations(found);
-      },
-      () => undefined,
-    );
     return () => {
       mounted.current = false;
     };
   }, []);
+
+  // Read when the screen opens and again after every account reload (a return to the app, any
+  // write), so an invitation made meanwhile shows without leaving the screen. Offering invitations
+  // is a courtesy: a failed look-up shows nothing rather than an error.
+  const { revision } = useSpace();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new store revision asks again
+  useEffect(() => {
+    if (running.current) return;
+    listMyInvitations().then(
+      (found) => {
+        if (mounted.current && !running.current) setInvitations(found);
+      },
+      () => undefined,
+    );
+  }, [revision]);
 
   const answer = useCallback(
     (invitation: MyInvitation, accept: boolean) => {

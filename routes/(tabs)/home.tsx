@@ -18,6 +18,7 @@ import { canRecordPayment } from '../../data/loading';
 import type { ActivityItem, Project } from '../../data/types';
 import type { AccountSpace } from '../../shell/accountSource';
 import { route } from '../../shell/guards';
+import { InvitationsPanel } from '../../shell/InvitationsPanel';
 import { ProjectRows } from '../../shell/ProjectRows';
 import { useSpace } from '../../shell/space';
 import { useTaskActions } from '../../shell/useTaskActions';
@@ -89,6 +90,8 @@ export default function HomeScreen() {
         {tasks.failure ? (
           <AlertLine style={styles.inset} text={`${tasks.failure.title}: ${tasks.failure.message}`} />
         ) : null}
+        {/* Someone may have invited this number into their space; joining makes it current. */}
+        <InvitationsPanel />
         <Enter index={1}>
           <VanuBar onPress={() => push('/vanu/chat')} />
         </Enter>
