@@ -11,6 +11,13 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// Expo keeps Metro's cache in the system's temporary folder, shared by every checkout on the machine.
+// Exports run at the same time from two checkouts then read each other's transforms, including the
+// build-time settings inlined into them, so a build can carry another run's service addresses. Each
+// checkout keeps its own cache, in the same format Expo uses.
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 // Server, database, benchmark and tooling code never belongs in the app bundle. Anchored to this
 // project's folders so packages with folders of the same name are not blocked.
 const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,7 +1,7 @@
 // End-to-end: start a throwaway local platform, export the web build pointed at it, then drive the
 // build in Chromium through the e2e/ suites. The platform is stopped by its PID whatever happens.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { freePort } from '../server/ports';
@@ -67,6 +67,16 @@ function stopByPid(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The addresses that no script of the exported web build mentions. */
+function missingAddresses(dist: string, addresses: string[]): string[] {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  const code = readdirSync(folder)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(folder, f), 'utf8'))
+    .join('\n');
+  return addresses.filter((address) => !code.includes(address));
+}
+
 async function main() {
   chromiumPath();
   const dist = join(root, 'dist');
@@ -83,6 +93,10 @@ async function main() {
         EXPO_PUBLIC_IDENTITY_URL: info.identityUrl,
       });
     }
+    // A build that carries another run's addresses would talk to services that are gone, or to
+    // another run's, which refuse this origin: say so here instead of as a sign-in timeout.
+    const stale = missingAddresses(dist, [info.gatewayUrl, info.identityUrl, info.appServerUrl]);
+    if (stale.length > 0) throw new Error(`The web build does not carry this platform's ${stale.join(', ')}.`);
     const filter = process.argv.slice(2);
     const files = readdirSync(join(root, 'e2e'))
       .filter((f) => f.endsWith('.test.ts'))
