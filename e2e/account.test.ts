@@ -209,6 +209,14 @@ describe('account screens', () => {
               await fromMore(page, row, heading);
               await expectAccessible(page, `${heading.toLowerCase()} (dark)`);
             }
+            await fromMore(page, 'Documents', 'Documents');
+            await page.getByRole('button', { name: 'Add note' }).click();
+            await page.getByLabel('What is it about?').fill('Diwali stock list');
+            await page.getByRole('button', { name: 'Save note' }).click();
+            await page.getByRole('button', { name: 'Open note' }).click(SLOW);
+            await page.getByRole('heading', { name: 'Saved note' }).waitFor();
+            await page.getByRole('button', { name: 'Edit note' }).click();
+            await expectAccessible(page, 'note, editing (dark)');
             await toMore(page);
             await expectAccessible(page, 'more (dark)');
             await snapshot(page, 'more-dark');
