@@ -32,6 +32,22 @@ export function createPool(databaseUrl: string, max: number = poolSize()): Pool 
   return pool;
 }
 
+/**
+ * The socket under a pooled client. Holding it corked while the pipelined statements are handed to
+ * the driver sends them in one write instead of one per statement (system calls are a large share of
+ * a small request's cost).
+ */
+function socketOf(client: PoolClient): { cork(): void; uncork(): void } | null {
+  const connection: unknown = Reflect.get(client, 'connection');
+  const stream: unknown =
+    typeof connection === 'object' && connection !== null ? Reflect.get(connection, 'stream') : null;
+  if (typeof stream !== 'object' || stream === null) return null;
+  const cork: unknown = Reflect.get(stream, 'cork');
+  const uncork: unknown = Reflect.get(stream, 'uncork');
+  if (typeof cork !== 'function' || typeof uncork !== 'function') return null;
+  return { cork: () => cork.call(stream), uncork: () => uncork.call(stream) };
+}
+
 const SET_IDENTITY = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 
 function opening(client: PoolClient, identity: Identity, readOnly: boolean): Promise<unknown> {
@@ -100,10 +116,21 @@ export async function inRequestTransaction<T>(
 ): Promise<T> {
   const { client, broke, done } = await checkout(pool);
   try {
-    const opened = opening(client, identity, options.readOnly);
+    // The opening and the work's first statement leave in one write.
+    const socket = socketOf(client);
+    socket?.cork();
+    let opened: Promise<unknown>;
+    let working: Promise<{ result: T; rollback?: boolean }>;
+    try {
+      opened = opening(client, identity, options.readOnly);
+      // Called at once, so its first statement joins the write; a throw becomes a rejection.
+      working = (async () => work(client))();
+    } finally {
+      socket?.uncork();
+    }
     let outcome: { result: T; rollback?: boolean };
     try {
-      outcome = await work(client);
+      outcome = await working;
       await opened;
     } catch (error) {
       await release(client, client.query('rollback'));
@@ -138,15 +165,25 @@ export async function readInRequestTransaction(
 ): Promise<QueryResult[]> {
   const { client, broke, done } = await checkout(pool);
   try {
-    const opened = opening(client, identity, true);
-    const results = statements.map((s) =>
-      s.rowMode === 'array'
-        ? client.query({ text: s.text, values: s.values, rowMode: 'array', types: TEXT_TYPES })
-        : client.query(s.text, s.values),
-    );
-    const settled = Promise.allSettled(results);
-    // A failed statement leaves the transaction aborted; commit then ends it as a rollback.
-    await release(client, client.query('commit'));
+    const socket = socketOf(client);
+    socket?.cork();
+    let committed: Promise<unknown>;
+    let settled: Promise<PromiseSettledResult<QueryResult>[]>;
+    let opened: Promise<unknown>;
+    try {
+      opened = opening(client, identity, true);
+      const results = statements.map((s) =>
+        s.rowMode === 'array'
+          ? client.query({ text: s.text, values: s.values, rowMode: 'array', types: TEXT_TYPES })
+          : client.query(s.text, s.values),
+      );
+      settled = Promise.allSettled(results);
+      // A failed statement leaves the transaction aborted; commit then ends it as a rollback.
+      committed = client.query('commit');
+    } finally {
+      socket?.uncork();
+    }
+    await release(client, committed);
     await opened;
     const outcomes = await settled;
     return outcomes.map((o) => {
