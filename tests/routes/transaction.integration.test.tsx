@@ -1,0 +1,166 @@
+// The entry detail against the real platform: an edit checked against the stored version, and the
+// correction of a payment through the payment protocol, with a lost reply resolved in the panel.
+import { randomUUID } from 'node:crypto';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { configureDatabase } from '../../data/database';
+import type { IdentityUser } from '../../data/identity';
+import { loadStore, resetStore } from '../../data/loading';
+import { recordCommitmentPayment } from '../../data/payments';
+import { seedRecord, seedSpace } from '../../server/db/testing';
+import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
+import { signInPrepared, signOut } from '../platform/session';
+import { ROUTES } from '../routerTesting';
+
+jest.mock('../../theme/haptics');
+
+const SLOW = { timeout: 15_000 };
+
+beforeAll(() => {
+  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+});
+
+let net: ReturnType<typeof scriptedFetch>;
+let owner: IdentityUser;
+let shop: string;
+let kiran: string;
+
+beforeEach(async () => {
+  restoreNodeHttp();
+  await signOut();
+  resetStore();
+  net = scriptedFetch();
+  configureDatabase({ fetch: net.fetch });
+  owner = await signInPrepared();
+  shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
+  kiran = await seedRecord(superuser(), shop, 'person', { name: 'Kiran', org: '', phone: '', relations: [] });
+});
+afterEach(signOut);
+afterAll(closeSuperuser);
+
+async function openEntry(id: string, title: string) {
+  renderRouter(ROUTES, { initialUrl: `/money/transaction/${id}` });
+  // The router's test render turns on fake timers and loads expo, whose own fetch replaces Node's.
+  jest.useRealTimers();
+  restoreNodeHttp();
+  await screen.findByRole('header', { name: title }, SLOW);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const dataOf = async (id: string) =>
+  (await superuser().query('select data from records where id = $1', [id])).rows[0]?.data;
+
+/** A credit of 5,000 with one payment of 1,500 recorded through the protocol; the payment's entry id. */
+async function paidCredit(): Promise<{ credit: string; entry: string }> {
+  const credit = await seedRecord(superuser(), shop, 'commitment', {
+    kind: 'receivable',
+    amount: 5000,
+    personId: kiran,
+    dueAt: new Date().toISOString(),
+    note: 'Wedding order',
+    settled: false,
+  });
+  await loadStore(true);
+  const entry = await recordCommitmentPayment({
+    request_id: randomUUID(),
+    target_space: shop,
+    target_commitment: credit,
+    payment_minor: 150000,
+    payment_at: new Date(new Date().setHours(0, 0, 0, 0)).toISOString(),
+    payment_method: 'upi',
+    payment_note: 'Advance',
+  });
+  return { credit, entry };
+}
+
+describe('editing an entry', () => {
+  test('an adjusted income edited to a new net: the gross and deduction follow; clearing the person unlinks it', async () => {
+    const entry = await seedRecord(superuser(), shop, 'transaction', {
+      kind: 'income',
+      amount: 900,
+      category: 'Design',
+      note: 'Logo',
+      date: new Date().toISOString(),
+      method: 'upi',
+      source: 'manual',
+      grossAmount: 1000,
+      adjustmentPercent: 10,
+      adjustmentAmount: 100,
+      personId: kiran,
+    });
+    await openEntry(entry, 'Logo');
+    press('Edit this entry');
+    fireEvent.changeText(screen.getByLabelText('Entry amount'), '1800');
+    press('None');
+    press('Save entry changes');
+    await waitFor(() => expect(screen.queryByLabelText('Entry amount')).toBeNull(), SLOW);
+    expect(screen.getByLabelText('Gross before adjustment')).toHaveTextContent('₹2,000', { exact: false });
+    const saved = await dataOf(entry);
+    expect(saved).toMatchObject({ amount: 1800, grossAmount: 2000, adjustmentAmount: 200, adjustmentPercent: 10 });
+    expect(saved).not.toHaveProperty('personId');
+  });
+
+  test('an entry changed elsewhere meanwhile: the edit is refused and the form shows the latest version', async () => {
+    const entry = await seedRecord(superuser(), shop, 'transaction', {
+      kind: 'expense',
+      amount: 480,
+      category: 'Food',
+      note: 'Lunch',
+      date: new Date().toISOString(),
+      method: 'cash',
+      source: 'manual',
+    });
+    await openEntry(entry, 'Lunch');
+    press('Edit this entry');
+    await superuser().query(`update records set data = data || '{"note": "Lunch with Kiran"}' where id = $1`, [entry]);
+    fireEvent.changeText(screen.getByLabelText('Entry amount'), '500');
+    press('Save entry changes');
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(
+      'This record was changed on another device. Your edit was not saved; the latest version is shown.',
+    );
+    expect(screen.getByLabelText('Entry note').props.value).toBe('Lunch with Kiran');
+    expect(screen.getByLabelText('Entry amount').props.value).toBe('480');
+    expect((await dataOf(entry)).amount).toBe(480);
+  });
+});
+
+describe('correcting a payment', () => {
+  test('with a reason and the confirmation: one correction, the debt restored, no second correction offered', async () => {
+    const { credit, entry } = await paidCredit();
+    await openEntry(entry, 'Advance');
+    press('Correct mistaken payment…');
+    fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), 'Entered twice');
+    press('I confirm this is a bookkeeping correction');
+    press('Confirm payment reversal');
+    expect(
+      await screen.findByText(
+        'Payment reversed in the books. Original and correction entries remain in history. No money was refunded.',
+        {},
+        SLOW,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Reversed · open correction')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Correct mistaken payment…' })).toBeNull();
+    expect((await dataOf(credit)).paidMinor).toBe(0);
+  });
+
+  test('the execute reply lost: the panel offers the saved result and reviewing it writes one correction', async () => {
+    const { credit, entry } = await paidCredit();
+    await openEntry(entry, 'Advance');
+    press('Correct mistaken payment…');
+    fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), 'Wrong customer');
+    press('I confirm this is a bookkeeping correction');
+    net.drop(/^\/rpc\/execute_financial_operation$/);
+    press('Confirm payment reversal');
+    expect(await screen.findByText('Saved reversal result needs review', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('Reason: Wrong customer')).toBeTruthy();
+    press('Review and acknowledge saved result');
+    expect(await screen.findByText('Saved attempt completed. Review the linked entries below.', {}, SLOW)).toBeTruthy();
+    const { rows } = await superuser().query(
+      `select id from records where data ->> 'reversalOf' is not null and data ->> 'commitmentId' = $1`,
+      [credit],
+    );
+    expect(rows).toHaveLength(1);
+    expect(screen.getByLabelText('Reversed · open correction')).toBeTruthy();
+  });
+});
