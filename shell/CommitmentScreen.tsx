@@ -10,8 +10,7 @@ import { useAuth } from '../data/auth';
 import { txns } from '../data/store';
 import type { Commitment, CommitmentKind } from '../data/types';
 import { GUTTER } from '../theme/layout';
-import { usePalette } from '../theme/scheme';
-import { StatusPill } from '../ui/atoms';
+import { AlertLine, StatusPill } from '../ui/atoms';
 import { BalanceHero } from '../ui/cards';
 import { OptionChips } from '../ui/choices';
 import { AppBar, Screen, ScreenScroll } from '../ui/chrome';
@@ -50,6 +49,8 @@ const WORDS = {
   },
 } as const;
 
+/** "{note} · {rest}", or the rest alone for a commitment saved without a note. */
+const withNote = (note: string, rest: string) => (note.trim() === '' ? rest : `${note} · ${rest}`);
 const isLate = (c: Commitment) => daysFromToday(parseDate(c.dueAt)) < 0;
 const personName = (c: Commitment) => personById(c.personId)?.name ?? 'Someone';
 
@@ -70,7 +71,6 @@ export function CommitmentScreen({ kind }: { kind: CommitmentKind }) {
 
 function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; userId: string; spaceId: string }) {
   const params = useLocalSearchParams<{ commitment?: string }>();
-  const palette = usePalette();
   const words = WORDS[kind];
   const screen = useCommitmentPayments(userId, spaceId, kind, commitmentParam(params.commitment));
   const { selected, form, busy, locked } = screen;
@@ -82,12 +82,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
   const first = open[0];
   const nextDue = first ? dueLabel(parseDate(first.dueAt)).replace(/^Due /, '') : '—';
   const closed = screen.allOfKind.filter((c) => c.settled);
-  const alert = (text: string) =>
-    text ? (
-      <Caption accessibilityRole="alert" style={[styles.inset, { color: palette.danger }]}>
-        {text}
-      </Caption>
-    ) : null;
+  const alert = (text: string) => (text ? <AlertLine text={text} style={styles.inset} /> : null);
 
   return (
     <Screen>
@@ -114,7 +109,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
                   key={c.id}
                   avatar={personName(c)}
                   title={personName(c)}
-                  subtitle={`${c.note} · ${dueLabel(parseDate(c.dueAt))}`}
+                  subtitle={withNote(c.note, dueLabel(parseDate(c.dueAt)))}
                   value={inr(outstandingAmount(c))}
                   valueTone={isLate(c) ? 'danger' : 'neutral'}
                   trailing={isLate(c) ? <StatusPill label="Late" tone="danger" /> : undefined}
@@ -199,11 +194,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
             {!screen.mayWrite ? (
               <Caption>Read-only access. A space owner, admin or member must record payments.</Caption>
             ) : null}
-            {screen.error ? (
-              <Caption accessibilityRole="alert" style={{ color: palette.danger }}>
-                {screen.error}
-              </Caption>
-            ) : null}
+            {screen.error ? <AlertLine text={screen.error} /> : null}
             <PaymentHistory commitment={selected} />
             <View style={styles.actions}>
               <FlameButton
@@ -224,7 +215,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
                 <ListRow
                   key={c.id}
                   title={personName(c)}
-                  subtitle={`${c.note} · Original ${inr(c.amount)}`}
+                  subtitle={withNote(c.note, `Original ${inr(c.amount)}`)}
                   value="Closed"
                   onPress={() => screen.select(c.id)}
                 />

@@ -28,6 +28,7 @@ import { useAddForm } from '../../shell/useAddForm';
 import { GUTTER, Radii } from '../../theme/layout';
 import { OnFlame } from '../../theme/palette';
 import { usePalette } from '../../theme/scheme';
+import { AlertLine } from '../../ui/atoms';
 import { OptionChips } from '../../ui/choices';
 import { AppBar, ScreenBody } from '../../ui/chrome';
 import { FlameButton } from '../../ui/FlameButton';
@@ -359,11 +360,7 @@ function AddForm(props: {
         {shape.fields.map(field)}
       </ScrollView>
       <View style={styles.footer}>
-        {form.error ? (
-          <Caption accessibilityRole="alert" style={{ color: palette.danger }}>
-            {form.error}
-          </Caption>
-        ) : null}
+        {form.error ? <AlertLine text={form.error} /> : null}
         {!form.canWrite ? <Caption>{ADD_COPY.readOnlyCaption}</Caption> : null}
         <FlameButton
           size="lg"

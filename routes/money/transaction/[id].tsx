@@ -11,8 +11,7 @@ import { safeBack } from '../../../shell/navigation';
 import { useSpace } from '../../../shell/space';
 import { sourceLine, useEntryDetail } from '../../../shell/useEntryDetail';
 import { GUTTER } from '../../../theme/layout';
-import { usePalette } from '../../../theme/scheme';
-import { Chip, IconBubble, StatusPill } from '../../../ui/atoms';
+import { AlertLine, Chip, IconBubble, StatusPill } from '../../../ui/atoms';
 import { OptionChips } from '../../../ui/choices';
 import { AppBar, Screen, ScreenScroll } from '../../../ui/chrome';
 import { FlameButton } from '../../../ui/FlameButton';
@@ -43,7 +42,6 @@ export default function TransactionScreen() {
 }
 
 function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: string; entryId: string }) {
-  const palette = usePalette();
   const detail = useEntryDetail(userId, spaceId, entryId);
   const { entry } = detail;
   const back = () => safeBack('/money');
@@ -65,12 +63,7 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
   const adjustment = adjustmentNote(entry);
   const income = entry.kind === 'income';
   const ledgerEntry = detail.isPayment || detail.isCorrection;
-  const alert = (text: string) =>
-    text ? (
-      <Caption accessibilityRole="alert" style={{ color: palette.danger }}>
-        {text}
-      </Caption>
-    ) : null;
+  const alert = (text: string) => (text ? <AlertLine text={text} /> : null);
   const original = entry.reversalOf
     ? txns.find((t) => t.spaceId === spaceId && t.paymentId === entry.reversalOf)
     : undefined;
