@@ -1,49 +1,17 @@
 // The add screen saving through the real store, gateway and database, as a signed-in user would.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { configureDatabase } from '../../data/database';
-import type { IdentityUser } from '../../data/identity';
-import { resetStore } from '../../data/loading';
-import { seedSpace } from '../../server/db/testing';
 import { notifySuccess } from '../../theme/haptics';
-import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
-import { signInPrepared, signOut } from '../platform/session';
-import { ROUTES } from '../routerTesting';
+import { superuser } from '../platform/harness';
+import { renderApp, SLOW, shopPerTest } from '../platform/screens';
 
 jest.mock('../../theme/haptics');
 
-const SLOW = { timeout: 15_000 };
 const SAVE_FAILED = 'Could not save. Check your connection, fields and space permissions.';
-
-// Replies arrive over loopback, outside any act(); each test waits for what the user would see.
-beforeAll(() => {
-  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
-  restoreNodeHttp();
-});
-
-let net: ReturnType<typeof scriptedFetch>;
-let owner: IdentityUser;
-let shop: string;
-
-beforeEach(async () => {
-  restoreNodeHttp();
-  await signOut();
-  resetStore();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  owner = await signInPrepared();
-  shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
-  jest.mocked(notifySuccess).mockClear();
-});
-afterEach(signOut);
-afterAll(closeSuperuser);
+const shop = shopPerTest();
+beforeEach(() => jest.mocked(notifySuccess).mockClear());
 
 async function openForm(url: string, title: string) {
-  renderRouter(ROUTES, { initialUrl: url });
-  // The router's test render turns on fake timers and loads expo, whose own fetch replaces Node's:
-  // replies over a real network need the real ones.
-  jest.useRealTimers();
-  restoreNodeHttp();
+  renderApp(url);
   await screen.findByRole('header', { name: title }, SLOW);
 }
 
@@ -51,10 +19,10 @@ const entries = async () =>
   (
     await superuser().query<{ id: string; data: Record<string, unknown> }>(
       `select id, data from records where space_id = $1 and kind = 'transaction' order by created_at`,
-      [shop],
+      [shop.current.space],
     )
   ).rows;
-const inserts = () => net.sent.filter((line) => line === 'POST /records').length;
+const inserts = () => shop.current.net.sent.filter((line) => line === 'POST /records').length;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('saving from the add screen', () => {
@@ -77,7 +45,7 @@ describe('saving from the add screen', () => {
   test('while saving the date fields are locked and a second tap sends nothing', async () => {
     await openForm('/add/income', 'I received');
     fireEvent.changeText(screen.getByLabelText('Amount in rupees'), '1200');
-    const held = net.hold(/^\/records$/, 'POST');
+    const held = shop.current.net.hold(/^\/records$/, 'POST');
     press('Add income');
     await held.arrived;
     expect(screen.getByLabelText('Transaction date YYYY-MM-DD').props.editable).toBe(false);
@@ -92,7 +60,7 @@ describe('saving from the add screen', () => {
   test('a lost reply shows one sentence and keeps the form; the retry finds the saved record', async () => {
     await openForm('/add/expense', 'I spent');
     fireEvent.changeText(screen.getByLabelText('Amount in rupees'), '750');
-    net.drop(/^\/records$/, 'POST');
+    shop.current.net.drop(/^\/records$/, 'POST');
     press('Add expense');
     expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(SAVE_FAILED);
     expect(screen.getByLabelText('Amount in rupees').props.value).toBe('750');
@@ -106,11 +74,11 @@ describe('saving from the add screen', () => {
     await openForm('/add/expense', 'I spent');
     const amount = (text: string) => fireEvent.changeText(screen.getByLabelText('Amount in rupees'), text);
     amount('300');
-    net.drop(/^\/records$/, 'POST');
+    shop.current.net.drop(/^\/records$/, 'POST');
     press('Add expense');
     expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(SAVE_FAILED);
     amount('301');
-    net.fail(/^\/records$/, 'POST');
+    shop.current.net.fail(/^\/records$/, 'POST');
     press('Add expense');
     await waitFor(() => expect(inserts()).toBe(2), SLOW);
     expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(SAVE_FAILED);

@@ -2,41 +2,21 @@
 // lost replies, a screen left and reopened, and the recovery panel.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { configureDatabase } from '../../data/database';
-import type { IdentityUser } from '../../data/identity';
-import { resetStore } from '../../data/loading';
-import { seedRecord, seedSpace } from '../../server/db/testing';
-import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
-import { signInPrepared, signOut } from '../platform/session';
-import { ROUTES } from '../routerTesting';
+import { seedRecord } from '../../server/db/testing';
+import { superuser } from '../platform/harness';
+import { renderApp, SLOW, shopPerTest } from '../platform/screens';
 
 jest.mock('../../theme/haptics');
 
-const SLOW = { timeout: 15_000 };
 const UNCONFIRMED =
   'Payment status is unconfirmed. Reopen this commitment and resume the saved attempt; do not create a separate entry.';
 
-beforeAll(() => {
-  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
-  restoreNodeHttp();
-});
-
-let net: ReturnType<typeof scriptedFetch>;
-let owner: IdentityUser;
-let shop: string;
+const shop = shopPerTest();
 let credit: string;
-
 beforeEach(async () => {
-  restoreNodeHttp();
-  await signOut();
-  resetStore();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  owner = await signInPrepared();
-  shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
-  const kiran = await seedRecord(superuser(), shop, 'person', { name: 'Kiran', org: '', phone: '', relations: [] });
-  credit = await seedRecord(superuser(), shop, 'commitment', {
+  const { space } = shop.current;
+  const kiran = await seedRecord(superuser(), space, 'person', { name: 'Kiran', org: '', phone: '', relations: [] });
+  credit = await seedRecord(superuser(), space, 'commitment', {
     kind: 'receivable',
     amount: 5000,
     personId: kiran,
@@ -45,15 +25,9 @@ beforeEach(async () => {
     settled: false,
   });
 });
-afterEach(signOut);
-afterAll(closeSuperuser);
 
 async function openCredit() {
-  renderRouter(ROUTES, { initialUrl: `/money/receive?commitment=${credit}` });
-  // The router's test render turns on fake timers and loads expo, whose own fetch replaces Node's:
-  // replies over a real network need the real ones.
-  jest.useRealTimers();
-  restoreNodeHttp();
+  renderApp(`/money/receive?commitment=${credit}`);
   await screen.findByText(/^Wedding order · Original ₹5,000/, {}, SLOW);
 }
 
@@ -64,7 +38,7 @@ const ledger = async () =>
     await superuser().query<{ amount: number }>(
       `select (data ->> 'amount')::numeric::float8 as amount from records
         where space_id = $1 and data ->> 'commitmentId' = $2 order by created_at`,
-      [shop, credit],
+      [shop.current.space, credit],
     )
   ).rows.map((r) => r.amount);
 const attempts = async () =>
@@ -93,20 +67,20 @@ describe('payments from the commitments screen', () => {
   test('a second tap while the payment runs sends nothing more', async () => {
     await openCredit();
     amount('100');
-    const held = net.hold(/^\/rpc\/prepare_financial_operation$/);
+    const held = shop.current.net.hold(/^\/rpc\/prepare_financial_operation$/);
     press('Record payment');
     await held.arrived;
     // Remembered and locked from the first tap on, so the button reads as the retry it would be.
     press('Retry same payment');
     held.release();
     expect(await screen.findByText('₹100 payment saved with a linked income entry.', {}, SLOW)).toBeTruthy();
-    expect(net.sent.filter((line) => line.endsWith('prepare_financial_operation'))).toHaveLength(1);
+    expect(shop.current.net.sent.filter((line) => line.endsWith('prepare_financial_operation'))).toHaveLength(1);
   });
 
   test('the execute reply lost: unconfirmed, the panel offers the saved result, reviewing it records one entry', async () => {
     await openCredit();
     amount('1500');
-    net.drop(/^\/rpc\/execute_financial_operation$/);
+    shop.current.net.drop(/^\/rpc\/execute_financial_operation$/);
     press('Record payment');
     expect(await screen.findByText(UNCONFIRMED, {}, SLOW)).toBeTruthy();
     expect(await screen.findByText('Saved payment result needs review', {}, SLOW)).toBeTruthy();
@@ -122,7 +96,7 @@ describe('payments from the commitments screen', () => {
   test('a payment that never left, then the screen left and reopened: the same request is offered and sent', async () => {
     await openCredit();
     amount('700');
-    net.fail(/^\/rpc\/prepare_financial_operation$/);
+    shop.current.net.fail(/^\/rpc\/prepare_financial_operation$/);
     press('Record payment');
     expect(await screen.findByText(UNCONFIRMED, {}, SLOW)).toBeTruthy();
     router.replace('/money');
@@ -139,7 +113,7 @@ describe('payments from the commitments screen', () => {
   test('a saved attempt that never ran is canceled from the panel, and nothing is recorded', async () => {
     await openCredit();
     amount('900');
-    net.fail(/^\/rpc\/execute_financial_operation$/);
+    shop.current.net.fail(/^\/rpc\/execute_financial_operation$/);
     press('Record payment');
     expect(await screen.findByText('Saved payment attempt needs review', {}, SLOW)).toBeTruthy();
     press('Cancel saved attempt…');

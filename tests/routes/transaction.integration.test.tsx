@@ -2,47 +2,27 @@
 // correction of a payment through the payment protocol, with a lost reply resolved in the panel.
 import { randomUUID } from 'node:crypto';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { configureDatabase } from '../../data/database';
-import type { IdentityUser } from '../../data/identity';
-import { loadStore, resetStore } from '../../data/loading';
+import { loadStore } from '../../data/loading';
 import { recordCommitmentPayment } from '../../data/payments';
-import { seedRecord, seedSpace } from '../../server/db/testing';
-import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
-import { signInPrepared, signOut } from '../platform/session';
-import { ROUTES } from '../routerTesting';
+import { seedRecord } from '../../server/db/testing';
+import { superuser } from '../platform/harness';
+import { renderApp, SLOW, shopPerTest } from '../platform/screens';
 
 jest.mock('../../theme/haptics');
 
-const SLOW = { timeout: 15_000 };
-
-beforeAll(() => {
-  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
-});
-
-let net: ReturnType<typeof scriptedFetch>;
-let owner: IdentityUser;
-let shop: string;
+const shop = shopPerTest();
 let kiran: string;
-
 beforeEach(async () => {
-  restoreNodeHttp();
-  await signOut();
-  resetStore();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  owner = await signInPrepared();
-  shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
-  kiran = await seedRecord(superuser(), shop, 'person', { name: 'Kiran', org: '', phone: '', relations: [] });
+  kiran = await seedRecord(superuser(), shop.current.space, 'person', {
+    name: 'Kiran',
+    org: '',
+    phone: '',
+    relations: [],
+  });
 });
-afterEach(signOut);
-afterAll(closeSuperuser);
 
 async function openEntry(id: string, title: string) {
-  renderRouter(ROUTES, { initialUrl: `/money/transaction/${id}` });
-  // The router's test render turns on fake timers and loads expo, whose own fetch replaces Node's.
-  jest.useRealTimers();
-  restoreNodeHttp();
+  renderApp(`/money/transaction/${id}`);
   await screen.findByRole('header', { name: title }, SLOW);
 }
 
@@ -52,7 +32,7 @@ const dataOf = async (id: string) =>
 
 /** A credit of 5,000 with one payment of 1,500 recorded through the protocol; the payment's entry id. */
 async function paidCredit(): Promise<{ credit: string; entry: string }> {
-  const credit = await seedRecord(superuser(), shop, 'commitment', {
+  const credit = await seedRecord(superuser(), shop.current.space, 'commitment', {
     kind: 'receivable',
     amount: 5000,
     personId: kiran,
@@ -63,7 +43,7 @@ async function paidCredit(): Promise<{ credit: string; entry: string }> {
   await loadStore(true);
   const entry = await recordCommitmentPayment({
     request_id: randomUUID(),
-    target_space: shop,
+    target_space: shop.current.space,
     target_commitment: credit,
     payment_minor: 150000,
     payment_at: new Date(new Date().setHours(0, 0, 0, 0)).toISOString(),
@@ -75,7 +55,7 @@ async function paidCredit(): Promise<{ credit: string; entry: string }> {
 
 describe('editing an entry', () => {
   test('an adjusted income edited to a new net: the gross and deduction follow; clearing the person unlinks it', async () => {
-    const entry = await seedRecord(superuser(), shop, 'transaction', {
+    const entry = await seedRecord(superuser(), shop.current.space, 'transaction', {
       kind: 'income',
       amount: 900,
       category: 'Design',
@@ -93,7 +73,11 @@ describe('editing an entry', () => {
     fireEvent.changeText(screen.getByLabelText('Entry amount'), '1800');
     press('None');
     press('Save entry changes');
-    await waitFor(() => expect(screen.queryByLabelText('Entry amount')).toBeNull(), SLOW);
+    await waitFor(() => {
+      // A refusal would say why here, instead of only that the form stayed open.
+      expect(screen.queryByRole('alert')?.props.children ?? null).toBeNull();
+      expect(screen.queryByLabelText('Entry amount')).toBeNull();
+    }, SLOW);
     expect(screen.getByLabelText('Gross before adjustment')).toHaveTextContent('₹2,000', { exact: false });
     const saved = await dataOf(entry);
     expect(saved).toMatchObject({ amount: 1800, grossAmount: 2000, adjustmentAmount: 200, adjustmentPercent: 10 });
@@ -101,7 +85,7 @@ describe('editing an entry', () => {
   });
 
   test('an entry changed elsewhere meanwhile: the edit is refused and the form shows the latest version', async () => {
-    const entry = await seedRecord(superuser(), shop, 'transaction', {
+    const entry = await seedRecord(superuser(), shop.current.space, 'transaction', {
       kind: 'expense',
       amount: 480,
       category: 'Food',
@@ -150,7 +134,7 @@ describe('correcting a payment', () => {
     press('Correct mistaken payment…');
     fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), 'Wrong customer');
     press('I confirm this is a bookkeeping correction');
-    net.drop(/^\/rpc\/execute_financial_operation$/);
+    shop.current.net.drop(/^\/rpc\/execute_financial_operation$/);
     press('Confirm payment reversal');
     expect(await screen.findByText('Saved reversal result needs review', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('Reason: Wrong customer')).toBeTruthy();
