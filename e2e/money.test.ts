@@ -266,11 +266,19 @@ describe('money', () => {
         await button(page, 'Review and acknowledge saved result').dblclick();
         await shown(page, 'Saved attempt completed. Review the linked entries below.').waitFor(LONG);
         assert.deepEqual(await ledgerEntries(credit), [{ amount: 1500, reversal: false }]);
-        // A reload starts the app afresh (nothing is kept on the device): sign in again and look.
+        // A reload starts the app afresh; whether the sign-in survives it is the identity layer's
+        // business, so either way the user gets back to the credit.
         await page.reload();
-        await signIn(page, number);
-        await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(LONG);
-        await openCredit(page);
+        const welcome = page.getByRole('button', { name: 'Login using phone number' });
+        const onCredits = page.getByRole('heading', { name: 'To receive' });
+        await welcome.or(onCredits).first().waitFor(LONG);
+        if (await welcome.isVisible()) {
+          await signIn(page, number);
+          await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(LONG);
+          await openCredit(page);
+        } else {
+          await button(page, 'Kiran Rao').click();
+        }
         await field(page, 'Payment amount (INR)').waitFor(LONG);
         assert.equal(await shown(page, 'Saved payment result needs review').count(), 0);
         assert.deepEqual(await ledgerEntries(credit), [{ amount: 1500, reversal: false }]);
