@@ -182,3 +182,17 @@ export function accountDatabaseError(error: unknown): UserFacingError {
   const code = errorCode(error);
   return new UserFacingError((code !== null ? DATABASE_SENTENCES[code] : undefined) ?? DATABASE_CONNECTION);
 }
+
+/** The AI chat's sentences: what the request and the chat screen fail with. */
+export const VANU = {
+  notConfigured:
+    'Vanu AI is not configured: the app server address (EXPO_PUBLIC_APP_SERVER_URL) is missing. Use saved-data search instead.',
+  question: 'Ask a question of up to 500 characters.',
+  signIn: 'Sign in again to use AI.',
+  network: 'Could not reach Vanu. Check your connection and retry, or use saved-data search.',
+  timeout: 'Request timed out. Your question is kept below; retry when ready.',
+  incomplete: 'Vanu returned an incomplete answer. Please retry.',
+  expired: 'Your session expired. Sign in again to use AI.',
+  unavailable: 'Vanu is unavailable. Please retry or use saved-data search.',
+  fallback: 'Could not ask Vanu. Please retry.',
+} as const;

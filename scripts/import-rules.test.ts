@@ -37,18 +37,18 @@ const APP_FOLDERS = new Set(['routes', 'shell', 'ui', 'data', 'calc', 'assistant
 /** Folders a server may import: its own and the neutral settings both sides read. */
 const SERVER_MAY_IMPORT = new Set(['server', 'config']);
 
-/** The modules that talk to a service: the database client and the identity wrapper. */
-const NETWORK_DOORS = new Set(['data/database.ts', 'data/identity.ts']);
+/** The modules that talk to a service: the database client, the identity wrapper and the AI chat request. */
+const NETWORK_DOORS = new Set(['data/database.ts', 'data/identity.ts', 'assistant/vanuRequest.ts']);
 const NETWORK_PACKAGES = new Set(['@supabase/supabase-js']);
 
 /**
  * The one way each pure-calculation folder may reach a door: quick add's save, and the assistant's
- * AI chat request (listed here when it lands). Each entry is an import "from → to" that the
- * network check does not follow.
+ * AI chat request, which is a door of its own. Each entry is an import "from → to" that the
+ * network check does not follow, or a door the folder may be and reach.
  */
 const ALLOWED_NETWORK_IMPORTS: Record<string, ReadonlySet<string>> = {
   calc: new Set(['calc/quickAdd.ts → data/writes.ts']),
-  assistant: new Set<string>(),
+  assistant: new Set<string>(['assistant/vanuRequest.ts']),
 };
 
 const graph: ImportGraph = buildGraph();
@@ -90,7 +90,7 @@ function pathToDoor(start: string, allowed: ReadonlySet<string>): string[] | nul
   const queue = [start];
   while (queue.length > 0) {
     const file = queue.shift() ?? '';
-    if (NETWORK_DOORS.has(file)) {
+    if (NETWORK_DOORS.has(file) && !allowed.has(file)) {
       const chain: string[] = [];
       for (let at: string | null = file; at !== null; at = previous.get(at) ?? null) chain.unshift(at);
       return chain;

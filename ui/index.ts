@@ -2,6 +2,7 @@
 export * from './atoms';
 export * from './BrandLockup';
 export * from './cards';
+export * from './chat';
 export * from './choices';
 export * from './chrome';
 export * from './Enter';
