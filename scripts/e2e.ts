@@ -18,6 +18,8 @@ type PlatformInfo = {
   appServerUrl: string;
   databaseUrl: string;
   publishableKey: string;
+  fakeModelUrl: string;
+  fakeModelKey: string;
 };
 
 function isPlatformInfo(value: unknown): value is PlatformInfo {
@@ -25,9 +27,15 @@ function isPlatformInfo(value: unknown): value is PlatformInfo {
   const v = new Map(Object.entries(value));
   return (
     typeof v.get('pid') === 'number' &&
-    ['gatewayUrl', 'identityUrl', 'appServerUrl', 'databaseUrl', 'publishableKey'].every(
-      (k) => typeof v.get(k) === 'string',
-    )
+    [
+      'gatewayUrl',
+      'identityUrl',
+      'appServerUrl',
+      'databaseUrl',
+      'publishableKey',
+      'fakeModelUrl',
+      'fakeModelKey',
+    ].every((k) => typeof v.get(k) === 'string')
   );
 }
 
@@ -106,12 +114,15 @@ async function main() {
       name: 'e2e',
       command: process.execPath,
       args: ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
-      // The database address is for fixtures a user cannot make through the app (a member added by hand).
+      // The database address is for fixtures a user cannot make through the app (a member added by hand);
+      // the fake model's address and key let a suite tell it how to answer and read what it was sent.
       env: {
         E2E_DIST: dist,
         E2E_WEB_PORT: String(webPort),
         E2E_IDENTITY_URL: info.identityUrl,
         E2E_DATABASE_URL: info.databaseUrl,
+        E2E_FAKE_MODEL_URL: info.fakeModelUrl,
+        E2E_FAKE_MODEL_KEY: info.fakeModelKey,
       },
     });
   } finally {

@@ -19,6 +19,7 @@ export * from './motion';
 export * from './planning';
 export * from './Sheet';
 export * from './SuccessOverlay';
+export * from './segmented';
 export * from './surfaces';
 export * from './Typography';
 export * from './tasks';
