@@ -97,8 +97,12 @@ describe('the assistant', () => {
       await page.clock.install();
       await openSignedIn(page, true);
       await seedAccount(number);
-      // Nothing is kept on the device: a fresh page signs in again and loads what the other device wrote.
-      await openSignedIn(page, false);
+      // A fresh page loads what the other device wrote; a browser that keeps no sign-in asks for the number again.
+      await page.goto(`${app.server.url}/`);
+      const login = page.getByRole('button', { name: 'Login using phone number' });
+      const home = page.getByRole('tab', { name: 'Home', selected: true });
+      await login.or(home).waitFor({ timeout: 30_000 });
+      if (await login.isVisible()) await openSignedIn(page, false);
 
       await openAssistant(page);
       await page.getByText('Summaries and optional DeepSeek chat · Sharma Kirana').waitFor();
