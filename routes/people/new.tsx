@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { Redirect } from 'expo-router';
 
+// New people are added on the add screen; this address only hands over to it, in place.
 export default function NewPersonScreen() {
-  return <PlaceholderScreen title="New person" />;
+  return <Redirect href="/add/person" />;
 }

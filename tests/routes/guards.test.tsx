@@ -26,7 +26,8 @@ describe('guards on opening a link', () => {
     ['with a space', '/spaces', '/home'],
     ['with a space', '/spaces?add=1', '/spaces'],
     ['with a space', '/intent', '/home'],
-    ['with a space', '/first-people', '/people/new'],
+    // By way of /people/new, which hands over to the add screen.
+    ['with a space', '/first-people', '/add/person'],
     ['with a space', '/meet-vanu', '/vanu'],
     ['with a space', '/money-basics', '/money/budgets'],
     ['with a space', '/reminders', '/more/notifications'],

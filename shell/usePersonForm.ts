@@ -1,0 +1,66 @@
+// The person form's state and its save. The form starts from the person as loaded when it opened
+// and saves the whole record built from that start, so what was typed is what is written.
+import { useRef, useState } from 'react';
+import { personChanges } from '../calc/changes';
+import { userMessage } from '../data/failures';
+import type { Person } from '../data/types';
+import { saveRecord } from '../data/writes';
+import { notifySuccess } from '../theme/haptics';
+
+export type PersonDraft = {
+  name: string;
+  phone: string;
+  org: string;
+  note: string;
+  adjustmentEnabled: boolean;
+  adjustmentPercent: string;
+};
+
+const SAVE_FAILED = 'Could not save this person.';
+
+export function draftOf(person: Person | undefined): PersonDraft {
+  return {
+    name: person?.name ?? '',
+    phone: person?.phone ?? '',
+    org: person?.org ?? '',
+    note: person?.note ?? '',
+    adjustmentEnabled: person?.adjustmentEnabled === true,
+    adjustmentPercent: person?.adjustmentPercent !== undefined ? String(person.adjustmentPercent) : '',
+  };
+}
+
+/**
+ * Edits one person of a space. Create it anew (a React key) when the user, the space or the person
+ * changes. `onSaved` runs after the store holds the saved person.
+ */
+export function usePersonForm(person: Person | undefined, spaceId: string, onSaved: () => void) {
+  const [base] = useState(person);
+  const [draft, setDraft] = useState(() => draftOf(person));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // Set before the first wait, so a second tap while saving finds it and does nothing.
+  const running = useRef(false);
+
+  const change = <K extends keyof PersonDraft>(key: K, value: PersonDraft[K]) =>
+    setDraft((current) => ({ ...current, [key]: value }));
+
+  const save = async () => {
+    if (!base || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const data = personChanges(base, draft);
+      await saveRecord(spaceId, 'person', data, base.id);
+      notifySuccess();
+      onSaved();
+    } catch (failure) {
+      setError(userMessage(failure, SAVE_FAILED));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return { draft, change, busy, error, save };
+}
