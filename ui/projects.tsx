@@ -33,11 +33,11 @@ export function HealthPanel({
       <Body style={{ color: colors.onSoft }}>{detail}</Body>
       <View style={styles.bar}>
         <Caption style={{ color: colors.onSoft }}>Progress</Caption>
-        <ProgressBar value={progress} />
+        <ProgressBar value={progress} label="Progress" />
       </View>
       <View style={styles.bar}>
         <Caption style={{ color: colors.onSoft }}>Budget used</Caption>
-        <ProgressBar value={budgetUsed} tone={tone} />
+        <ProgressBar value={budgetUsed} tone={tone} label="Budget used" />
       </View>
     </View>
   );
