@@ -1,8 +1,8 @@
 // Opening the phone's dialler or messaging app for a person's number. Only a number the one phone
 // rule accepts reaches a link, and a refusal by the phone is said, never swallowed.
-import { Linking } from 'react-native';
 import { phoneLink } from '../calc/phone';
 import { showAlert } from './dialog';
+import { openExternal } from './openExternal';
 
 export const PHONE_NEEDED = {
   title: 'Phone number needed',
@@ -23,7 +23,7 @@ export async function openPhoneLink(scheme: 'tel' | 'sms', phone: string, failur
     return;
   }
   try {
-    await Linking.openURL(link);
+    await openExternal(link);
   } catch {
     showAlert(failure.title, failure.message);
   }
