@@ -1,8 +1,10 @@
 // The person form's state and its save. The form starts from the person as loaded when it opened
-// and saves the whole record built from that start, so what was typed is what is written.
+// and saves the whole record built from that start, checked against the version it started from: a
+// person changed elsewhere meanwhile is not overwritten, and the form shows the latest instead.
 import { useRef, useState } from 'react';
 import { personChanges } from '../calc/changes';
-import { userMessage } from '../data/failures';
+import { personById } from '../calc/queries';
+import { RecordChangedError, userMessage } from '../data/failures';
 import type { Person } from '../data/types';
 import { saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
@@ -34,7 +36,7 @@ export function draftOf(person: Person | undefined): PersonDraft {
  * changes. `onSaved` runs after the store holds the saved person.
  */
 export function usePersonForm(person: Person | undefined, spaceId: string, onSaved: () => void) {
-  const [base] = useState(person);
+  const [base, setBase] = useState(person);
   const [draft, setDraft] = useState(() => draftOf(person));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -51,11 +53,16 @@ export function usePersonForm(person: Person | undefined, spaceId: string, onSav
     setError('');
     try {
       const data = personChanges(base, draft);
-      await saveRecord(spaceId, 'person', data, base.id);
+      await saveRecord(spaceId, 'person', data, base);
       notifySuccess();
       onSaved();
     } catch (failure) {
       setError(userMessage(failure, SAVE_FAILED));
+      const latest = failure instanceof RecordChangedError ? personById(base.id) : undefined;
+      if (latest?.spaceIds.includes(spaceId)) {
+        setBase(latest);
+        setDraft(draftOf(latest));
+      }
     } finally {
       running.current = false;
       setBusy(false);
