@@ -34,6 +34,7 @@ import { AppBar, ScreenBody } from '../../ui/chrome';
 import { FlameButton } from '../../ui/FlameButton';
 import { AmountField, TextField } from '../../ui/fields';
 import { Icon } from '../../ui/Icon';
+import { PhoneNumberField } from '../../ui/personFields';
 import { Body, Caption, Overline } from '../../ui/Typography';
 
 const single = (param: string | string[] | undefined): string =>
@@ -314,12 +315,9 @@ function AddForm(props: {
         );
       case 'phone':
         return (
-          <TextField
+          <PhoneNumberField
             key={name}
             label={FIELD_LABELS.phone}
-            placeholder="98765 43210"
-            keyboardType="phone-pad"
-            inputMode="tel"
             value={texts.phone ?? ''}
             onChangeText={(value) => setText('phone', value)}
           />
