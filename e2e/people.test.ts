@@ -126,15 +126,6 @@ async function userWithPeople(page: Page): Promise<void> {
   await confirm(page, 'Add income', 'I received');
 }
 
-/** Opens an address inside the running app, as a link from elsewhere in it would. */
-async function openInApp(page: Page, path: string) {
-  // Passed as text: the test runner's compiler would wrap a function in helpers the page lacks.
-  await page.evaluate(
-    `window.history.pushState(null, '', ${JSON.stringify(path)});
-     window.dispatchEvent(new PopStateEvent('popstate'));`,
-  );
-}
-
 /** Records every tel: and sms: navigation the page asks the browser for, before it leaves the page. */
 async function watchPhoneLinks(page: Page): Promise<{ links: string[]; session: CDPSession }> {
   const session = await page.context().newCDPSession(page);
@@ -238,7 +229,9 @@ describe('people and projects', () => {
       await page.getByRole('alertdialog', { name: 'Phone number needed' }).waitFor();
       await page.getByRole('button', { name: 'OK' }).click();
 
-      await openInApp(page, '/work/projects');
+      await page.getByRole('button', { name: 'Go back' }).click();
+      await page.getByRole('tab', { name: 'Work' }).click();
+      await page.getByRole('button', { name: 'See all' }).click();
       await page.getByText(`3 in ${SPACE} · worst first`).waitFor();
       const order = await page.getByRole('button', { name: /^(Brand refresh|Shop signage|Website)$/ }).allInnerTexts();
       assert.deepEqual(
@@ -278,7 +271,9 @@ describe('people and projects', () => {
         await page.getByRole('button', { name: 'Manage' }).click();
         await page.getByRole('heading', { name: 'Follow-ups' }).waitFor();
         await expectAccessible(page, 'follow-ups (dark)');
-        await openInApp(page, '/work/projects');
+        await page.getByRole('button', { name: 'Go back' }).click();
+        await page.getByRole('tab', { name: 'Work' }).click();
+        await page.getByRole('button', { name: 'See all' }).click();
         await page.getByText(`3 in ${SPACE} · worst first`).waitFor();
         await expectAccessible(page, 'projects (dark)');
         await page.getByRole('button', { name: 'Brand refresh' }).click();

@@ -10,13 +10,13 @@ import { oneParam } from '../../../shell/params';
 import { useSpace } from '../../../shell/space';
 import { usePersonForm } from '../../../shell/usePersonForm';
 import { GUTTER } from '../../../theme/layout';
-import { usePalette } from '../../../theme/scheme';
+import { AlertLine } from '../../../ui/atoms';
 import { SwitchRow } from '../../../ui/choices';
 import { AppBar, ScreenScroll } from '../../../ui/chrome';
 import { FlameButton } from '../../../ui/FlameButton';
 import { TextField } from '../../../ui/fields';
 import { PercentField, PhoneNumberField } from '../../../ui/personFields';
-import { Body, Caption } from '../../../ui/Typography';
+import { Caption } from '../../../ui/Typography';
 
 export default function EditPersonScreen() {
   const id = oneParam(useLocalSearchParams<{ id: string }>().id);
@@ -29,7 +29,6 @@ export default function EditPersonScreen() {
 }
 
 function PersonForm({ id, person, spaceId }: { id: string; person: Person | undefined; spaceId: string }) {
-  const palette = usePalette();
   const back = () => safeBack(personHref(id));
   const { draft, change, busy, error, save } = usePersonForm(person, spaceId, back);
   const canWrite = canRecordPayment(spaceId);
@@ -80,11 +79,7 @@ function PersonForm({ id, person, spaceId }: { id: string; person: Person | unde
           <Caption>
             Example: 2% on ₹1,000 received saves ₹980 as income and shows the ₹20 deduction on the entry.
           </Caption>
-          {error ? (
-            <Body accessibilityRole="alert" style={{ color: palette.danger }}>
-              {error}
-            </Body>
-          ) : null}
+          {error ? <AlertLine text={error} /> : null}
           <FlameButton label="Save person" size="lg" loading={busy} disabled={!canWrite} onPress={save} />
           {!canWrite ? <Caption>You have read-only access to this space.</Caption> : null}
           <FlameButton label="Cancel" variant="link" disabled={busy} onPress={back} />

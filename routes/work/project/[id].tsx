@@ -1,5 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
+import { taskHref } from '../../../calc/commitments';
 import { dueLabel, inr } from '../../../calc/format';
 import { personHref, storedDate } from '../../../calc/people';
 import { percentDone, toGo } from '../../../calc/projects';
@@ -99,7 +100,7 @@ function ProjectDetail({ project }: { project: Project }) {
                 iconTone={task.done ? 'success' : 'neutral'}
                 title={task.title}
                 subtitle={task.done ? 'Done' : task.note || 'Open'}
-                onPress={() => router.push(route(`/work/task/${encodeURIComponent(task.id)}`))}
+                onPress={() => router.push(route(taskHref(task.id)))}
               />
             ))
           ) : (
