@@ -112,7 +112,7 @@ describe('reminderInbox', () => {
     const store = emptyStore();
     store.people.push(
       person('p1', 'Asha', { followUpAt: at(16), followUpNote: 'Quote' }),
-      person('p2', 'Vikram', { followUpAt: at(17) }),
+      person('p?2', 'Vikram', { followUpAt: at(17) }),
     );
     store.commitments.push(
       commitment('c1', { amount: 1000, paidMinor: 40000, note: 'Invoice 7' }),
@@ -121,7 +121,7 @@ describe('reminderInbox', () => {
     );
     store.tasks.push(
       task('t1', { dueAt: at(15, 12), note: undefined }),
-      task('t2', { dueAt: at(15, 13) }),
+      task('t/2', { dueAt: at(15, 13) }),
       task('t3', { done: true }),
       task('t4', { dueAt: undefined }),
     );
@@ -167,12 +167,12 @@ describe('reminderInbox', () => {
         overdue: false,
       },
       {
-        id: 'task-t2',
+        id: 'task-t/2',
         category: 'tasks',
-        title: 'Task t2',
+        title: 'Task t/2',
         detail: '',
         at: at(15, 13),
-        href: '/work/task/t2',
+        href: '/work/task/t%2F2',
         overdue: false,
       },
       {
@@ -185,12 +185,12 @@ describe('reminderInbox', () => {
         overdue: false,
       },
       {
-        id: 'person-p2',
+        id: 'person-p?2',
         category: 'follow_ups',
         title: 'Follow up with Vikram',
         detail: 'Your saved follow-up',
         at: at(17),
-        href: '/people/p2',
+        href: '/people/p%3F2',
         overdue: false,
       },
     ]);
@@ -332,7 +332,7 @@ describe('answerSavedQuestion', () => {
   const store = emptyStore();
   store.people.push(
     person('p1', 'Asha Rao', { org: 'Rao Traders', note: 'pays by UPI' }),
-    person('p2', 'Vikram', { org: '', note: '' }),
+    person('p?2', 'Vikram', { org: '', note: '' }),
   );
   store.projects.push({ spaceId: S, name: 'Shop website', kind: 'Project', status: 'active', progress: 0.456 });
   store.notes.push({ spaceId: S, body: `Rao ${'x'.repeat(700)}` });

@@ -1,9 +1,10 @@
 // What the assistant offers without any AI, computed from the saved records of one space at the
 // moment of the call: the reminder inbox, a daily, weekly or monthly brief, and a plain-text answer to a
 // question. Nothing here writes, stores or sends anything, and nothing is cached between calls.
-import { commitmentHref, meetingHref, outstandingMinor } from '../calc/commitments';
+import { commitmentHref, meetingHref, outstandingMinor, taskHref } from '../calc/commitments';
 import { instantOf, startOfLocalDay } from '../calc/dates';
 import { fromPaise, toPaise } from '../calc/numbers';
+import { personHref } from '../calc/people';
 import {
   type BriefKind,
   type Commitment,
@@ -157,7 +158,7 @@ export function reminderInbox(
           title: task.title,
           detail: task.note ?? 'Open task',
           at: dueAt,
-          href: `/work/task/${task.id}`,
+          href: taskHref(task.id),
           overdue: time < todayStart,
         },
       });
@@ -178,7 +179,7 @@ export function reminderInbox(
           title: `Follow up with ${person.name}`,
           detail: person.followUpNote ? person.followUpNote : 'Your saved follow-up',
           at: followUpAt,
-          href: `/people/${person.id}`,
+          href: personHref(person.id),
           overdue: time < todayStart,
         },
       });
