@@ -1,6 +1,6 @@
 // Sharing a space, end to end in Chromium against the real local platform: an owner invites a
 // number as viewer, that person joins from the first-space step and reads without any write
-// control, is promoted and adds a task, is removed and, on the next refresh, no longer has the space.
+// control, is promoted and adds a task and an expense, is removed and, on the next refresh, no longer has the space.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
@@ -43,6 +43,14 @@ async function addTask(page: Page, title: string) {
   await page.getByLabel('What is it about?').fill(title);
   await page.getByRole('button', { name: 'Today', exact: true }).click();
   await page.getByRole('button', { name: 'Add task' }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/add/'), LONG);
+}
+
+async function addExpense(page: Page, rupees: string) {
+  await page.getByRole('button', { name: 'Add something' }).click();
+  await page.getByRole('button', { name: 'I spent', exact: true }).click();
+  await page.getByLabel('Amount in rupees', { exact: true }).filter({ visible: true }).fill(rupees);
+  await page.getByRole('button', { name: 'Add expense' }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/add/'), LONG);
 }
 
@@ -125,6 +133,13 @@ describe('sharing a space', () => {
           [`+91${ravi}`, 'Buy gold thread'],
         );
         assert.equal(added.rowCount, 1);
+        await addExpense(guest, '350');
+        const spent = await db.query(
+          `select 1 from records r join profiles p on p.id = r.created_by
+            where p.phone = $1 and r.kind = 'transaction' and (r.data->>'amount')::numeric = 350`,
+          [`+91${ravi}`],
+        );
+        assert.equal(spent.rowCount, 1);
 
         // Removed, the guest's next refresh drops the space, and with no space left they are
         // back on the first-space step.
