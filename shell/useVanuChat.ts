@@ -17,7 +17,7 @@ import { requestVanu, type VanuTransport } from '../assistant/vanuRequest';
 import { savedAnswer } from '../assistant/views';
 import { UserFacingError, userMessage, VANU } from '../data/failures';
 import { currentUser, type IdentityUser } from '../data/identity';
-import { buildSettings, LOCAL_DEFAULTS } from '../data/settings';
+import { buildSettings, DEVELOPMENT_BUILD, LOCAL_DEFAULTS, type RawSettings } from '../data/settings';
 import { tapLight } from '../theme/haptics';
 
 /** What the chat reaches outside itself; tests give their own. */
@@ -28,10 +28,18 @@ export type VanuChatDeps = {
   origin: () => string;
 };
 
-const DEFAULT_DEPS: VanuChatDeps = {
-  currentUser,
-  origin: () => buildSettings().EXPO_PUBLIC_APP_SERVER_URL ?? LOCAL_DEFAULTS.EXPO_PUBLIC_APP_SERVER_URL ?? '',
-};
+/**
+ * The app server's base URL as the build gives it, by the settings' own rule: an unset value
+ * points at the local platform only in a development build; a release without it has none, and
+ * the request then says which setting is missing.
+ */
+export function vanuServerOrigin(raw: RawSettings = buildSettings(), development = DEVELOPMENT_BUILD): string {
+  const given = raw.EXPO_PUBLIC_APP_SERVER_URL;
+  if (given !== undefined) return given;
+  return development ? (LOCAL_DEFAULTS.EXPO_PUBLIC_APP_SERVER_URL ?? '') : '';
+}
+
+const DEFAULT_DEPS: VanuChatDeps = { currentUser, origin: () => vanuServerOrigin() };
 
 export const VanuChatDepsContext = createContext<VanuChatDeps>(DEFAULT_DEPS);
 
