@@ -5,6 +5,7 @@ import { QUESTION_LIMIT } from '../../assistant/chat';
 import { useAuth } from '../../data/auth';
 import { VANU } from '../../data/failures';
 import { safeBack } from '../../shell/navigation';
+import { oneParam } from '../../shell/params';
 import { useSpace } from '../../shell/space';
 import { useVanuChat } from '../../shell/useVanuChat';
 import { GUTTER } from '../../theme/layout';
@@ -31,8 +32,7 @@ const CHAT_TEXTS = {
 } as const;
 
 export default function VanuChatScreen() {
-  const params = useLocalSearchParams<{ q?: string | string[] }>();
-  const initialQuestion = typeof params.q === 'string' ? params.q : '';
+  const initialQuestion = oneParam(useLocalSearchParams<{ q?: string | string[] }>().q);
   const { user } = useAuth();
   const { spaceId, space } = useSpace();
   const palette = usePalette();

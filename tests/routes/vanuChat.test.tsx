@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import type { VanuTransport } from '../../assistant/vanuRequest';
+import { VANU } from '../../data/failures';
 import { fillStore, txn } from '../../data/testing';
-import { type VanuChatDeps, VanuChatDepsContext } from '../../shell/useVanuChat';
+import { type VanuChatDeps, VanuChatDepsContext, vanuServerOrigin } from '../../shell/useVanuChat';
 import { FREELANCE, HOME, session, setSpaces } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
@@ -96,6 +97,13 @@ describe('saved-data mode', () => {
     expect(composer().props.value).toBe('');
     expect(screen.queryByText('Asking DeepSeek…')).toBeNull();
     expect(held.calls).toHaveLength(0);
+  });
+
+  test('a repeated q offers its first question, cut to 500 characters, and sends nothing', async () => {
+    open(`/vanu/chat?q=${'a'.repeat(600)}&q=Tasks`);
+    await screen.findByText('Reading My Freelance Work — not your other spaces');
+    expect(composer().props.value).toBe('a'.repeat(500));
+    expect(screen.queryByText(/^Due, overdue|No dated reminders/)).toBeNull();
   });
 });
 
@@ -291,5 +299,55 @@ describe('AI mode', () => {
     press('Go back');
     await settle();
     expect(held.calls[0]?.signal.aborted).toBe(true);
+  });
+});
+
+describe('late outcomes', () => {
+  // Each wait of a request (the identity token, then the answer) is followed by a check; what
+  // changed meanwhile decides whether the request ends silently or with its sentence.
+  const cases: [string, 'token' | 'answer', () => void, string | null][] = [
+    ['the identity changes while the token is fetched', 'token', () => (identityUid = 'u-other'), null],
+    ['the identity changes while the answer is awaited', 'answer', () => (identityUid = 'u-other'), null],
+    [
+      'the 40 seconds run out while the token is fetched',
+      'token',
+      () => jest.advanceTimersByTime(40_000),
+      VANU.timeout,
+    ],
+  ];
+  test.each(cases)('%s', async (_name, during, change, sentence) => {
+    let giveToken: (token: string) => void = () => undefined;
+    if (during === 'token') {
+      tokens.mockImplementationOnce(() => new Promise<string>((resolve) => (giveToken = resolve)));
+    }
+    open();
+    await screen.findByText('Reading My Freelance Work — not your other spaces');
+    await intoAiWithConsent();
+    type('Who owes me?');
+    press('Send');
+    await settle();
+    expect(screen.getByText('Asking DeepSeek…')).toBeTruthy();
+    await act(async () => change());
+    if (during === 'token') await act(async () => giveToken('token-asha'));
+    else await act(async () => held.calls[0]?.reply(200, { answer: 'An answer for someone else.' }));
+
+    expect(held.calls).toHaveLength(during === 'token' ? 0 : 1);
+    expect(screen.queryByText('An answer for someone else.')).toBeNull();
+    expect(screen.queryByText('Asking DeepSeek…')).toBeNull();
+    if (sentence === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByText(sentence)).toBeTruthy();
+    expect(composer().props.value).toBe('Who owes me?');
+    expect(screen.queryByText(/Namaste/)).toBeTruthy();
+  });
+});
+
+describe('the app server address', () => {
+  test.each([
+    ['unset, in a development build', undefined, true, 'http://127.0.0.1:3000'],
+    ['unset, in a release build', undefined, false, ''],
+    ['given, in a release build', 'https://app.example.in', false, 'https://app.example.in'],
+    ['a template value', 'https://your-server.example', true, 'https://your-server.example'],
+  ])('%s', (_name, given, development, expected) => {
+    expect(vanuServerOrigin({ EXPO_PUBLIC_APP_SERVER_URL: given }, development)).toBe(expected);
   });
 });
