@@ -509,3 +509,20 @@ test('the per-user limit is shared by every server process and kept apart per us
     for (const limiter of limiters) await limiter.close();
   }
 });
+
+test('the shared per-address limit refuses the chat with a sentence too, before anything goes upstream', async () => {
+  const server = await t.appServer({ requestsPerAddress: 2 });
+  const user = await t.signIn();
+  const own = await seedSpace(t.pool, user.uid, 'Address limit space');
+  const body = { spaceId: own, consent: true, messages: [{ role: 'user', content: 'Spending?' }] };
+  t.fake.behave({ kind: 'answer' });
+  // Every server of this run counts the same loopback address in one window, so the limit may
+  // already be reached: ask until it is.
+  let reply = await t.chat(user.token, body, server.url);
+  for (let i = 0; i < 3 && reply.status !== 429; i++) reply = await t.chat(user.token, body, server.url);
+  assert.equal(reply.status, 429);
+  assert.deepEqual(reply.body, { error: CHAT_SENTENCES.tooMany });
+  t.fake.clearRequests();
+  assert.equal((await t.chat(user.token, body, server.url)).status, 429);
+  assert.equal(t.fake.requests().length, 0, 'a refused question never reached the model');
+});

@@ -25,6 +25,8 @@ export type ChatPlatform = {
     overrides?: Partial<Omit<ChatOptions, 'model'>> & {
       model?: Partial<ChatOptions['model']>;
       rateLimiter?: RateLimiter;
+      /** The shared setup's limit per calling address, per minute (default: out of the way). */
+      requestsPerAddress?: number;
     },
   ): Promise<RunningAppServer>;
   /** POST /api/vanu/chat with a JSON body (or raw text), on the platform's app server unless another is given. */
@@ -119,7 +121,7 @@ export async function startChatPlatform(opts: { requestsPerMinute?: number } = {
         audience: platform.audience,
         // These servers only answer the chat.
         adminSecret: 'not-used-by-the-chat',
-        limits: { requestsPerMinute: 100_000 },
+        limits: { requestsPerMinute: overrides.requestsPerAddress ?? 100_000 },
         databaseUrl: platform.databaseUrl,
         rateLimiter: overrides.rateLimiter,
         chat: {
