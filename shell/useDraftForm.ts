@@ -49,6 +49,11 @@ export function useDraftForm<D extends Draft>(spaceId: string) {
     setDraft((current) => (current ? { ...current, ...fields } : current));
   };
 
+  /** An open draft of record `id` takes on what this screen saved to that record meanwhile. */
+  const follow = (id: string, fields: (current: D) => Partial<D>) => {
+    setDraft((current) => (current?.id === id ? { ...current, ...fields(current) } : current));
+  };
+
   /**
    * Runs one write: nothing while another runs or without write access. `work` resolves to the
    * notice of its success, or to null when it already said what happened; a failure shows its own
@@ -137,6 +142,7 @@ export function useDraftForm<D extends Draft>(spaceId: string) {
     open,
     cancel,
     change,
+    follow,
     run,
     insertOnce,
     saveDraft,

@@ -30,6 +30,17 @@ export function useRecurring(spaceId: string) {
       },
     });
 
+  // The same schedule may be open in the form: the draft takes the version just saved, so its own
+  // save is not refused as overtaken, and a date left as it was moves on too, so saving the form
+  // cannot put back the occurrence just recorded.
+  const followMoved = (before: Recurring) => {
+    const moved = recurringIn(spaceId).find((s) => s.id === before.id);
+    if (!moved) return;
+    const was = recurringDraft(before).date;
+    const now = recurringDraft(moved).date;
+    form.follow(before.id, (draft) => ({ version: moved.version, date: draft.date === was ? now : draft.date }));
+  };
+
   const recordNow = (schedule: Recurring) =>
     form.run(
       async () => {
@@ -40,6 +51,7 @@ export function useRecurring(spaceId: string) {
           const nextAt = advanceRecurring(schedule.nextAt, schedule.cadence);
           // Checked against the schedule as shown: had it moved on elsewhere, its date is left to the user.
           await saveRecord(spaceId, 'recurring', { ...recordData(schedule), nextAt }, schedule);
+          followMoved(schedule);
           return RECURRING_TEXT.recorded(schedule.title);
         } catch {
           form.setNotice(RECURRING_TEXT.recordedNotMoved(schedule.title));

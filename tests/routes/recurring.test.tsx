@@ -90,6 +90,28 @@ describe('recording a schedule now', () => {
     expect(writes.calls.map((c) => c.kind)).toEqual(['transaction', 'recurring']);
   });
 
+  test.each([
+    ['left as it was moves on with the schedule', undefined, local(2025, 2, 28)],
+    ['typed by the user stays as typed', '2025-04-10', local(2025, 4, 10)],
+  ])(
+    'recorded while its own form is open, the form saves over the new version; a date %s',
+    async (_, typed, nextAt) => {
+      const rent = schedule({ spaceId: SPACE_ID, title: 'Rent', amount: 100, nextAt: local(2025, 1, 31), version: 1 });
+      open([rent]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+      fireEvent.changeText(screen.getByLabelText('Recurring amount in rupees'), '200');
+      if (typed) fireEvent.changeText(screen.getByLabelText('Next occurrence date'), typed);
+      recordNow();
+      expect(await screen.findByText('Recorded “Rent” and moved the next date forward.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+      expect(await screen.findByText('Recurring entry saved.')).toBeTruthy();
+      const edit = writes.calls.at(-1);
+      // Saved against the version the recording left, not refused as changed on another device.
+      expect(edit?.baseVersion).toBe(2);
+      expect(edit?.data).toEqual(expect.objectContaining({ amount: 200, nextAt }));
+    },
+  );
+
   test('while one recording runs, every Record now and Edit is disabled and a second tap does nothing', async () => {
     open([
       schedule({ spaceId: SPACE_ID, title: 'Rent', nextAt: local(2025, 1, 1) }),
