@@ -95,6 +95,8 @@ export interface AmountFieldProps {
   accessibilityLabel?: string;
   hint?: string;
   style?: StyleProp<ViewStyle>;
+  /** False while the form's save runs, so the amount cannot change under it. */
+  editable?: boolean;
 }
 
 /** A large amount input that refuses, keystroke by keystroke, any text that is not a rupee amount. */
@@ -107,6 +109,7 @@ export function AmountField({
   accessibilityLabel = 'Amount in rupees',
   hint,
   style,
+  editable = true,
 }: AmountFieldProps) {
   const palette = usePalette();
   const [focused, setFocused] = useState(autoFocus);
@@ -128,6 +131,7 @@ export function AmountField({
           }}
           aria-label={accessibilityLabel}
           autoFocus={autoFocus}
+          editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType="decimal-pad"

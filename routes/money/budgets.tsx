@@ -132,6 +132,7 @@ export default function BudgetsScreen() {
               autoFocus={false}
               value={draft.limit}
               onChangeText={(limit) => form.change({ limit })}
+              editable={!busy}
             />
           </DraftFormCard>
         ) : null}

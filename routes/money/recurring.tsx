@@ -143,6 +143,7 @@ export default function RecurringScreen() {
               autoFocus={false}
               value={draft.amount}
               onChangeText={(amount) => form.change({ amount })}
+              editable={!busy}
             />
             <OptionChips
               label="Direction"

@@ -168,7 +168,9 @@ describe('budgets', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create budget' }));
     fireEvent.press(screen.getByRole('button', { name: 'Create budget' }));
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-    expect(screen.getByLabelText('Budget category').props.editable).toBe(false);
+    for (const field of ['Budget category', 'Monthly limit in rupees']) {
+      expect(screen.getByLabelText(field).props.editable).toBe(false);
+    }
     await act(async () => release());
     expect(await screen.findByText('Budget saved.')).toBeTruthy();
     expect(writes.calls).toHaveLength(1);
