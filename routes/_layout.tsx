@@ -3,7 +3,6 @@ import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
 import { AuthProvider } from '../data/auth';
 import { AccountBoundary } from '../shell/AccountBoundary';
 import { CelebrationHost } from '../shell/celebration';
@@ -13,6 +12,7 @@ import { useSignedInAccount } from '../shell/signedInAccount';
 import { SpaceProvider, useSpace } from '../shell/space';
 import { BrandFonts } from '../theme/fonts';
 import { Colors } from '../theme/palette';
+import { useSchemeName } from '../theme/scheme';
 import { AnimatedSplashOverlay } from '../ui/AnimatedSplashOverlay';
 
 // Keep the system splash up until the brand faces are ready, so no text flashes in a fallback font.
@@ -42,8 +42,9 @@ export default function RootLayout() {
   );
 }
 
+// The same appearance as every screen's, so a pre-rendered page hydrates with the colours it was drawn in.
 function NavigationTheme({ children }: { children: React.ReactNode }) {
-  const dark = useColorScheme() === 'dark';
+  const dark = useSchemeName() === 'dark';
   const theme = useMemo<Theme>(() => navigationTheme(dark), [dark]);
   return <ThemeProvider value={theme}>{children}</ThemeProvider>;
 }
