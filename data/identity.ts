@@ -14,6 +14,7 @@ import {
   type Schedule,
 } from './identityHttp';
 import { readTokenReply } from './identityTokens';
+import { SESSION_KEY } from './keptSignIn';
 import { inProcessLock } from './lock';
 import { identityUrl } from './settings';
 
@@ -437,7 +438,6 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   };
 }
 
-const SESSION_KEY = 'tovira.session';
 const REFRESH_LOCK = 'tovira-identity-refresh';
 
 /** The sign-in as the device keeps it: one JSON entry; anything else found there counts as nothing. */

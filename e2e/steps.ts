@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { PRERENDERED_ID } from '../shell/firstPaintMarks';
 import { type App, latestCode } from './harness';
 
 /** A fresh mobile number per run, so reruns never meet an earlier account or send limit. */
@@ -36,7 +37,9 @@ export async function expectAccessible(page: Page, screen: string) {
 export async function openWelcome(app: App, page: Page) {
   await page.goto(`${app.server.url}/`);
   await page.getByRole('button', { name: 'Login using phone number' }).waitFor();
-  // The brand's splash fades out over 600 ms and then leaves the page.
+  // The welcome screen is in the page before its scripts; a tap counts once the app has taken it over.
+  await page.waitForFunction((id) => document.getElementById(id) === null, PRERENDERED_ID);
+  // Until the brand faces arrive the text shows in the system face; then it settles.
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   await page.waitForTimeout(900);
 }

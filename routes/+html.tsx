@@ -1,7 +1,9 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { ReactNode } from 'react';
+import { FIRST_PAINT_CSS, KEPT_SIGN_IN_PROBE } from '../shell/firstPaintMarks';
 
-// The page shell of the web build: its language for browsers and screen readers.
+// The page shell of the web build: its language for browsers and screen readers, and what the page
+// does before the app's code has arrived (see shell/firstPaintMarks).
 export default function Root({ children }: { children: ReactNode }) {
   return (
     <html lang="en-IN">
@@ -10,6 +12,10 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <ScrollViewStyleReset />
+        {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a fixed text of this build, no outside input */}
+        <style dangerouslySetInnerHTML={{ __html: FIRST_PAINT_CSS }} />
+        {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a fixed text of this build, no outside input */}
+        <script dangerouslySetInnerHTML={{ __html: KEPT_SIGN_IN_PROBE }} />
       </head>
       <body>{children}</body>
     </html>

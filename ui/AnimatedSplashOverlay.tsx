@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import { Ink } from '../theme/palette';
+import { useHydrated } from './hydrated';
 import { nativeDriver, prefersReducedMotion } from './motion';
 
 const mark = require('../assets/images/brand/mark.png');
@@ -16,10 +17,13 @@ const TAIL_MS = EXIT_MS - HOLD_MS - FADE_MS;
 
 /**
  * The brand's own splash, over everything: on first layout it takes over from the system splash,
- * then fades out once and removes itself for the rest of the run.
+ * then fades out once and removes itself for the rest of the run. A pre-rendered web page is
+ * already showing its screen when the app's code arrives, and has no system splash to take over
+ * from: there the splash is never drawn, so nothing covers the page.
  */
 export function AnimatedSplashOverlay() {
-  const [gone, setGone] = useState(false);
+  const prerendered = !useHydrated();
+  const [gone, setGone] = useState(prerendered);
   const opacity = useRef(new Animated.Value(1)).current;
   const leaving = useRef(false);
 

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Motion } from '../theme/layout';
+import { useHydrated } from './hydrated';
 import { prefersReducedMotion, useReducedMotion } from './reducedMotion';
 
 export { prefersReducedMotion, useReducedMotion } from './reducedMotion';
@@ -77,12 +78,18 @@ export interface ArriveProps {
   children?: ReactNode;
 }
 
-/** A block that fades in, and slides into place unless `fromY` is 0, once, when first shown. */
+/**
+ * A block that fades in, and slides into place unless `fromY` is 0, once, when first shown. A block
+ * of a pre-rendered web page is already on screen when the app's code arrives: it stays in place.
+ */
 export function Arrive({ duration, delay = 0, easing = easeStandard, fromY = 0, style, children }: ArriveProps) {
   const reduced = useReducedMotion();
-  const shown = useRef(new Animated.Value(reduced ? 1 : 0)).current;
+  const hydrated = useHydrated();
+  const prerendered = useRef(!hydrated).current;
+  const shown = useRef(new Animated.Value(reduced || prerendered ? 1 : 0)).current;
   // biome-ignore lint/correctness/useExhaustiveDependencies: it arrives once; only a change of the reduce-motion setting may cut it short
   useEffect(() => {
+    if (prerendered) return;
     if (reduced) {
       shown.stopAnimation();
       shown.setValue(1);
