@@ -75,6 +75,7 @@ describe('the way in', () => {
         { timeout: 5_000 },
       );
       await snapshot(page, 'quick-add-light');
+      await expectAccessible(page, 'quick add');
       // The scrim closes it; only its top, above the sheet, is free to tap.
       await page
         .getByRole('button', { name: 'Close' })

@@ -1,9 +1,12 @@
-// The way in as a new user meets it on a phone: the number screen at narrow widths and with pasted
-// numbers, an unknown address, and (against the real platform) staying signed in across reloads,
-// new tabs and users.
+// The way in as a new user meets it on a phone: the welcome screen before the app's scripts have
+// arrived, the number screen at narrow widths and with pasted numbers, an unknown address, and
+// (against the real platform) staying signed in across reloads, new tabs and users, and the account
+// gate's screens when the identity service cannot be reached.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { SIGN_IN } from '../data/failures';
+import { SESSION_KEY } from '../data/keptSignIn';
 import { type App, startApp, withPage } from './harness';
 import { createFirstSpace, createSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
 
@@ -23,6 +26,125 @@ const sidewaysScrollers = (page: Page) =>
       })
       .map((el) => `${el.tagName.toLowerCase()} ${el.scrollWidth} > ${el.clientWidth}`),
   );
+
+const WELCOME = 'Your money, your work, your people.';
+
+/**
+ * Runs in the page from its very start and records, on each frame, whether the welcome title is
+ * shown to the user: laid out, not hidden or transparent, and not covered by another screen at its
+ * centre. (Plain text rather than a function: the test runner's transform adds helpers to named
+ * functions that do not exist in the page.)
+ */
+const watchWelcome = `
+  (() => {
+    const title = ${JSON.stringify(WELCOME.slice(0, 20))};
+    const look = () => {
+      const root = document.body ?? document.documentElement;
+      const walker = root ? document.createTreeWalker(root, NodeFilter.SHOW_TEXT) : null;
+      for (let node = walker?.nextNode(); node; node = walker?.nextNode()) {
+        const element = node.parentElement;
+        if (!element || !(node.textContent ?? '').startsWith(title)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (top && element.contains(top)) document.documentElement.dataset.welcomeSeen = 'yes';
+      }
+    };
+    const everyFrame = () => {
+      try { look(); } finally { requestAnimationFrame(everyFrame); }
+    };
+    requestAnimationFrame(everyFrame);
+  })();
+`;
+const welcomeSeen = (page: Page) => page.evaluate(() => document.documentElement.dataset.welcomeSeen === 'yes');
+
+describe('the first paint', () => {
+  test('the welcome screen is in the page before any script has arrived; with a sign-in kept it stays hidden', async () => {
+    await withPage(app, 'first-paint', async (page) => {
+      await page.addInitScript(watchWelcome);
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(`${app.server.url}/`);
+      const title = page.getByRole('heading', { name: WELCOME });
+      await title.waitFor();
+      await page.getByRole('button', { name: 'Login using phone number' }).waitFor();
+      await page.waitForFunction(() => document.documentElement.dataset.welcomeSeen === 'yes');
+
+      await page.evaluate((key) => localStorage.setItem(key, '{}'), SESSION_KEY);
+      await page.reload();
+      await page.waitForTimeout(300);
+      // Still in the page, only hidden.
+      const hidden = page.getByRole('heading', { name: WELCOME, includeHidden: true });
+      assert.equal(await hidden.count(), 1);
+      assert.equal(await hidden.isVisible(), false);
+      assert.equal(await welcomeSeen(page), false);
+    });
+  });
+
+  test('a signed-in user opening the welcome address goes on to their space and never sees the welcome', async () => {
+    await withPage(app, 'kept-no-welcome', async (page, errors) => {
+      await openWelcome(app, page);
+      await signIn(page, freshNumber());
+      await createFirstSpace(page, 'Joshi Traders', 'A business');
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+
+      const tab = await page.context().newPage();
+      const tabErrors: string[] = [];
+      tab.on('pageerror', (error) => tabErrors.push(error.message));
+      tab.on('console', (message) => {
+        if (message.type() === 'error') tabErrors.push(message.text());
+      });
+      await tab.addInitScript(watchWelcome);
+      // Scripts slow to arrive, as on a phone's link: the page shows what it carries for a while.
+      await tab.route('**/*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        await route.continue();
+      });
+      await tab.goto(`${app.server.url}/`);
+      await tab.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+      assert.equal(await welcomeSeen(tab), false);
+      assert.deepEqual([...errors, ...tabErrors], []);
+    });
+  });
+});
+
+describe('the account gate', () => {
+  test('its waiting and failure screens pass axe in both schemes, and "Try again" goes on once the service answers', async () => {
+    await withPage(app, 'gate-screens', async (page) => {
+      await openWelcome(app, page);
+      await signIn(page, freshNumber());
+      await createFirstSpace(page, 'Kulkarni Studio', 'My own work');
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const tab = await page.context().newPage();
+        await tab.emulateMedia({ colorScheme });
+        // Renewing the kept sign-in is held at the identity service's door, then lost as a dropped
+        // connection would lose it (the token never reaches the service, so it stays good).
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await tab.route('**/v1/token', async (route) => {
+          await held;
+          await route.abort('internetdisconnected');
+        });
+        await tab.goto(`${app.server.url}/home`);
+        await tab.getByRole('heading', { name: 'Opening your workspace…' }).waitFor({ timeout: 30_000 });
+        await expectAccessible(tab, `gate waiting (${colorScheme})`);
+
+        release();
+        await tab.getByRole('heading', { name: 'Let’s get you connected' }).waitFor({ timeout: 30_000 });
+        await tab.getByText(SIGN_IN.restoreFailed).waitFor();
+        await expectAccessible(tab, `gate failure (${colorScheme})`);
+
+        await tab.unroute('**/v1/token');
+        await tab.getByRole('button', { name: 'Try again' }).click();
+        await tab.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+        await tab.close();
+      }
+    });
+  });
+});
 
 async function openPhoneScreen(page: Page) {
   await page.goto(`${app.server.url}/phone`);
@@ -103,8 +225,6 @@ describe('an address the app does not know', () => {
 });
 
 describe('staying signed in', () => {
-  const WELCOME = 'Your money, your work, your people.';
-
   /** The More tab's row of the current space. */
   const currentSpace = (page: Page) =>
     page.getByRole('button').filter({ has: page.getByText('Current', { exact: true }) });

@@ -54,7 +54,10 @@ export function MessageScreen({
                 <Body>{message}</Body>
               </View>
             ) : null}
-            {busy ? <ActivityIndicator color={palette.brandStrong} style={styles.spinner} /> : null}
+            {busy ? (
+              // A progress bar needs a name of its own for screen readers: what is on its way.
+              <ActivityIndicator aria-label={title} color={palette.brandStrong} style={styles.spinner} />
+            ) : null}
             {children}
           </View>
           {action || link ? (
