@@ -19,11 +19,14 @@ const SLOW_LINK = {
   uploadThroughput: (750e3 / 8) | 0,
 };
 
-type Load = { ms: number; bytes: number; requests: number };
+type Load = { ms: number; scriptsMs: number; bytes: number; requests: number };
 
 /**
- * One cold load of `url` until an element whose text starts with `text` is shown (laid out, not
- * hidden, not transparent). The time is the page's own clock from navigation start.
+ * One cold load of `url`: the time until an element whose text starts with `text` is shown (laid
+ * out, not hidden, not transparent), on the page's own clock from navigation start. A page that
+ * carries its text in the HTML shows it before any script has run, as a reader sees it. Then the
+ * load runs to its end (every script loaded and run), for the bytes and requests of the whole load
+ * and the moment the page's scripts had run.
  */
 async function coldLoad(page: Page, url: string, text: string): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
@@ -39,15 +42,16 @@ async function coldLoad(page: Page, url: string, text: string): Promise<Load> {
   await page.goto(url, { waitUntil: 'commit' });
   const shown = await page.waitForFunction(
     (wanted) => {
-      // Shown by the running app: its scripts have loaded and run (a static page shows its text
-      // from the HTML alone, before any script), and the text is on screen.
-      if (document.readyState !== 'complete') return false;
       const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const element = node.parentElement;
         if (!element || !(node.textContent ?? '').trim().startsWith(wanted)) continue;
         const box = element.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true })) {
+        if (
+          box.width > 0 &&
+          box.height > 0 &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        ) {
           return performance.now();
         }
       }
@@ -57,8 +61,13 @@ async function coldLoad(page: Page, url: string, text: string): Promise<Load> {
     { polling: 'raf', timeout: 120_000 },
   );
   const ms = Number(await shown.jsonValue());
+  await page.waitForLoadState('load', { timeout: 120_000 });
+  const scriptsMs = await page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation');
+    return navigation instanceof PerformanceNavigationTiming ? navigation.loadEventStart : Number.NaN;
+  });
   await cdp.detach();
-  return { ms, bytes, requests };
+  return { ms, scriptsMs, bytes, requests };
 }
 
 export async function medianLoad(dist: string, text: string): Promise<Load> {
@@ -78,7 +87,7 @@ export async function medianLoad(dist: string, text: string): Promise<Load> {
       }
     }
     loads.sort((a, b) => a.ms - b.ms);
-    return loads[Math.floor(loads.length / 2)] ?? { ms: Number.NaN, bytes: 0, requests: 0 };
+    return loads[Math.floor(loads.length / 2)] ?? { ms: Number.NaN, scriptsMs: Number.NaN, bytes: 0, requests: 0 };
   } finally {
     await browser.close();
     await server.stop();
@@ -86,7 +95,9 @@ export async function medianLoad(dist: string, text: string): Promise<Load> {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-const describe = (load: Load) => `${(load.ms / 1000).toFixed(2)} s, ${kb(load.bytes)} in ${load.requests} requests`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const describe = (load: Load) =>
+  `${seconds(load.ms)} (scripts run at ${seconds(load.scriptsMs)}), ${kb(load.bytes)} in ${load.requests} requests`;
 
 export const measures: Measure[] = [
   {
