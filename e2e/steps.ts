@@ -34,17 +34,25 @@ export async function expectAccessible(page: Page, screen: string) {
   );
 }
 
+/**
+ * The welcome screen is in the page before its scripts: a tap on it counts once the app has taken
+ * the page over (the content it was rendered with is marked until then).
+ */
+export async function appTookOver(page: Page) {
+  await page.waitForFunction((id) => document.getElementById(id) === null, PRERENDERED_ID);
+}
+
 export async function openWelcome(app: App, page: Page) {
   await page.goto(`${app.server.url}/`);
   await page.getByRole('button', { name: 'Login using phone number' }).waitFor();
-  // The welcome screen is in the page before its scripts; a tap counts once the app has taken it over.
-  await page.waitForFunction((id) => document.getElementById(id) === null, PRERENDERED_ID);
+  await appTookOver(page);
   // Until the brand faces arrive the text shows in the system face; then it settles.
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   await page.waitForTimeout(900);
 }
 
 export async function requestCode(page: Page, number: string) {
+  await appTookOver(page);
   await page.getByRole('button', { name: 'Login using phone number' }).click();
   await page.getByRole('heading', { name: "What's your number?" }).waitFor();
   await page.getByLabel('Mobile number').pressSequentially(number);
