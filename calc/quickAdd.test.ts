@@ -270,7 +270,14 @@ describe('other kinds', () => {
     expect(data('person', { title: 'V' }, { person: ['p1'] })).not.toHaveProperty('personId');
   });
 
-  test.each(['+91 98765 43210', '919876543210', '5876543210', '98765', ' '])(
+  test.each(['+91 98765 43210', '919876543210', '(+91) 98765-43210'])(
+    'a person with phone %p is taken by the one mobile rule and kept as typed',
+    (phone) => {
+      expect(data('person', { title: 'V', phone })).toMatchObject({ phone });
+    },
+  );
+
+  test.each(['09876543210', '5876543210', '12345 67890', '98765', '9876543210 1', ' '])(
     'a person with phone %p is refused',
     (phone) => {
       expect(refused('person', { title: 'V', phone })).toBe(M.phone);

@@ -26,6 +26,7 @@ import { personData, quickSchedule } from './changes';
 import { isPaymentMethod, paymentInput } from './commitments';
 import { applyAdjustment, conversionRate, DEFAULT_CURRENCY, isCurrencyCode, personAdjustment, toInr } from './currency';
 import { amountFromText, MAX_RUPEES, r2 } from './numbers';
+import { indianMobile } from './phone';
 import { peopleIn, projectsIn } from './queries';
 
 export type QuickAddKind =
@@ -236,8 +237,6 @@ function moneyEntry(
   };
 }
 
-const MOBILE_DIGITS = /^[6-9]\d{9}$/;
-
 /**
  * Validates a quick add and builds the record it writes, failing with the first problem's sentence.
  * Resolves to undefined for a kind that quick add does not know. Reads the space's people and projects
@@ -305,7 +304,9 @@ export function buildQuickAdd(
       };
     case 'person': {
       const phone = texts.phone ?? '';
-      if (phone !== '' && !MOBILE_DIGITS.test(phone.replace(/\D/g, ''))) failWith(QUICK_ADD_MESSAGES.phone);
+      // The app's one mobile rule, as the person form and the call and message links use it; the
+      // text is kept as typed.
+      if (phone !== '' && indianMobile(phone) === null) failWith(QUICK_ADD_MESSAGES.phone);
       const relations = (choices.relation ?? []).flatMap((tag) => oneOf<Relation>(RELATIONS, tag) ?? []);
       return {
         kind: 'person',
