@@ -135,12 +135,18 @@ describe('personChanges', () => {
     expect(personChanges(person, { ...form, phone }).phone).toBe(stored);
   });
 
-  test.each(['5876543210', '9876543', '98765432101', '0919876543210', '+9198765432', 'phone'])(
-    'refuses the phone %p',
-    (phone) => {
-      expect(refusal(() => personChanges(person, { ...form, phone }))).toBe(M.personPhone);
-    },
-  );
+  test.each([
+    '5876543210',
+    '9876543',
+    '98765432101',
+    '0919876543210',
+    '+9198765432',
+    '+9876543210',
+    '98765.43210',
+    'phone',
+  ])('refuses the phone %p', (phone) => {
+    expect(refusal(() => personChanges(person, { ...form, phone }))).toBe(M.personPhone);
+  });
 
   test.each([
     ['an empty name', { name: '   ' }, M.personName],

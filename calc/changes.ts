@@ -24,6 +24,7 @@ import { isPaymentMethod } from './commitments';
 import { adjustmentPercentInput } from './currency';
 import { dateTextParts, daysInMonth, localDateText, localDateTime, matchesParts } from './dates';
 import { amountFromText, r2 } from './numbers';
+import { indianMobile } from './phone';
 
 export const CHANGE_MESSAGES = {
   dateTimeFormat: 'Use a valid date (YYYY-MM-DD) and time (HH:mm).',
@@ -128,13 +129,18 @@ export type PersonForm = {
   adjustmentPercent?: string;
 };
 
-const PERSON_PHONE = /^(?:\+91|91)?[6-9]\d{9}$/;
+// The app's one mobile rule decides; the stored text may carry only the country code before the
+// ten digits, so what is saved is what a link and a reader of the record both understand.
+function isPersonPhone(cleaned: string): boolean {
+  const ten = indianMobile(cleaned);
+  return ten !== null && [ten, `91${ten}`, `+91${ten}`].includes(cleaned);
+}
 
 export function personChanges(person: Person, form: PersonForm): RecordData<'person'> {
   const name = form.name.trim();
   const phone = form.phone.replace(/[\s()-]/g, '');
   if (name === '' || tooLong(name, LIMITS.title)) failWith(CHANGE_MESSAGES.personName);
-  if (phone !== '' && !PERSON_PHONE.test(phone)) failWith(CHANGE_MESSAGES.personPhone);
+  if (phone !== '' && !isPersonPhone(phone)) failWith(CHANGE_MESSAGES.personPhone);
   const org = form.org.trim();
   const note = form.note.trim();
   if (tooLong(org, LIMITS.title) || tooLong(note, LIMITS.note)) failWith(CHANGE_MESSAGES.personTexts);
