@@ -100,11 +100,6 @@ export function personFigures(spaceId: string, personId: string): PersonFigures 
   };
 }
 
-/** A bookkeeping entry that reverses a recorded payment: it is not money received or paid. */
-export function isCorrection(entry: Pick<Transaction, 'reversalOf'>): boolean {
-  return entry.reversalOf !== undefined && entry.reversalOf !== '';
-}
-
 /** The follow-up instant of a person, or undefined when none is set or it cannot be read. */
 export function followUpDate(person: Pick<Person, 'followUpAt'>): Date | undefined {
   return storedDate(person.followUpAt);

@@ -6,7 +6,6 @@ import { dayLabel, dueLabel, inr, parseDate, pluralize } from '../../calc/format
 import {
   editPersonHref,
   followUpDate,
-  isCorrection,
   personEntries,
   personFigures,
   personSubtitle,
@@ -14,6 +13,7 @@ import {
 } from '../../calc/people';
 import { percentDone, projectHref } from '../../calc/projects';
 import { commitmentsForPerson, isLate, personById, projectsIn } from '../../calc/queries';
+import { isCorrection } from '../../calc/transactions';
 import { canRecordPayment } from '../../data/loading';
 import type { Commitment, Person, Transaction } from '../../data/types';
 import { useNow } from '../../shell/clock';
