@@ -72,7 +72,8 @@ async function userWithPeople(page: Page): Promise<void> {
   await page.getByText(`0 people in ${SPACE}`).waitFor();
   await page.getByRole('button', { name: 'Add a client, a vendor or a friend' }).click();
   await page.getByRole('heading', { name: 'Person', exact: true }).waitFor();
-  await addPerson(page, 'Ravi Kumar', 'Kumar Prints', '98765 43210', 'Client');
+  // Typed with the country code: the add screen takes it by the same rule as the call and message links.
+  await addPerson(page, 'Ravi Kumar', 'Kumar Prints', '+91 98765 43210', 'Client');
   await quickAdd(page, 'Person');
   await addPerson(page, 'Meera Shah', 'Shah Supplies', '91234 56789', 'Vendor');
   await quickAdd(page, 'Person');

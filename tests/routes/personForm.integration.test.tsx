@@ -1,55 +1,28 @@
 // The person form saving through the real store, gateway and database, as a signed-in user would.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { configureDatabase } from '../../data/database';
-import type { IdentityUser } from '../../data/identity';
-import { resetStore } from '../../data/loading';
-import { seedRecord, seedSpace } from '../../server/db/testing';
+import { seedRecord } from '../../server/db/testing';
 // Imported here, before Node's HTTP client is put back: loading it loads expo, which installs its own fetch.
 import { notifySuccess } from '../../theme/haptics';
-import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
-import { signInPrepared, signOut } from '../platform/session';
-import { ROUTES } from '../routerTesting';
+import { superuser } from '../platform/harness';
+import { renderApp, SLOW, shopPerTest } from '../platform/screens';
 
 jest.mock('../../theme/haptics');
 
-const SLOW = { timeout: 15_000 };
+const shop = shopPerTest('Rao Design Studio');
 
-// Replies arrive over loopback, outside any act(); each test waits for what the user would see.
-beforeAll(() => {
-  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
-  restoreNodeHttp();
-});
-
-let net: ReturnType<typeof scriptedFetch>;
-let owner: IdentityUser;
-let studio: string;
-
-beforeEach(async () => {
-  await signOut();
-  resetStore();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  owner = await signInPrepared();
-  studio = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Rao Design Studio', mode: 'professional' });
-  jest.mocked(notifySuccess).mockClear();
-});
-afterEach(signOut);
-afterAll(closeSuperuser);
+beforeEach(() => jest.mocked(notifySuccess).mockClear());
 
 const ravi = (fields: Record<string, unknown> = {}) =>
   seedRecord(
     superuser(),
-    studio,
+    shop.current.space,
     'person',
     { name: 'Ravi', org: '', phone: '', relations: ['client'], note: '', balance: 0, ...fields },
-    owner.uid,
+    shop.current.owner.uid,
   );
 
 async function edit(id: string) {
-  renderRouter(ROUTES, { initialUrl: `/people/edit/${id}` });
-  // The router's test render turns on fake timers; replies over a real network need the real ones.
-  jest.useRealTimers();
+  renderApp(`/people/edit/${encodeURIComponent(id)}`);
   await screen.findByLabelText('Name', {}, SLOW);
 }
 
@@ -57,7 +30,7 @@ const saved = async (id: string) =>
   (await superuser().query<{ data: Record<string, unknown> }>('select data from records where id = $1', [id])).rows[0]
     ?.data;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const updates = () => net.sent.filter((line) => line === 'PATCH /records').length;
+const updates = () => shop.current.net.sent.filter((line) => line === 'PATCH /records').length;
 
 describe('saving the person form', () => {
   test('switched off, an earlier percentage stays stored; the phone is kept without its spacing', async () => {
@@ -82,7 +55,7 @@ describe('saving the person form', () => {
     const id = await ravi();
     await edit(id);
     fireEvent.changeText(screen.getByLabelText('Organisation'), 'Kumar Prints');
-    const held = net.hold(/^\/records$/, 'PATCH');
+    const held = shop.current.net.hold(/^\/records$/, 'PATCH');
     press('Save person');
     await held.arrived;
     expect(screen.getByLabelText('Name').props.editable).toBe(false);
