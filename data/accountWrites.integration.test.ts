@@ -1,7 +1,6 @@
 import { seedSpace } from '../server/db/testing';
-import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
-import { signInPrepared, signOut } from '../tests/platform/session';
-import { configureDatabase } from './database';
+import { superuser } from '../tests/platform/harness';
+import { freshStorePerTest, signInPrepared, signOut } from '../tests/platform/session';
 import { WRITE } from './failures';
 import type { IdentityUser } from './identity';
 import { loadStore, resetStore } from './loading';
@@ -9,22 +8,14 @@ import type { ReminderSwitches } from './records';
 import { me, remindersFor } from './store';
 import { saveProfile, saveReminderPreferences } from './writes';
 
-let net: ReturnType<typeof scriptedFetch>;
-beforeEach(async () => {
-  await signOut();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  resetStore();
-});
-afterEach(signOut);
-afterAll(closeSuperuser);
+const suite = freshStorePerTest();
 
 /** Meera keeps one personal space and has her account loaded. */
 async function meera(): Promise<{ user: IdentityUser; space: string }> {
   const user = await signInPrepared();
   const space = await seedSpace(superuser(), { [user.uid]: 'owner' }, { name: 'Home', mode: 'personal' });
   await loadStore(true);
-  net.sent.length = 0;
+  suite.net.sent.length = 0;
   return { user, space };
 }
 
@@ -48,7 +39,7 @@ describe('reminder switches against the real platform', () => {
     expect(await savedRow(user.uid, space)).toEqual(both);
     expect(remindersFor(space)).toEqual(both);
     // The first save inserted the row; the second met it and updated it.
-    expect(net.sent).toEqual([
+    expect(suite.net.sent).toEqual([
       'POST /reminder_preferences',
       'POST /reminder_preferences',
       'PATCH /reminder_preferences',
@@ -61,7 +52,7 @@ describe('reminder switches against the real platform', () => {
   ])('%s does not put the old switches back', async (_, force) => {
     const { user, space } = await meera();
     // The load has read the reminder rows (all on) and waits for its records page.
-    const held = net.holdRecordsRead();
+    const held = suite.net.holdRecordsRead();
     const loading = loadStore(force);
     await held.arrived;
     await saveReminderPreferences(space, { payments: false });
@@ -76,14 +67,14 @@ describe('reminder switches against the real platform', () => {
 
   it('a failed save changes nothing and says so', async () => {
     const { space } = await meera();
-    net.fail(/^\/reminder_preferences$/, 'POST');
+    suite.net.fail(/^\/reminder_preferences$/, 'POST');
     await expect(saveReminderPreferences(space, { tasks: false })).rejects.toThrow(WRITE.remindersFailed);
     expect(remindersFor(space)).toEqual(ALL_ON);
   });
 
   it('another user signing in drops switches kept for the earlier one', async () => {
     const { space } = await meera();
-    const held = net.holdRecordsRead();
+    const held = suite.net.holdRecordsRead();
     const loading = loadStore();
     await held.arrived;
     await saveReminderPreferences(space, { follow_ups: false });
@@ -104,7 +95,7 @@ describe('saveProfile against the real platform', () => {
 
   it('fails when the reload that would show the profile was overtaken by another sign-in', async () => {
     const { user } = await meera();
-    const held = net.holdRecordsRead();
+    const held = suite.net.holdRecordsRead();
     const saving = saveProfile('Meera', 'Nashik');
     await held.arrived;
     resetStore();

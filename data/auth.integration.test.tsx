@@ -5,14 +5,13 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { seedRecord, seedSpace } from '../server/db/testing';
 import { AccountBoundary, ERROR_TITLE, WAITING_TITLE } from '../shell/AccountBoundary';
-import { closeSuperuser, freshPhone, phoneSession, scriptedFetch, superuser } from '../tests/platform/harness';
-import { signIn, signInPrepared, signOut } from '../tests/platform/session';
+import { freshPhone, phoneSession, superuser } from '../tests/platform/harness';
+import { freshStorePerTest, signIn, signInPrepared, signOut } from '../tests/platform/session';
 import { AuthProvider, useAuth } from './auth';
 import type { BootstrapOptions } from './bootstrap';
-import { configureDatabase } from './database';
 import { LOAD, SIGN_IN } from './failures';
 import { currentUser } from './identity';
-import { loadedAccount, resetStore } from './loading';
+import { loadedAccount } from './loading';
 import { ConfigurationError } from './settings';
 import { me, notes, spaces, storeVersion, subscribeStore } from './store';
 
@@ -80,7 +79,7 @@ async function returning(records = 0): Promise<{ phone: string; space: string }>
     await seedRecord(superuser(), space, 'note', { body: `Note ${i}`, createdAt: '2026-01-01T00:00:00.000Z' });
   }
   await signOut();
-  net.sent.length = 0;
+  suite.net.sent.length = 0;
   return { phone, space };
 }
 
@@ -90,15 +89,11 @@ beforeAll(() => {
   Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
 });
 
-let net: ReturnType<typeof scriptedFetch>;
 let onRequest: (line: string, subject: string | null) => void = () => undefined;
+const suite = freshStorePerTest((line, subject) => onRequest(line, subject));
 
-beforeEach(async () => {
-  await signOut();
-  resetStore();
+beforeEach(() => {
   onRequest = () => undefined;
-  net = scriptedFetch(0, (line, subject) => onRequest(line, subject));
-  configureDatabase({ fetch: net.fetch });
   appServer.calls = 0;
   appStateListeners.clear();
   jest.mocked(AppState.addEventListener).mockImplementation((_, listener) => {
@@ -106,10 +101,8 @@ beforeEach(async () => {
     return { remove: () => appStateListeners.delete(listener) };
   });
 });
-afterEach(signOut);
-afterAll(closeSuperuser);
 
-const count = (line: string) => net.sent.filter((sent) => sent === line).length;
+const count = (line: string) => suite.net.sent.filter((sent) => sent === line).length;
 const signInNow = (phone: string) => act(async () => void (await signIn(phone)));
 
 describe('the signed-in state and the account gate', () => {
@@ -117,7 +110,7 @@ describe('the signed-in state and the account gate', () => {
     render(<App />);
     expect(screen.getByRole('header', { name: WAITING_TITLE })).toBeTruthy();
     expect(await screen.findByText('Welcome')).toBeTruthy();
-    expect(net.sent).toHaveLength(0);
+    expect(suite.net.sent).toHaveLength(0);
   });
 
   it.each([
@@ -163,7 +156,7 @@ describe('the signed-in state and the account gate', () => {
         'the gateway refuses the token of bootstrap_profile (PGRST301)',
         async () => {
           const { phone } = await returning();
-          net.forge(/^\/rpc\/bootstrap_profile$/);
+          suite.net.forge(/^\/rpc\/bootstrap_profile$/);
           return { phone };
         },
         TOKEN_SENTENCE,
@@ -216,7 +209,7 @@ describe('the signed-in state and the account gate', () => {
 
   it('"Try again" after a preparing failure prepares the same user again', async () => {
     const { phone } = await returning(1);
-    net.forge(/^\/rpc\/bootstrap_profile$/);
+    suite.net.forge(/^\/rpc\/bootstrap_profile$/);
     render(<App />);
     await signInNow(phone);
     await screen.findByText(TOKEN_SENTENCE, {}, SLOW);
@@ -231,7 +224,7 @@ describe('the signed-in state and the account gate', () => {
 
   it('"Try again" after a load failure repeats only the load', async () => {
     const { phone } = await returning(1);
-    net.fail(/^\/records$/);
+    suite.net.fail(/^\/records$/);
     render(<App bootstrap={{ fetch: countingFetch }} />);
     await signInNow(phone);
     await screen.findByText(LOAD.records, {}, SLOW);
@@ -270,7 +263,7 @@ describe('the signed-in state and the account gate', () => {
 
   it('returning to the foreground joins a load under way, and starts one when none is', async () => {
     const { phone } = await returning(2);
-    const held = net.hold(/^\/records$/, 'GET');
+    const held = suite.net.hold(/^\/records$/, 'GET');
     render(<App />);
     await signInNow(phone);
     await held.arrived;
@@ -285,7 +278,7 @@ describe('the signed-in state and the account gate', () => {
 
     appBecomes('background');
     expect(count('GET /profiles')).toBe(profileReads);
-    const again = net.holdRecordsRead();
+    const again = suite.net.holdRecordsRead();
     appBecomes('active');
     await again.arrived;
     expect(count('GET /profiles')).toBe(profileReads + 1);

@@ -1,14 +1,12 @@
 import { seedRecord, seedSpace } from '../server/db/testing';
-import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
-import { signInPrepared, signOut } from '../tests/platform/session';
-import { configureDatabase } from './database';
+import { superuser } from '../tests/platform/harness';
+import { freshStorePerTest, signInPrepared, signOut } from '../tests/platform/session';
 import { type ExportChannel, exportAccountData, FILE_DOWNLOAD, SHARE_SHEET } from './exportData';
 import { EXPORT } from './failures';
 import type { IdentityUser } from './identity';
-import { resetStore } from './loading';
 import type { ShareText } from './share';
 
-let net: ReturnType<typeof scriptedFetch>;
+const suite = freshStorePerTest();
 let shared: [string, string, string][];
 const share: ShareText = async (title, text, dialogTitle) => {
   shared.push([title, text, dialogTitle]);
@@ -17,14 +15,8 @@ const share: ShareText = async (title, text, dialogTitle) => {
 const sheet: ExportChannel = { ...SHARE_SHEET, share };
 
 beforeEach(async () => {
-  await signOut();
-  resetStore();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
   shared = [];
 });
-afterEach(signOut);
-afterAll(closeSuperuser);
 
 /** Pooja keeps a studio space with a helper, and her brother's space is closed to her. She is signed in. */
 async function pooja(): Promise<{ user: IdentityUser; studio: string }> {
@@ -39,7 +31,7 @@ async function pooja(): Promise<{ user: IdentityUser; studio: string }> {
   await seedRecord(db, studio, 'note', { body: 'Own note', createdAt: '2026-01-01T00:00:00.000Z' }, user.uid);
   await seedRecord(db, studio, 'note', { body: 'Helper note', createdAt: '2026-01-02T00:00:00.000Z' });
   await seedRecord(db, closed, 'note', { body: 'Private to the brother', createdAt: '2026-01-03T00:00:00.000Z' });
-  net.sent.length = 0;
+  suite.net.sent.length = 0;
   return { user, studio };
 }
 
@@ -59,7 +51,7 @@ describe('exportAccountData against the real platform', () => {
   it('hands the service document, indented, to the share sheet: shared spaces in, closed ones out', async () => {
     await pooja();
     await expect(exportAccountData(sheet)).resolves.toBe(EXPORT.shared);
-    expect(net.sent).toEqual(['POST /rpc/export_account_data']);
+    expect(suite.net.sent).toEqual(['POST /rpc/export_account_data']);
     expect(shared).toHaveLength(1);
     const [title, text, dialogTitle] = shared[0] ?? [];
     expect([title, dialogTitle]).toEqual(['Tovira data export', 'Save or share your private data export']);
@@ -73,7 +65,11 @@ describe('exportAccountData against the real platform', () => {
   const failures: [string, (studio: string) => Promise<void>, string][] = [
     ['a document over 10 MB is refused by the service (54000)', (studio) => bulk(studio, 10_600_000), EXPORT.tooLarge],
     ['a document too long for text sharing', (studio) => bulk(studio, 120_000), EXPORT.tooLongToShare],
-    ['the request never reaches the service', async () => net.fail(/^\/rpc\/export_account_data$/), EXPORT.failed],
+    [
+      'the request never reaches the service',
+      async () => suite.net.fail(/^\/rpc\/export_account_data$/),
+      EXPORT.failed,
+    ],
   ];
 
   it.each(failures)('%s: one sentence, nothing shared', async (_, setup, sentence) => {
@@ -92,7 +88,7 @@ describe('exportAccountData against the real platform', () => {
 
   it('a sign-out while the service assembles the document ends with the account-changed sentence', async () => {
     await pooja();
-    const held = net.hold(/^\/rpc\/export_account_data$/);
+    const held = suite.net.hold(/^\/rpc\/export_account_data$/);
     const exporting = exportAccountData(sheet);
     await held.arrived;
     await signOut();
@@ -103,6 +99,6 @@ describe('exportAccountData against the real platform', () => {
 
   it('asks the service for nothing when nobody is signed in', async () => {
     await expect(exportAccountData(sheet)).rejects.toThrow(EXPORT.signedOut);
-    expect(net.sent).toHaveLength(0);
+    expect(suite.net.sent).toHaveLength(0);
   });
 });

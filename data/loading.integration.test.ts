@@ -1,23 +1,14 @@
 import { seedRecord, seedSpace } from '../server/db/testing';
-import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
-import { signInPrepared, signOut } from '../tests/platform/session';
-import { configureDatabase } from './database';
+import { superuser } from '../tests/platform/harness';
+import { freshStorePerTest, signInPrepared, signOut } from '../tests/platform/session';
 import { LOAD } from './failures';
 import type { IdentityUser } from './identity';
 import { canRecordPayment, loadedAccount, loadStore, resetStore } from './loading';
 import { commitments, financialOperations, me, people, spaces, storeVersion, txns } from './store';
 
-let net: ReturnType<typeof scriptedFetch>;
-beforeEach(async () => {
-  await signOut();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  resetStore();
-});
-afterEach(signOut);
-afterAll(closeSuperuser);
+const suite = freshStorePerTest();
 
-const count = (pattern: RegExp) => net.sent.filter((line) => pattern.test(line)).length;
+const count = (pattern: RegExp) => suite.net.sent.filter((line) => pattern.test(line)).length;
 
 /** Asha runs a shop with two helpers, keeps a personal space, and can only read her cousin's. She is signed in. */
 async function asha(records: number, attempts: number) {
@@ -52,14 +43,14 @@ async function asha(records: number, attempts: number) {
      from generate_series(1, $3::int)`,
     [shop, owner.uid, attempts],
   );
-  net.sent.length = 0;
+  suite.net.sent.length = 0;
   return { owner, personal, shop, family };
 }
 
 describe('loadStore against the real platform', () => {
   it('fails with its sentence when nobody is signed in', async () => {
     await expect(loadStore()).rejects.toThrow(LOAD.signedOut);
-    expect(net.sent).toHaveLength(0);
+    expect(suite.net.sent).toHaveLength(0);
   });
 
   it('reads 1,234 records in pages of 500, 500 and 234, and exactly 500 attempts in two pages', async () => {
@@ -122,7 +113,7 @@ describe('loadStore against the real platform', () => {
   ])('fails with its sentence when %s cannot be read, changing nothing', async (_, path, sentence) => {
     await asha(2, 1);
     await loadStore();
-    net.fail(path);
+    suite.net.fail(path);
     const before = storeVersion();
     await expect(loadStore(true)).rejects.toThrow(sentence);
     expect([txns.length, financialOperations.length, storeVersion(), me.status]).toEqual([2, 1, before, 'active']);
@@ -144,7 +135,7 @@ describe('interleavings', () => {
   });
 
   it('a forced load supersedes a pending one: the store is filled once, by the second', async () => {
-    const held = net.hold(/^\/records$/);
+    const held = suite.net.hold(/^\/records$/);
     const first = loadStore();
     await held.arrived;
     await superuser().query(`update records set data = data || '{"note":"fresh"}' where created_by = $1`, [owner.uid]);
@@ -161,7 +152,7 @@ describe('interleavings', () => {
     ['a sign-out', signOut],
     ['a reset of the store', async () => resetStore()],
   ])('%s while a read is pending makes it yield false, even when its request then fails', async (_, change) => {
-    const held = net.hold(/^\/records$/, 'GET', true);
+    const held = suite.net.hold(/^\/records$/, 'GET', true);
     const pending = loadStore();
     await held.arrived;
     await change();
@@ -172,7 +163,7 @@ describe('interleavings', () => {
   });
 
   it('a read for one user never lands after another user signed in', async () => {
-    const held = net.hold(/^\/records$/);
+    const held = suite.net.hold(/^\/records$/);
     const pending = loadStore();
     await held.arrived;
     // Signing another number in on this device, without a reset of the store: the read notices the user changed.

@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { waitFor } from '@testing-library/react-native';
 import { seedRecord, seedSpace } from '../server/db/testing';
-import { closeSuperuser, RECORDS_READ, scriptedFetch, superuser } from '../tests/platform/harness';
-import { signInPrepared, signOut } from '../tests/platform/session';
+import { RECORDS_READ, superuser } from '../tests/platform/harness';
+import { freshStorePerTest, signInPrepared, signOut } from '../tests/platform/session';
 import { rememberAttempt, rememberedAttempt } from './attempts';
-import { configureDatabase } from './database';
 import { PAYMENT, PaymentRejectedError, WRITE } from './failures';
 import type { IdentityUser } from './identity';
 import { loadStore, resetStore } from './loading';
@@ -17,16 +16,12 @@ import {
 import { financialOperations, txns } from './store';
 import { saveRecord } from './writes';
 
-let net: ReturnType<typeof scriptedFetch>;
+const suite = freshStorePerTest();
 let owner: IdentityUser;
 let shop: string;
 let commitment: string;
 
 beforeEach(async () => {
-  await signOut();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  resetStore();
   owner = await signInPrepared();
   shop = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
   const person = await seedRecord(superuser(), shop, 'person', { name: 'Kiran', org: '', phone: '', relations: [] });
@@ -40,8 +35,6 @@ beforeEach(async () => {
   });
   await loadStore();
 });
-afterEach(signOut);
-afterAll(closeSuperuser);
 
 const paymentEntries = async () =>
   (await superuser().query('select id from records where space_id = $1 and data ? $2', [shop, 'paymentId'])).rows;
@@ -61,7 +54,7 @@ describe('saveRecord after a lost reply', () => {
 
   it('a second tap under the same id finds the row saved before, and it is written once', async () => {
     const id = randomUUID();
-    net.drop(/^\/records$/, 'POST');
+    suite.net.drop(/^\/records$/, 'POST');
     await expect(saveRecord(shop, 'note', note, undefined, id)).rejects.toThrow(WRITE.saveFailed);
     await expect(saveRecord(shop, 'note', note, undefined, id)).resolves.toBe(id);
     const { rows } = await superuser().query('select id from records where id = $1', [id]);
@@ -77,21 +70,21 @@ describe('saveRecord after a lost reply', () => {
   });
 
   it('ends with the session sentence and no reload when the user signs out mid-save', async () => {
-    const held = net.hold(/^\/records$/, 'POST');
+    const held = suite.net.hold(/^\/records$/, 'POST');
     const saving = saveRecord(shop, 'note', note, undefined, randomUUID());
     await held.arrived;
     await signOut();
-    const sentBefore = net.sent.length;
+    const sentBefore = suite.net.sent.length;
     held.release();
     await expect(saving).rejects.toThrow(WRITE.sessionChanged);
-    expect(net.sent.length).toBe(sentBefore);
+    expect(suite.net.sent.length).toBe(sentBefore);
   });
 });
 
 describe('a payment interrupted and resumed', () => {
   it('an unconfirmed outcome reloads the store, so the saved attempt is there to resume', async () => {
     const payment = request();
-    net.drop(/^\/rpc\/execute_financial_operation$/);
+    suite.net.drop(/^\/rpc\/execute_financial_operation$/);
     await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.unconfirmed);
     await waitFor(() =>
       expect(financialOperations.map((row) => [row.id, row.status])).toEqual([[payment.request_id, 'completed']]),
@@ -100,7 +93,7 @@ describe('a payment interrupted and resumed', () => {
 
   it('a new attempt while one is saved is refused, and the saved one stays; the old one resumes once', async () => {
     const payment = request();
-    net.drop(/^\/rpc\/execute_financial_operation$/);
+    suite.net.drop(/^\/rpc\/execute_financial_operation$/);
     await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.unconfirmed);
     const second = { ...request(), payment_minor: 10000 };
     const refused = recordCommitmentPayment(second);
@@ -131,7 +124,7 @@ describe('a payment interrupted and resumed', () => {
     ['the reload after execute', RECORDS_READ],
   ])('losing %s ends with exactly one entry once resumed', async (_, lost) => {
     const payment = request();
-    net.drop(lost);
+    suite.net.drop(lost);
     const first = recordCommitmentPayment(payment);
     await expect(first).rejects.toThrow(/unconfirmed|refresh failed/);
     // The same request again: prepare is repeated harmlessly and execute answers with its stored result.
@@ -143,7 +136,7 @@ describe('a payment interrupted and resumed', () => {
 
   it('a saved attempt found on a later load resumes into one entry', async () => {
     const payment = request();
-    net.fail(/^\/rpc\/execute_financial_operation$/);
+    suite.net.fail(/^\/rpc\/execute_financial_operation$/);
     await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.unconfirmed);
     await loadStore(true);
     expect(financialOperations.map((row) => [row.id, row.status])).toEqual([[payment.request_id, 'pending']]);
@@ -154,7 +147,7 @@ describe('a payment interrupted and resumed', () => {
 
   it('cancel after a completed execute reports "completed" and keeps its entry', async () => {
     const payment = request();
-    net.drop(/^\/rpc\/acknowledge_financial_operation$/);
+    suite.net.drop(/^\/rpc\/acknowledge_financial_operation$/);
     await expect(recordCommitmentPayment(payment)).rejects.toThrow(PAYMENT.acknowledgeFailed);
     await expect(cancelFinancialOperation(payment.request_id, shop)).resolves.toBe('completed');
     expect(await paymentEntries()).toHaveLength(1);
@@ -163,12 +156,12 @@ describe('a payment interrupted and resumed', () => {
 
   it('signing out while execute is pending acknowledges nothing', async () => {
     const payment = request();
-    const held = net.hold(/^\/rpc\/execute_financial_operation$/);
+    const held = suite.net.hold(/^\/rpc\/execute_financial_operation$/);
     const paying = recordCommitmentPayment(payment);
     await held.arrived;
     await signOut();
     held.release();
     await expect(paying).rejects.toThrow(PAYMENT.changedAfterExecute);
-    expect(net.sent.filter((line) => line.includes('acknowledge'))).toHaveLength(0);
+    expect(suite.net.sent.filter((line) => line.includes('acknowledge'))).toHaveLength(0);
   });
 });

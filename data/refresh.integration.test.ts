@@ -3,10 +3,10 @@ import { createClient } from '@supabase/supabase-js';
 import fc from 'fast-check';
 import pg from 'pg';
 import { claimsFor, queryAs, seedRecord, seedSpace } from '../server/db/testing';
-import { closeSuperuser, databaseSession, platform, scriptedFetch, superuser } from '../tests/platform/harness';
-import { signInPrepared, signOut } from '../tests/platform/session';
+import { closeSuperuser, databaseSession, platform, superuser } from '../tests/platform/harness';
+import { freshStorePerTest, signInPrepared, signOut } from '../tests/platform/session';
 import { deriveRecords } from './commit';
-import { configureDatabase, type Database } from './database';
+import type { Database } from './database';
 import type { IdentityUser } from './identity';
 import { loadedAccount, loadStore, resetStore } from './loading';
 import {
@@ -36,24 +36,19 @@ async function transactionsEndedBefore(xid: string): Promise<void> {
 }
 
 describe('the store refreshed by changes', () => {
-  let net: ReturnType<typeof scriptedFetch>;
+  const suite = freshStorePerTest();
   let owner: IdentityUser;
   let shop: string;
   const partner = () => `partner-${owner.uid}`;
-  const sent = () => net.sent.filter((line) => !line.startsWith('OPTIONS'));
+  const sent = () => suite.net.sent.filter((line) => !line.startsWith('OPTIONS'));
 
   beforeEach(async () => {
-    await signOut();
-    net = scriptedFetch();
-    configureDatabase({ fetch: net.fetch });
-    resetStore();
     owner = await signInPrepared();
     shop = await seedSpace(superuser(), { [owner.uid]: 'owner', [partner()]: 'member' }, { name: 'Meera Tailors' });
     for (let i = 0; i < 3; i += 1) await seedRecord(superuser(), shop, 'note', { body: `Order ${i}`, createdAt: '' });
     await loadStore();
-    net.sent.length = 0;
+    suite.net.sent.length = 0;
   });
-  afterEach(signOut);
 
   it('after a save it asks only for what changed, in one round of requests sent together', async () => {
     await saveRecord(
@@ -153,14 +148,14 @@ describe('the store refreshed by changes', () => {
     expect(sent()).toContain('GET /records');
     expect(notes).toHaveLength(2);
     // The full load took a new cursor: the next refresh is by changes again.
-    net.sent.length = 0;
+    suite.net.sent.length = 0;
     await loadStore(true);
     expect(sent()).not.toContain('GET /records');
     expect(notes).toHaveLength(2);
   });
 
   it('a refresh overtaken by a sign-out yields false and leaves the store empty', async () => {
-    const held = net.holdRecordsRead();
+    const held = suite.net.holdRecordsRead();
     const refreshing = loadStore(true);
     await held.arrived;
     await signOut();

@@ -1,26 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import { claimsFor, queryAs, seedRecord, seedSpace } from '../server/db/testing';
-import { closeSuperuser, scriptedFetch, superuser } from '../tests/platform/harness';
-import { signInPrepared, signOut } from '../tests/platform/session';
-import { configureDatabase } from './database';
+import { superuser } from '../tests/platform/harness';
+import { freshStorePerTest, signInPrepared } from '../tests/platform/session';
 import { RecordChangedError, WRITE } from './failures';
 import type { IdentityUser } from './identity';
-import { loadStore, resetStore } from './loading';
+import { loadStore } from './loading';
 import { commitments, notes } from './store';
 import type { Note } from './types';
 import { deleteRecord, saveRecord } from './writes';
 
-let net: ReturnType<typeof scriptedFetch>;
+const suite = freshStorePerTest();
 let owner: IdentityUser;
 let shop: string;
 let noteId: string;
 const partner = () => `partner-${owner.uid}`;
 
 beforeEach(async () => {
-  await signOut();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  resetStore();
   owner = await signInPrepared();
   shop = await seedSpace(superuser(), { [owner.uid]: 'owner', [partner()]: 'member' }, { name: 'Meera Tailors' });
   noteId = await seedRecord(superuser(), shop, 'note', {
@@ -29,8 +24,6 @@ beforeEach(async () => {
   });
   await loadStore();
 });
-afterEach(signOut);
-afterAll(closeSuperuser);
 
 const loadedNote = (): Note => {
   const note = notes.find((n) => n.id === noteId);
@@ -75,7 +68,7 @@ describe('an edit states the version it was based on', () => {
   it('a retry after a lost reply is not a conflict when the lost write was the one that landed', async () => {
     const draftBase = loadedNote();
     const data = edit(draftBase, 'Blue silk, 5 m');
-    net.drop(/^\/records$/, 'PATCH');
+    suite.net.drop(/^\/records$/, 'PATCH');
     await expect(saveRecord(shop, 'note', data, draftBase)).rejects.toThrow(WRITE.saveFailed);
     expect((await stored(noteId))?.version).toBe('2');
     // Same base, same data: the row moved on only by this very write.
@@ -86,7 +79,7 @@ describe('an edit states the version it was based on', () => {
   it('a retry after a lost reply is a conflict when another edit came after the lost one', async () => {
     const draftBase = loadedNote();
     const data = edit(draftBase, 'Blue silk, 5 m');
-    net.drop(/^\/records$/, 'PATCH');
+    suite.net.drop(/^\/records$/, 'PATCH');
     await expect(saveRecord(shop, 'note', data, draftBase)).rejects.toThrow(WRITE.saveFailed);
     await partnerEdits('Green silk, 1 m', 2);
     await expect(saveRecord(shop, 'note', data, draftBase)).rejects.toThrow(WRITE.changedElsewhere);

@@ -225,6 +225,8 @@ export function scriptedFetch(delayMs = 0, onRequest?: (line: string, subject: s
   };
 }
 
+export type ScriptedFetch = ReturnType<typeof scriptedFetch>;
+
 /**
  * Puts Node's HTTP client back. Suites that render the app's routes load expo, which installs its
  * own `fetch` (a native module, stubbed under jest) over the one the integration setup provided.

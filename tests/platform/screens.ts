@@ -2,18 +2,16 @@
 // space per test, its requests scripted, and the app's routes rendered with the real timers and
 // Node's HTTP client.
 import { renderRouter } from 'expo-router/testing-library';
-import { configureDatabase } from '../../data/database';
 import type { IdentityUser } from '../../data/identity';
-import { resetStore } from '../../data/loading';
 import { seedSpace } from '../../server/db/testing';
 import { ROUTES } from '../routerTesting';
-import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from './harness';
-import { signInPrepared, signOut } from './session';
+import { restoreNodeHttp, type ScriptedFetch, superuser } from './harness';
+import { freshStorePerTest, signInPrepared } from './session';
 
 /** Generous waits: these suites share the machine with every other suite of the run. */
 export const SLOW = { timeout: 30_000 };
 
-export type Shop = { net: ReturnType<typeof scriptedFetch>; owner: IdentityUser; space: string };
+export type Shop = { net: ScriptedFetch; owner: IdentityUser; space: string };
 
 /**
  * Registers the hooks and returns the current test's shop. Replies arrive over loopback, outside
@@ -26,18 +24,13 @@ export function shopPerTest(name = 'Meera Tailors'): { readonly current: Shop } 
   beforeAll(() => {
     Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
   });
+  beforeEach(restoreNodeHttp);
+  const store = freshStorePerTest();
   beforeEach(async () => {
-    restoreNodeHttp();
-    await signOut();
-    resetStore();
-    const net = scriptedFetch();
-    configureDatabase({ fetch: net.fetch });
     const owner = await signInPrepared();
     const space = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name, mode: 'business' });
-    shop = { net, owner, space };
+    shop = { net: store.net, owner, space };
   });
-  afterEach(signOut);
-  afterAll(closeSuperuser);
   return {
     get current(): Shop {
       if (!shop) throw new Error('shopPerTest: no shop outside a test');

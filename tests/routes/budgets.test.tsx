@@ -4,10 +4,9 @@ import { WRITE } from '../../data/failures';
 import * as store from '../../data/store';
 import { budget, fillStore, txn } from '../../data/testing';
 import type { Space } from '../../data/types';
-import { fixDate } from '../clock';
 import { FREELANCE, session } from '../fakeSession';
 import { writes } from '../fakeWrites';
-import { ROUTES } from '../routerTesting';
+import { fixClock, ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
 jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
@@ -19,7 +18,7 @@ const NOW = new Date(2026, 5, 20, 12, 0);
 const thisMonth = (day: number) => new Date(2026, 5, day, 10).toISOString();
 
 beforeEach(() => {
-  fixDate(NOW);
+  fixClock(NOW);
   writes.reset();
 });
 afterEach(() => {

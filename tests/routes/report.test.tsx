@@ -2,9 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { shareMessage } from '../../data/share';
 import { commitment, fillStore, person, type StoreContent, txn } from '../../data/testing';
-import { fixDate } from '../clock';
 import { FREELANCE, session } from '../fakeSession';
-import { ROUTES } from '../routerTesting';
+import { fixClock, ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
 jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
@@ -17,7 +16,7 @@ const may = (day: number) => new Date(2026, 4, day, 10).toISOString();
 const share = jest.mocked(shareMessage);
 
 beforeEach(() => {
-  fixDate(NOW);
+  fixClock(NOW);
   share.mockReset();
 });
 afterEach(() => {

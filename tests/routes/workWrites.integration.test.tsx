@@ -3,28 +3,19 @@
 // under the header and in the dialog, a save whose reload failed told under a neutral title, and a
 // meeting changed elsewhere while it was being edited.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { configureDatabase } from '../../data/database';
 import { WRITE } from '../../data/failures';
-import { resetStore } from '../../data/loading';
-import { seedRecord, seedSpace } from '../../server/db/testing';
+import { seedRecord } from '../../server/db/testing';
 import { dismissAllDialogs } from '../../shell/dialog';
 import { notifySuccess } from '../../theme/haptics';
-import { closeSuperuser, restoreNodeHttp, scriptedFetch, superuser } from '../platform/harness';
-import { signInPrepared, signOut } from '../platform/session';
-import { ROUTES } from '../routerTesting';
+import { superuser } from '../platform/harness';
+import { renderApp, SLOW, shopPerTest } from '../platform/screens';
 
 jest.mock('../../theme/haptics');
 
-const SLOW = { timeout: 15_000 };
-
-beforeAll(() => {
-  Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
-  restoreNodeHttp();
+afterEach(() => {
+  act(() => dismissAllDialogs());
 });
-
-let net: ReturnType<typeof scriptedFetch>;
-let space: string;
+const shop = shopPerTest();
 let call: string;
 let review: string;
 
@@ -34,12 +25,7 @@ const today = (hour: number) => {
 };
 
 beforeEach(async () => {
-  await signOut();
-  resetStore();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
-  const owner = await signInPrepared();
-  space = await seedSpace(superuser(), { [owner.uid]: 'owner' }, { name: 'Meera Tailors', mode: 'business' });
+  const { owner, space } = shop.current;
   const task = (title: string, hour: number) =>
     seedRecord(
       superuser(),
@@ -59,16 +45,9 @@ beforeEach(async () => {
   );
   jest.mocked(notifySuccess).mockClear();
 });
-afterEach(async () => {
-  act(() => dismissAllDialogs());
-  await signOut();
-});
-afterAll(closeSuperuser);
 
 async function openAt(url: string, title: RegExp | string) {
-  renderRouter(ROUTES, { initialUrl: url });
-  // The router's test render turns on fake timers; replies over a real network need the real ones.
-  jest.useRealTimers();
+  renderApp(url);
   await screen.findByRole('header', { name: title }, SLOW);
 }
 
@@ -78,13 +57,13 @@ const done = async (id: string) =>
       id,
     ])
   ).rows[0]?.done;
-const patches = () => net.sent.filter((line) => line === 'PATCH /records').length;
+const patches = () => shop.current.net.sent.filter((line) => line === 'PATCH /records').length;
 const tick = (title: string) => screen.getByRole('checkbox', { name: `Mark ${title} as done` });
 
 describe('task actions', () => {
   test('home: the tick shows pending, a second tap saves nothing more, and the done task leaves the agenda', async () => {
     await openAt('/home', /^Good (morning|afternoon|evening)/);
-    const held = net.hold(/^\/records$/, 'PATCH');
+    const held = shop.current.net.hold(/^\/records$/, 'PATCH');
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW));
     await held.arrived;
     expect(tick('Call Asha')).toBeDisabled();
@@ -101,7 +80,7 @@ describe('task actions', () => {
 
   test('work: a failed save is one sentence in the dialog, on the row and under the header, and changes nothing', async () => {
     await openAt('/work', 'Work');
-    net.fail(/^\/records$/, 'PATCH');
+    shop.current.net.fail(/^\/records$/, 'PATCH');
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW));
     const dialog = await screen.findByLabelText('Task not updated', {}, SLOW);
     expect(within(dialog).getByText(WRITE.saveFailed)).toBeTruthy();
@@ -128,7 +107,7 @@ describe('task actions', () => {
   test('home: a save whose reload failed is told under a neutral title, not as a task left undone', async () => {
     await openAt('/home', /^Good (morning|afternoon|evening)/);
     // The save goes through; the reload after it does not.
-    net.fail(/^\/profiles$/, 'GET');
+    shop.current.net.fail(/^\/profiles$/, 'GET');
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Mark Call Asha as done' }, SLOW));
     const dialog = await screen.findByLabelText('Task saved', {}, SLOW);
     expect(within(dialog).getByText(WRITE.saveNotRefreshed)).toBeTruthy();

@@ -5,14 +5,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Share } from 'react-native';
-import { configureDatabase } from '../../data/database';
 import { EXPORT, WRITE } from '../../data/failures';
 import type { IdentityUser } from '../../data/identity';
-import { loadStore, resetStore } from '../../data/loading';
+import { loadStore } from '../../data/loading';
 import { seedRecord, seedSpace } from '../../server/db/testing';
 import { dismissAllDialogs } from '../../shell/dialog';
-import { closeSuperuser, scriptedFetch, superuser } from '../platform/harness';
-import { signInPrepared, signOut } from '../platform/session';
+import { superuser } from '../platform/harness';
+import { freshStorePerTest, signInPrepared } from '../platform/session';
 import { ROUTES } from '../routerTesting';
 
 const SLOW = { timeout: 15_000 };
@@ -23,20 +22,12 @@ beforeAll(() => {
   Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
 });
 
-let net: ReturnType<typeof scriptedFetch>;
-beforeEach(async () => {
+beforeEach(() => {
   // The app-state module is a stub under test; the account gate's foreground listener needs a handle.
   jest.mocked(AppState.addEventListener).mockImplementation(() => ({ remove: () => undefined }));
-  await signOut();
-  resetStore();
-  net = scriptedFetch();
-  configureDatabase({ fetch: net.fetch });
 });
-afterEach(async () => {
-  dismissAllDialogs();
-  await signOut();
-});
-afterAll(closeSuperuser);
+afterEach(() => dismissAllDialogs());
+const suite = freshStorePerTest();
 
 const tomorrow = () => new Date(Date.now() + 24 * 3_600_000).toISOString();
 
@@ -77,10 +68,10 @@ describe('reminder inbox', () => {
     expect(screen.getByText('Your reminders · 1')).toBeTruthy();
 
     // A load of the account (a return to the foreground) reads the switches, then waits on its records.
-    const loadHeld = net.holdRecordsRead();
+    const loadHeld = suite.net.holdRecordsRead();
     const loading = loadStore();
     await loadHeld.arrived;
-    const saveHeld = net.hold(/^\/reminder_preferences$/, 'POST');
+    const saveHeld = suite.net.hold(/^\/reminder_preferences$/, 'POST');
     fireEvent.press(switchNamed('Dated tasks'));
     await saveHeld.arrived;
     await waitFor(() => expect(SWITCHES.map(isDisabled)).toEqual([true, true, true, true]));
@@ -108,7 +99,7 @@ describe('reminder inbox', () => {
   it('a failed save leaves the switch as saved and says so', async () => {
     await nisha();
     await open('/more/notifications', 'Reminder inbox');
-    net.fail(/^\/reminder_preferences$/, 'POST');
+    suite.net.fail(/^\/reminder_preferences$/, 'POST');
     fireEvent.press(switchNamed('Payments due'));
     expect(await screen.findByText('Could not save reminder settings. Please retry.')).toBeTruthy();
     expect(isOn('Payments due')).toBe(true);
@@ -235,7 +226,7 @@ describe('privacy and data', () => {
     fireEvent.press(prepare);
     fireEvent.press(prepare);
     expect(await screen.findByText(EXPORT.shared, {}, SLOW)).toBeTruthy();
-    expect(net.sent.filter((line) => line === 'POST /rpc/export_account_data')).toHaveLength(1);
+    expect(suite.net.sent.filter((line) => line === 'POST /rpc/export_account_data')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Prepare private export' })).toBeNull();
     const handed = sheet.mock.calls[0]?.[0];
     const document: unknown = JSON.parse(handed && 'message' in handed ? (handed.message ?? '') : '');
@@ -246,7 +237,7 @@ describe('privacy and data', () => {
   it('a failed export says so and keeps the confirmation open for another try', async () => {
     await nisha();
     await open('/more/privacy', 'Privacy and data');
-    net.fail(/^\/rpc\/export_account_data$/);
+    suite.net.fail(/^\/rpc\/export_account_data$/);
     fireEvent.press(screen.getByRole('button', { name: 'Export saved account data' }));
     fireEvent.press(screen.getByRole('button', { name: 'Prepare private export' }));
     expect(await screen.findByText(EXPORT.failed)).toBeTruthy();
@@ -263,7 +254,7 @@ describe('profile', () => {
     expect(screen.getByRole('button', { name: 'Save profile' }).props.accessibilityState?.disabled).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Your name'), ' Nisha Kulkarni ');
     fireEvent.changeText(screen.getByLabelText('Your city'), 'Pune');
-    net.fail(/^\/profiles$/, 'PATCH');
+    suite.net.fail(/^\/profiles$/, 'PATCH');
     fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
     expect(await screen.findByText('Could not update your profile. Check your connection and retry.')).toBeTruthy();
     expect(screen.getByLabelText('Your name').props.value).toBe(' Nisha Kulkarni ');
