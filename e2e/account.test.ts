@@ -3,16 +3,12 @@
 // as a downloaded file, the read-only screens and sign-out, with an accessibility check of each.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type App, snapshot, startApp, withPage } from './harness';
-import { axeFindings, createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
+import { snapshot, withPage } from './harness';
+import { createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteApp } from './steps';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.stop());
+const suite = suiteApp();
 
 const SLOW = { timeout: 30_000 };
 
@@ -35,7 +31,7 @@ async function fromMore(page: Page, row: string, heading: string) {
 const switchNamed = (page: Page, name: string) => page.getByRole('switch', { name });
 
 async function signedInWithSpace(page: Page, number: string, space: string, mode: string) {
-  await openWelcome(app, page);
+  await openWelcome(suite.app, page);
   await signIn(page, number);
   await createFirstSpace(page, space, mode);
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(SLOW);
@@ -44,7 +40,7 @@ async function signedInWithSpace(page: Page, number: string, space: string, mode
 describe('account screens', () => {
   test('profile, spaces, notes, reminder switches across a reload, the export file and sign-out', async () => {
     const number = freshNumber();
-    await withPage(app, 'account-journey', async (page, errors) => {
+    await withPage(suite.app, 'account-journey', async (page, errors) => {
       await signedInWithSpace(page, number, 'Asha Home', 'My own life');
       await page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / }).waitFor();
       assert.equal(await page.getByRole('heading', { name: /, Asha$/ }).count(), 0);
@@ -184,7 +180,7 @@ describe('account screens', () => {
   test('help answers, integrations and the plan, light and dark', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       await withPage(
-        app,
+        suite.app,
         `account-read-only-${colorScheme}`,
         async (page) => {
           await signedInWithSpace(page, freshNumber(), 'Kiran Stores', 'A business');
@@ -232,9 +228,5 @@ describe('account screens', () => {
         { colorScheme },
       );
     }
-  });
-
-  after(() => {
-    console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
   });
 });

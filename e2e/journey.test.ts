@@ -1,27 +1,23 @@
 // The way in, end to end: the exported web build in Chromium against the real local platform
 // (database, gateway, identity service with its development outbox, app server).
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type App, latestCode, snapshot, startApp, withPage } from './harness';
+import { latestCode, snapshot, withPage } from './harness';
 import {
-  axeFindings,
   createFirstSpace,
   expectAccessible,
   freshNumber,
   openWelcome as open,
   requestCode,
   signIn,
+  suiteApp,
   typeCode,
 } from './steps';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.stop());
+const suite = suiteApp();
 
-const openWelcome = (page: Page) => open(app, page);
+const openWelcome = (page: Page) => open(suite.app, page);
 
 /** A code that is certainly not the one sent. */
 const wrongCodeFor = (code: string) => (code === '111111' ? '222222' : '111111');
@@ -31,7 +27,7 @@ const TABS = ['Home', 'Money', 'Work', 'People', 'More'];
 describe('the way in', () => {
   test('a new number signs in, a wrong code costs an attempt, onboarding opens the tabs; a second user sees nothing of the first', async () => {
     const asha = freshNumber();
-    await withPage(app, 'journey-first-user', async (page, errors) => {
+    await withPage(suite.app, 'journey-first-user', async (page, errors) => {
       await openWelcome(page);
       await expectAccessible(page, 'welcome');
       await snapshot(page, 'welcome-light');
@@ -110,7 +106,7 @@ describe('the way in', () => {
 
   test('the third wrong code locks the field; the resend wait counts down and a new code signs in', async () => {
     const number = freshNumber();
-    await withPage(app, 'journey-lock-and-resend', async (page) => {
+    await withPage(suite.app, 'journey-lock-and-resend', async (page) => {
       await page.clock.install();
       await openWelcome(page);
       await requestCode(page, number);
@@ -141,7 +137,7 @@ describe('the way in', () => {
   test('dark appearance: welcome, code and first tab', async () => {
     const number = freshNumber();
     await withPage(
-      app,
+      suite.app,
       'journey-dark',
       async (page) => {
         await openWelcome(page);
@@ -157,9 +153,5 @@ describe('the way in', () => {
       },
       { colorScheme: 'dark' },
     );
-  });
-
-  after(() => {
-    console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
   });
 });

@@ -3,24 +3,12 @@
 // corrected with a reason, the list filtered; then, with the browser's request routing, the reply of
 // a payment and of a record insert lost after the server answered: one ledger entry and one record.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { type App, snapshot, startApp, withPage } from './harness';
-import { axeFindings, createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
+import { snapshot, withPage } from './harness';
+import { createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteAppAndDatabase } from './steps';
 
-let app: App;
-let db: pg.Pool;
-before(async () => {
-  app = await startApp();
-  const url = process.env.E2E_DATABASE_URL;
-  if (!url) throw new Error('E2E_DATABASE_URL is not set: run the suites through scripts/e2e.ts.');
-  db = new pg.Pool({ connectionString: url, max: 2 });
-});
-after(async () => {
-  await db?.end();
-  await app?.stop();
-});
+const suite = suiteAppAndDatabase();
 
 const LONG = { timeout: 30_000 };
 const SHOP = 'Meera Tailors';
@@ -79,11 +67,11 @@ async function openCredit(page: Page) {
 
 async function newShop(page: Page): Promise<{ spaceId: string; number: string }> {
   const number = freshNumber();
-  await openWelcome(app, page);
+  await openWelcome(suite.app, page);
   await signIn(page, number);
   await createFirstSpace(page, SHOP, 'A business');
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(LONG);
-  const { rows } = await db.query<{ space_id: string }>(
+  const { rows } = await suite.db.query<{ space_id: string }>(
     `select m.space_id from space_members m join profiles p on p.id = m.user_id where p.phone = $1`,
     [`+91${number}`],
   );
@@ -94,7 +82,7 @@ async function newShop(page: Page): Promise<{ spaceId: string; number: string }>
 
 const ledgerEntries = async (commitment: string) =>
   (
-    await db.query<{ amount: number; reversal: boolean }>(
+    await suite.db.query<{ amount: number; reversal: boolean }>(
       `select (data ->> 'amount')::numeric::float8 as amount, data ? 'reversalOf' as reversal from records
         where kind = 'transaction' and data ->> 'commitmentId' = $1 order by created_at`,
       [commitment],
@@ -131,7 +119,7 @@ async function loseReplyOnce(page: Page, path: string, method: string): Promise<
 
 describe('money', () => {
   test('entries in rupees and dollars, a credit paid in two parts, a payment corrected, the list filtered', async () => {
-    await withPage(app, 'money-journey', async (page, errors) => {
+    await withPage(suite.app, 'money-journey', async (page, errors) => {
       const { spaceId } = await newShop(page);
 
       await startAdding(page, 'Person');
@@ -178,7 +166,7 @@ describe('money', () => {
       await button(page, 'Record payment').click();
       await shown(page, '₹3,000 payment saved with a linked income entry.').waitFor(LONG);
       await shown(page, 'Closed commitments').waitFor();
-      const { rows: credits } = await db.query<{ id: string; data: { settled: boolean; paidMinor: number } }>(
+      const { rows: credits } = await suite.db.query<{ id: string; data: { settled: boolean; paidMinor: number } }>(
         `select id, data from records where space_id = $1 and kind = 'commitment'`,
         [spaceId],
       );
@@ -208,7 +196,7 @@ describe('money', () => {
         { amount: 3000, reversal: false },
         { amount: -2000, reversal: true },
       ]);
-      const { rows: after } = await db.query('select data from records where id = $1', [credit.id]);
+      const { rows: after } = await suite.db.query('select data from records where id = $1', [credit.id]);
       assert.deepEqual([after[0]?.data.settled, after[0]?.data.paidMinor], [false, 300_000]);
 
       // The list: everything, then one category from the money tab, then one person.
@@ -225,7 +213,7 @@ describe('money', () => {
       await button(page, 'Open entry: Office').waitFor();
       await button(page, 'Clear Office filter').click();
       await shown(page, '5 entries in Meera Tailors').waitFor(LONG);
-      const { rows: people } = await db.query<{ id: string }>(
+      const { rows: people } = await suite.db.query<{ id: string }>(
         `select id from records where space_id = $1 and kind = 'person'`,
         [spaceId],
       );
@@ -241,12 +229,12 @@ describe('money', () => {
 
   test('lost replies, in dark: a payment resumed from the panel and a record insert retried each count once', async () => {
     await withPage(
-      app,
+      suite.app,
       'money-lost-replies',
       async (page) => {
         const { spaceId, number } = await newShop(page);
         await addPersonAndCredit(page);
-        const { rows: credits } = await db.query<{ id: string }>(
+        const { rows: credits } = await suite.db.query<{ id: string }>(
           `select id from records where space_id = $1 and kind = 'commitment'`,
           [spaceId],
         );
@@ -294,7 +282,7 @@ describe('money', () => {
         await lostInsert;
         await shown(page, 'Could not save. Check your connection, fields and space permissions.').waitFor(LONG);
         await finishAdding(page, 'Add expense');
-        const { rows: saved } = await db.query(
+        const { rows: saved } = await suite.db.query(
           `select id from records where space_id = $1 and data ->> 'note' = 'Thread and buttons'`,
           [spaceId],
         );
@@ -310,9 +298,5 @@ describe('money', () => {
       },
       { colorScheme: 'dark' },
     );
-  });
-
-  after(() => {
-    console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
   });
 });

@@ -3,16 +3,12 @@
 // searches and filters the people, opens one, messages and calls them, edits their adjustment,
 // chases follow-ups and reads the projects in health order.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
-import { type App, snapshot, startApp, withPage } from './harness';
-import { axeFindings, createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
+import { snapshot, withPage } from './harness';
+import { createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteApp } from './steps';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.stop());
+const suite = suiteApp();
 
 const SPACE = 'Rao Design Studio';
 
@@ -63,7 +59,7 @@ async function addProject(page: Page, name: string, amount: string, clientFirstN
 
 /** Signs a new user in, creates a professional space and adds, as the user, everything the journey reads. */
 async function userWithPeople(page: Page): Promise<void> {
-  await openWelcome(app, page);
+  await openWelcome(suite.app, page);
   await signIn(page, freshNumber());
   await createFirstSpace(page, SPACE, 'My own work');
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
@@ -149,7 +145,7 @@ const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to launch
 
 describe('people and projects', () => {
   test('search, filter, a person’s figures, message and call, the adjustment, follow-ups and projects', async () => {
-    await withPage(app, 'people-journey', async (page, errors) => {
+    await withPage(suite.app, 'people-journey', async (page, errors) => {
       const phone = await watchPhoneLinks(page);
       await userWithPeople(page);
 
@@ -253,7 +249,7 @@ describe('people and projects', () => {
 
   test('dark appearance: the people and project screens', async () => {
     await withPage(
-      app,
+      suite.app,
       'people-dark',
       async (page) => {
         await userWithPeople(page);
@@ -284,9 +280,5 @@ describe('people and projects', () => {
       },
       { colorScheme: 'dark' },
     );
-  });
-
-  after(() => {
-    console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
   });
 });

@@ -2,23 +2,19 @@
 // it, a schedule recorded now twice, a lost reply of "Record now" retried, the month's report shared
 // as text, and insights.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { monthLabel } from '../calc/format';
-import { type App, snapshot, startApp, withPage } from './harness';
-import { axeFindings, createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
+import { snapshot, withPage } from './harness';
+import { createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteApp } from './steps';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.stop());
+const suite = suiteApp();
 
 const SPACE = 'Asha Home';
 
 /** A new account with one space, left on the home tab. */
 async function signInWithSpace(page: Page, spaceName: string, modeLabel: string) {
-  await openWelcome(app, page);
+  await openWelcome(suite.app, page);
   await signIn(page, freshNumber());
   await createFirstSpace(page, spaceName, modeLabel);
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
@@ -72,7 +68,7 @@ const back = (page: Page) => page.getByRole('button', { name: 'Go back' }).click
 
 describe('money planning', () => {
   test('a budget crossed by a schedule recorded twice; a lost reply retried records once; the report shares its text', async () => {
-    await withPage(app, 'planning-journey', async (page, errors) => {
+    await withPage(suite.app, 'planning-journey', async (page, errors) => {
       // The share sheet the browser would open: it keeps what it was handed.
       // (A string, not a function: the test runner's compiler adds helpers the page does not have.)
       await page.addInitScript(`
@@ -198,7 +194,7 @@ describe('money planning', () => {
 
   test('without a share sheet the report is copied to the clipboard, and the screen says so; dark appearance', async () => {
     await withPage(
-      app,
+      suite.app,
       'planning-clipboard-dark',
       async (page) => {
         // Desktop Chromium on Linux has no share sheet; make sure of it whatever the build.
@@ -250,9 +246,5 @@ describe('money planning', () => {
       },
       { colorScheme: 'dark', permissions: ['clipboard-read', 'clipboard-write'] },
     );
-  });
-
-  after(() => {
-    console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
   });
 });

@@ -2,24 +2,20 @@
 // number as viewer, that person joins from the first-space step and reads without any write
 // control, is promoted and adds a task and an expense, is removed and, on the next refresh, no longer has the space.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type App, startApp, withPage } from './harness';
-import { axeFindings, createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, spaced } from './steps';
+import { withPage } from './harness';
+import {
+  createFirstSpace,
+  expectAccessible,
+  freshNumber,
+  openWelcome,
+  signIn,
+  spaced,
+  suiteAppAndDatabase,
+} from './steps';
 
-let app: App;
-let db: pg.Pool;
-before(async () => {
-  app = await startApp();
-  const url = process.env.E2E_DATABASE_URL;
-  if (!url) throw new Error('E2E_DATABASE_URL is not set: run the suites through scripts/e2e.ts.');
-  db = new pg.Pool({ connectionString: url, max: 2 });
-});
-after(async () => {
-  await db?.end();
-  await app?.stop();
-});
+const suite = suiteAppAndDatabase();
 
 const SHOP = 'Meera Tailors';
 const LONG = { timeout: 30_000 };
@@ -64,7 +60,7 @@ async function openMembers(page: Page) {
 
 const roleOf = async (phone: string) =>
   (
-    await db.query<{ role: string }>(
+    await suite.db.query<{ role: string }>(
       `select m.role from space_members m join profiles p on p.id = m.user_id join spaces s on s.id = m.space_id
         where p.phone = $1 and s.name = $2`,
       [`+91${phone}`, SHOP],
@@ -75,8 +71,8 @@ describe('sharing a space', () => {
   test('invite as viewer, join, read only; promote, add; remove, gone after a refresh', async () => {
     const meera = freshNumber();
     const ravi = freshNumber();
-    await withPage(app, 'sharing-owner', async (owner, ownerErrors) => {
-      await openWelcome(app, owner);
+    await withPage(suite.app, 'sharing-owner', async (owner, ownerErrors) => {
+      await openWelcome(suite.app, owner);
       await signIn(owner, meera);
       await createFirstSpace(owner, SHOP, 'A business');
       await owner.getByRole('tab', { name: 'Home', selected: true }).waitFor(LONG);
@@ -90,8 +86,8 @@ describe('sharing a space', () => {
       await shown(owner, /^Invitation saved\./).waitFor(LONG);
       await shown(owner, `+91 ${spaced(ravi)}`).waitFor();
 
-      await withPage(app, 'sharing-guest', async (guest, guestErrors) => {
-        await openWelcome(app, guest);
+      await withPage(suite.app, 'sharing-guest', async (guest, guestErrors) => {
+        await openWelcome(suite.app, guest);
         await signIn(guest, ravi);
         // A new number with an invitation: the first-space step offers to join instead.
         await guest.getByRole('heading', { name: 'Give your first space a name' }).waitFor(LONG);
@@ -128,13 +124,13 @@ describe('sharing a space', () => {
         await returnToForeground(guest);
         await guest.getByRole('checkbox', { name: 'Mark Stitch the wedding blouse as done' }).waitFor(LONG);
         await addTask(guest, 'Buy gold thread');
-        const added = await db.query(
+        const added = await suite.db.query(
           `select 1 from records r join profiles p on p.id = r.created_by where p.phone = $1 and r.data->>'title' = $2`,
           [`+91${ravi}`, 'Buy gold thread'],
         );
         assert.equal(added.rowCount, 1);
         await addExpense(guest, '350');
-        const spent = await db.query(
+        const spent = await suite.db.query(
           `select 1 from records r join profiles p on p.id = r.created_by
             where p.phone = $1 and r.kind = 'transaction' and (r.data->>'amount')::numeric = 350`,
           [`+91${ravi}`],
@@ -174,6 +170,5 @@ describe('sharing a space', () => {
       });
       assert.deepEqual(ownerErrors, []);
     });
-    console.log(axeFindings.join('\n'));
   });
 });

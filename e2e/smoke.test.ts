@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { type App, startApp, withPage } from './harness';
+import { test } from 'node:test';
+import { withPage } from './harness';
+import { suiteApp } from './steps';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.stop());
+const suite = suiteApp();
 
 test('the welcome page renders in the brand fonts with a real icon glyph', async () => {
-  await withPage(app, 'smoke-welcome', async (page, errors) => {
-    await page.goto(`${app.server.url}/`);
+  await withPage(suite.app, 'smoke-welcome', async (page, errors) => {
+    await page.goto(`${suite.app.server.url}/`);
     await page.getByRole('heading', { name: 'Your money, your work, your people.' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const faces = await page.evaluate(() =>

@@ -1,11 +1,21 @@
-// Steps the browser suites share: signing in as a user would, creating a first space, and the axe
-// check every screen must pass.
+// Steps the browser suites share: the app (and the database, for what a user cannot see) started
+// for a suite, signing in as a user would, creating a first space, and the axe check every screen
+// must pass.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
+import { after, before } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
+import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { PRERENDERED_ID } from '../shell/firstPaintMarks';
-import { type App, latestCode } from './harness';
+import { type App, latestCode, startApp } from './harness';
+
+/** A setting scripts/e2e.ts hands every suite. */
+export function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the suites through scripts/e2e.ts.`);
+  return value;
+}
 
 /** A fresh mobile number per run, so reruns never meet an earlier account or send limit. */
 export const freshNumber = () => `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
@@ -40,6 +50,40 @@ export async function expectAccessible(page: Page, screen: string) {
  */
 export async function appTookOver(page: Page) {
   await page.waitForFunction((id) => document.getElementById(id) === null, PRERENDERED_ID);
+}
+
+/**
+ * Serves the web build and starts Chromium before the suite's first test; after its last, prints
+ * the axe lines of the screens it checked and stops both.
+ */
+export function suiteApp(): { readonly app: App } {
+  let app: App | null = null;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    if (axeFindings.length > 0) console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
+    await app?.stop();
+  });
+  return {
+    get app(): App {
+      if (!app) throw new Error("The app starts before the suite's first test.");
+      return app;
+    },
+  };
+}
+
+/** The suite's app, and a small pool on the platform's database for fixtures and checks a user cannot make. */
+export function suiteAppAndDatabase(): { readonly app: App; readonly db: pg.Pool } {
+  const suite = suiteApp();
+  const db = new pg.Pool({ connectionString: setting('E2E_DATABASE_URL'), max: 2 });
+  after(() => db.end());
+  return {
+    get app(): App {
+      return suite.app;
+    },
+    db,
+  };
 }
 
 export async function openWelcome(app: App, page: Page) {

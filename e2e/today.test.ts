@@ -3,39 +3,27 @@
 // done on the work screens and gone from the calendar, one postponed and another reopened, a meeting
 // edited; the same screens checked with axe in light and dark; a viewer of the space sees no tick.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type App, snapshot, startApp, withPage } from './harness';
+import { snapshot, withPage } from './harness';
 import {
-  axeFindings,
   createFirstSpace,
   createSpace,
   expectAccessible,
   freshNumber,
   openWelcome,
   signIn,
+  suiteAppAndDatabase,
 } from './steps';
 
-let app: App;
-let db: pg.Pool;
-before(async () => {
-  app = await startApp();
-  const url = process.env.E2E_DATABASE_URL;
-  if (!url) throw new Error('E2E_DATABASE_URL is not set: run the suites through scripts/e2e.ts.');
-  db = new pg.Pool({ connectionString: url, max: 2 });
-});
-after(async () => {
-  await db?.end();
-  await app?.stop();
-});
+const suite = suiteAppAndDatabase();
 
 const STUDIO = 'Asha Studio';
 const BUDGET = 'Home Budget';
 const LONG = { timeout: 30_000 };
 
 async function signInAs(page: Page, number: string) {
-  await openWelcome(app, page);
+  await openWelcome(suite.app, page);
   await signIn(page, number);
 }
 
@@ -70,7 +58,7 @@ describe('today and work', () => {
   test('two spaces, tasks ticked, postponed and reopened, a meeting edited, and a viewer without ticks', async () => {
     const asha = freshNumber();
     let studio = '';
-    await withPage(app, 'today-owner', async (page, errors) => {
+    await withPage(suite.app, 'today-owner', async (page, errors) => {
       await signInAs(page, asha);
       await createFirstSpace(page, STUDIO, 'My own work');
       await shown(page, `${STUDIO} is ready`).waitFor(LONG);
@@ -159,7 +147,7 @@ describe('today and work', () => {
 
       studio =
         (
-          await db.query<{ id: string }>(
+          await suite.db.query<{ id: string }>(
             `select s.id from spaces s join profiles p on p.id = s.created_by where p.phone = $1 and s.name = $2`,
             [`+91${asha}`, STUDIO],
           )
@@ -170,7 +158,7 @@ describe('today and work', () => {
 
     // Dark appearance: the same screens, signed in afresh.
     await withPage(
-      app,
+      suite.app,
       'today-owner-dark',
       async (page) => {
         await signInAs(page, asha);
@@ -214,13 +202,16 @@ describe('today and work', () => {
 
     // A second user, added to the studio as a viewer, sees its tasks without a tick.
     const ravi = freshNumber();
-    await withPage(app, 'today-viewer', async (page) => {
+    await withPage(suite.app, 'today-viewer', async (page) => {
       await signInAs(page, ravi);
       await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor(LONG);
-      const { rows } = await db.query<{ id: string }>('select id from profiles where phone = $1', [`+91${ravi}`]);
+      const { rows } = await suite.db.query<{ id: string }>('select id from profiles where phone = $1', [`+91${ravi}`]);
       const uid = rows[0]?.id;
       assert.ok(uid, 'the viewer has a profile');
-      await db.query(`insert into space_members (space_id, user_id, role) values ($1, $2, 'viewer')`, [studio, uid]);
+      await suite.db.query(`insert into space_members (space_id, user_id, role) values ($1, $2, 'viewer')`, [
+        studio,
+        uid,
+      ]);
       // Creating a space of their own reloads the account, which now holds the studio too.
       await createSpace(page, 'Ravi Personal', 'My own life');
       await shown(page, 'Ravi Personal is ready').waitFor(LONG);
@@ -234,9 +225,5 @@ describe('today and work', () => {
       assert.equal(await page.getByRole('button', { name: 'Add task' }).isDisabled(), true);
       await expectAccessible(page, 'work, read only');
     });
-  });
-
-  after(() => {
-    console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
   });
 });

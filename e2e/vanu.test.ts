@@ -3,56 +3,49 @@
 // the fake's answer naming the space, a hang that runs into the 40-second limit, another space
 // starting over, and axe on every assistant screen in light and dark.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fakeModelControl } from '../server/fake-model';
-import { type App, snapshot, startApp, withPage } from './harness';
-import { axeFindings, createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
+import { snapshot, withPage } from './harness';
+import {
+  createFirstSpace,
+  expectAccessible,
+  freshNumber,
+  openWelcome,
+  setting,
+  signIn,
+  suiteAppAndDatabase,
+} from './steps';
 
-function setting(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the suites through scripts/e2e.ts.`);
-  return value;
-}
-
-let app: App;
-let db: pg.Pool;
+const suite = suiteAppAndDatabase();
 const fake = fakeModelControl(setting('E2E_FAKE_MODEL_URL'), setting('E2E_FAKE_MODEL_KEY'));
 const number = freshNumber();
 const PHONE_OF_ASHA = '98111 22333';
 
-before(async () => {
-  app = await startApp();
-  db = new pg.Pool({ connectionString: setting('E2E_DATABASE_URL'), max: 2 });
-});
-after(async () => {
-  console.log(`axe results:\n  ${axeFindings.join('\n  ')}`);
-  await fake.behave({ kind: 'answer' });
-  await db?.end();
-  await app?.stop();
-});
+after(() => fake.behave({ kind: 'answer' }));
 
 /** The user's id, a second space and a few records, written beside the app as another device would. */
 async function seedAccount(tenDigits: string): Promise<void> {
-  const { rows } = await db.query<{ uid: string }>('select uid from identity.users where phone_number = $1', [
+  const { rows } = await suite.db.query<{ uid: string }>('select uid from identity.users where phone_number = $1', [
     `+91${tenDigits}`,
   ]);
   const uid = rows[0]?.uid;
   assert.ok(uid, 'the signed-in user exists');
-  const first = await db.query<{ id: string }>('select space_id as id from space_members where user_id = $1', [uid]);
+  const first = await suite.db.query<{ id: string }>('select space_id as id from space_members where user_id = $1', [
+    uid,
+  ]);
   const kirana = first.rows[0]?.id;
   assert.ok(kirana);
-  const other = await db.query<{ id: string }>(
+  const other = await suite.db.query<{ id: string }>(
     `insert into spaces (name, mode, created_by, created_at) values ('Meera Tuition', 'professional', $1, now() + interval '1 second') returning id`,
     [uid],
   );
-  await db.query(`insert into space_members (space_id, user_id, role) values ($1, $2, 'owner')`, [
+  await suite.db.query(`insert into space_members (space_id, user_id, role) values ($1, $2, 'owner')`, [
     other.rows[0]?.id,
     uid,
   ]);
   const record = (kind: string, data: object) =>
-    db.query('insert into records (space_id, kind, data, created_by) values ($1, $2, $3, $4)', [
+    suite.db.query('insert into records (space_id, kind, data, created_by) values ($1, $2, $3, $4)', [
       kirana,
       kind,
       JSON.stringify(data),
@@ -78,7 +71,7 @@ async function seedAccount(tenDigits: string): Promise<void> {
 }
 
 async function openSignedIn(page: Page, first: boolean) {
-  await openWelcome(app, page);
+  await openWelcome(suite.app, page);
   await signIn(page, number);
   if (first) await createFirstSpace(page, 'Sharma Kirana', 'A business');
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
@@ -93,12 +86,12 @@ async function openAssistant(page: Page) {
 
 describe('the assistant', () => {
   test('saved data, then AI with consent, a timeout that keeps the question, another space starting over', async () => {
-    await withPage(app, 'vanu-journey', async (page, errors) => {
+    await withPage(suite.app, 'vanu-journey', async (page, errors) => {
       await page.clock.install();
       await openSignedIn(page, true);
       await seedAccount(number);
       // A fresh page loads what the other device wrote; a browser that keeps no sign-in asks for the number again.
-      await page.goto(`${app.server.url}/`);
+      await page.goto(`${suite.app.server.url}/`);
       const login = page.getByRole('button', { name: 'Login using phone number' });
       const home = page.getByRole('tab', { name: 'Home', selected: true });
       await login.or(home).waitFor({ timeout: 30_000 });
@@ -172,7 +165,7 @@ describe('the assistant', () => {
   test('brief and automations, light and dark, pass axe', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       await withPage(
-        app,
+        suite.app,
         `vanu-screens-${colorScheme}`,
         async (page) => {
           await openSignedIn(page, false);

@@ -3,18 +3,14 @@
 // (against the real platform) staying signed in across reloads, new tabs and users, and the account
 // gate's screens when the identity service cannot be reached.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SIGN_IN } from '../data/failures';
 import { SESSION_KEY } from '../data/keptSignIn';
-import { type App, startApp, withPage } from './harness';
-import { createFirstSpace, createSpace, expectAccessible, freshNumber, openWelcome, signIn } from './steps';
+import { withPage } from './harness';
+import { createFirstSpace, createSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteApp } from './steps';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.stop());
+const suite = suiteApp();
 
 /** Elements that scroll sideways: their content is wider than they are and they may scroll. */
 const sidewaysScrollers = (page: Page) =>
@@ -60,10 +56,10 @@ const welcomeSeen = (page: Page) => page.evaluate(() => document.documentElement
 
 describe('the first paint', () => {
   test('the welcome screen is in the page before any script has arrived; with a sign-in kept it stays hidden', async () => {
-    await withPage(app, 'first-paint', async (page) => {
+    await withPage(suite.app, 'first-paint', async (page) => {
       await page.addInitScript(watchWelcome);
       await page.route('**/*.js', (route) => route.abort());
-      await page.goto(`${app.server.url}/`);
+      await page.goto(`${suite.app.server.url}/`);
       const title = page.getByRole('heading', { name: WELCOME });
       await title.waitFor();
       await page.getByRole('button', { name: 'Login using phone number' }).waitFor();
@@ -81,8 +77,8 @@ describe('the first paint', () => {
   });
 
   test('a signed-in user opening the welcome address goes on to their space and never sees the welcome', async () => {
-    await withPage(app, 'kept-no-welcome', async (page, errors) => {
-      await openWelcome(app, page);
+    await withPage(suite.app, 'kept-no-welcome', async (page, errors) => {
+      await openWelcome(suite.app, page);
       await signIn(page, freshNumber());
       await createFirstSpace(page, 'Joshi Traders', 'A business');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
@@ -99,7 +95,7 @@ describe('the first paint', () => {
         await new Promise((resolve) => setTimeout(resolve, 1_000));
         await route.continue();
       });
-      await tab.goto(`${app.server.url}/`);
+      await tab.goto(`${suite.app.server.url}/`);
       await tab.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
       assert.equal(await welcomeSeen(tab), false);
       assert.deepEqual([...errors, ...tabErrors], []);
@@ -109,8 +105,8 @@ describe('the first paint', () => {
 
 describe('the account gate', () => {
   test('its waiting and failure screens pass axe in both schemes, and "Try again" goes on once the service answers', async () => {
-    await withPage(app, 'gate-screens', async (page) => {
-      await openWelcome(app, page);
+    await withPage(suite.app, 'gate-screens', async (page) => {
+      await openWelcome(suite.app, page);
       await signIn(page, freshNumber());
       await createFirstSpace(page, 'Kulkarni Studio', 'My own work');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
@@ -128,7 +124,7 @@ describe('the account gate', () => {
           await held;
           await route.abort('internetdisconnected');
         });
-        await tab.goto(`${app.server.url}/home`);
+        await tab.goto(`${suite.app.server.url}/home`);
         await tab.getByRole('heading', { name: 'Opening your workspace…' }).waitFor({ timeout: 30_000 });
         await expectAccessible(tab, `gate waiting (${colorScheme})`);
 
@@ -147,7 +143,7 @@ describe('the account gate', () => {
 });
 
 async function openPhoneScreen(page: Page) {
-  await page.goto(`${app.server.url}/phone`);
+  await page.goto(`${suite.app.server.url}/phone`);
   await page.getByRole('heading', { name: "What's your number?" }).waitFor();
   await page.waitForFunction(() => document.fonts.status === 'loaded');
 }
@@ -156,7 +152,7 @@ describe('the phone screen', () => {
   for (const width of [320, 390]) {
     test(`fits ${width} px with no sideways scroll, also with the field focused`, async () => {
       await withPage(
-        app,
+        suite.app,
         `phone-${width}`,
         async (page) => {
           await openPhoneScreen(page);
@@ -174,7 +170,7 @@ describe('the phone screen', () => {
   }
 
   test('a pasted number with its country code, dashes or a trunk 0 gives the ten digits', async () => {
-    await withPage(app, 'phone-paste', async (page) => {
+    await withPage(suite.app, 'phone-paste', async (page) => {
       await openPhoneScreen(page);
       const field = page.getByLabel('Mobile number');
       for (const pasted of ['+91 98765 43210', '919876543210', '91-98765-43210', '098765 43210']) {
@@ -196,10 +192,10 @@ describe('an address the app does not know', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`shows the branded not-found screen with the way home (${colorScheme})`, async () => {
       await withPage(
-        app,
+        suite.app,
         `not-found-${colorScheme}`,
         async (page, errors) => {
-          const reply = await page.goto(`${app.server.url}/no/such/page`);
+          const reply = await page.goto(`${suite.app.server.url}/no/such/page`);
           assert.equal(reply?.status(), 404);
           await page.getByRole('heading', { name: 'This page isn’t here' }).waitFor();
           assert.equal(await page.getByText('Sitemap').count(), 0);
@@ -217,8 +213,8 @@ describe('an address the app does not know', () => {
   }
 
   test('the framework’s sitemap is not in the build', async () => {
-    await withPage(app, 'no-sitemap', async (page) => {
-      await page.goto(`${app.server.url}/_sitemap`);
+    await withPage(suite.app, 'no-sitemap', async (page) => {
+      await page.goto(`${suite.app.server.url}/_sitemap`);
       await page.getByRole('heading', { name: 'This page isn’t here' }).waitFor();
     });
   });
@@ -237,14 +233,14 @@ describe('staying signed in', () => {
   }
 
   test('after "You’re in", a reload keeps the user in on the same space, as does a deep link in a new tab; after sign-out a reload stays signed out', async () => {
-    await withPage(app, 'stay-signed-in', async (page, errors) => {
-      await openWelcome(app, page);
+    await withPage(suite.app, 'stay-signed-in', async (page, errors) => {
+      await openWelcome(suite.app, page);
       await signIn(page, freshNumber());
       await page.getByText('You’re in').or(page.getByText("You're in")).waitFor();
       await createFirstSpace(page, 'Sharma Kirana', 'A business');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
       // A second space, which becomes the current one.
-      await page.goto(`${app.server.url}/spaces?add=1`);
+      await page.goto(`${suite.app.server.url}/spaces?add=1`);
       await page.getByRole('heading', { name: 'Give your new space a name' }).waitFor({ timeout: 30_000 });
       await createSpace(page, 'Home budget', 'My own life');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
@@ -256,7 +252,7 @@ describe('staying signed in', () => {
       await currentSpace(page).filter({ hasText: 'Home budget' }).waitFor();
 
       const tab = await page.context().newPage();
-      await tab.goto(`${app.server.url}/money/budgets`);
+      await tab.goto(`${suite.app.server.url}/money/budgets`);
       await tab
         .getByRole('tab', { name: 'Home' })
         .or(tab.getByRole('heading', { name: 'Budgets' }))
@@ -280,8 +276,8 @@ describe('staying signed in', () => {
   });
 
   test('a second user signing in on the same browser sees nothing of the first', async () => {
-    await withPage(app, 'second-user', async (page) => {
-      await openWelcome(app, page);
+    await withPage(suite.app, 'second-user', async (page) => {
+      await openWelcome(suite.app, page);
       await signIn(page, freshNumber());
       await createFirstSpace(page, 'Meera Tailors', 'A business');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
@@ -289,7 +285,7 @@ describe('staying signed in', () => {
       // The next person opens the app in a new tab of the same browser (a tab of its own, so the
       // resend wait of the first sign-in does not apply).
       const next = await page.context().newPage();
-      await openWelcome(app, next);
+      await openWelcome(suite.app, next);
       await signIn(next, freshNumber());
       await next.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
       assert.equal(await next.getByText('Meera Tailors').count(), 0);
