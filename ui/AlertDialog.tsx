@@ -2,12 +2,12 @@
 // own alert does nothing). It only draws: `shell/dialog` decides what is shown and when.
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
-import { tapLight } from '../theme/haptics';
 import { Hit, MaxContentWidth, Radii, Shadows } from '../theme/layout';
 import { OnFlame } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { FlameSurface } from './Flame';
 import { useHydrated } from './hydrated';
+import { TapButton } from './TapButton';
 import { Body, Heading } from './Typography';
 
 // Only the web draws the modal layer as a dialog element of its own, which then needs the name.
@@ -77,13 +77,9 @@ function DialogAction({ button, onPress }: { button: DialogButton; onPress: () =
   const style = button.style ?? 'default';
   const color = style === 'default' ? OnFlame : style === 'destructive' ? palette.dangerOnSoft : palette.text;
   return (
-    <Pressable
-      role="button"
-      aria-label={button.text}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+    <TapButton
+      label={button.text}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         style === 'cancel' && [styles.outlined, { borderColor: palette.border, backgroundColor: palette.surface }],
@@ -95,7 +91,7 @@ function DialogAction({ button, onPress }: { button: DialogButton; onPress: () =
       <Text numberOfLines={1} style={[styles.label, { color }]}>
         {button.text}
       </Text>
-    </Pressable>
+    </TapButton>
   );
 }
 

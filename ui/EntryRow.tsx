@@ -1,13 +1,57 @@
-// One money entry in a long list: its category glyph, title, one caption line and the signed
-// amount, as a button. Rows of a day sit on one card; the list tells each row where it stands.
-import { Pressable, StyleSheet, View } from 'react-native';
-import { tapLight } from '../theme/haptics';
+// One money entry as a button: its category glyph, title, caption lines and the signed amount.
+// `EntryRow` is the row in a long list, where the rows of a day sit on one card and the list tells
+// each row where it stands.
+import { StyleSheet, View } from 'react-native';
 import type { IconName } from '../theme/icons';
 import { GUTTER, Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
 import { IconBubble } from './atoms';
 import { Money } from './Money';
+import { TapButton } from './TapButton';
 import { Caption, Overline, Subtitle } from './Typography';
+
+/** A money entry: icon, note, caption lines, and the signed amount at the end. */
+export function MoneyEntryRow({
+  icon,
+  title,
+  captions,
+  amount,
+  billable = false,
+  accessibilityLabel,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  captions: readonly string[];
+  /** Signed rupees: above zero money in, below money out. */
+  amount: number;
+  billable?: boolean;
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <TapButton
+      label={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.backgroundElement }]}
+    >
+      <IconBubble name={icon} />
+      <View style={styles.middle}>
+        <Subtitle numberOfLines={1}>{title}</Subtitle>
+        {captions.map((line) => (
+          <Caption key={line} numberOfLines={1} style={styles.caption}>
+            {line}
+          </Caption>
+        ))}
+      </View>
+      <View style={styles.end}>
+        <Money value={amount} size="sm" />
+        {billable ? <Overline>Billable</Overline> : null}
+      </View>
+    </TapButton>
+  );
+}
 
 export interface EntryRowProps {
   /** The button's accessibility label. */
@@ -23,17 +67,7 @@ export interface EntryRowProps {
   onPress: () => void;
 }
 
-export function EntryRow({
-  label,
-  title,
-  caption,
-  icon,
-  amount,
-  billable = false,
-  first,
-  last,
-  onPress,
-}: EntryRowProps) {
+export function EntryRow({ label, title, caption, icon, amount, billable, first, last, onPress }: EntryRowProps) {
   const palette = usePalette();
   return (
     <View
@@ -45,27 +79,15 @@ export function EntryRow({
       ]}
     >
       {first ? null : <View style={[styles.hairline, { backgroundColor: palette.border }]} />}
-      <Pressable
-        role="button"
-        aria-label={label}
-        onPress={() => {
-          tapLight();
-          onPress();
-        }}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.backgroundElement }]}
-      >
-        <IconBubble name={icon} />
-        <View style={styles.middle}>
-          <Subtitle numberOfLines={1}>{title}</Subtitle>
-          <Caption numberOfLines={1} style={styles.caption}>
-            {caption}
-          </Caption>
-        </View>
-        <View style={styles.end}>
-          <Money value={amount} size="sm" />
-          {billable ? <Overline>Billable</Overline> : null}
-        </View>
-      </Pressable>
+      <MoneyEntryRow
+        icon={icon}
+        title={title}
+        captions={[caption]}
+        amount={amount}
+        billable={billable}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
     </View>
   );
 }

@@ -1,11 +1,11 @@
 // A search box: glyph, text input and, while something is typed, a button that empties it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { tapLight } from '../theme/haptics';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { GUTTER, hitSlop, Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
 import { TypeScale } from '../theme/type';
 import { Icon } from './Icon';
+import { TapButton } from './TapButton';
 
 export function SearchField({
   value,
@@ -42,18 +42,14 @@ export function SearchField({
         style={[styles.input, { color: palette.text }]}
       />
       {value !== '' ? (
-        <Pressable
-          role="button"
-          aria-label={clearLabel}
+        <TapButton
+          label={clearLabel}
           hitSlop={hitSlop(8)}
-          onPress={() => {
-            tapLight();
-            onChangeText('');
-          }}
+          onPress={() => onChangeText('')}
           style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
         >
           <Icon name="close" size="sm" color={palette.textSecondary} />
-        </Pressable>
+        </TapButton>
       ) : null}
     </View>
   );

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
 import { hitSlop, MaxContentWidth, Motion, Radii, Shadows } from '../theme/layout';
 import type { Tone } from '../theme/palette';
@@ -10,6 +9,7 @@ import { useHydrated } from './hydrated';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
 import { animateOrJump, nativeDriver } from './motion';
+import { TapButton } from './TapButton';
 import { Caption, Heading, Subtitle } from './Typography';
 
 // Only the web draws the modal layer as a dialog element of its own, which then needs the name.
@@ -90,14 +90,10 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
                 </Heading>
                 {subtitle ? <Caption>{subtitle}</Caption> : null}
               </View>
-              <Pressable
-                role="button"
-                aria-label="Close"
+              <TapButton
+                label="Close"
                 hitSlop={hitSlop(4)}
-                onPress={() => {
-                  tapLight();
-                  onClose();
-                }}
+                onPress={onClose}
                 style={({ pressed }) => [
                   styles.close,
                   { backgroundColor: palette.backgroundElement },
@@ -105,7 +101,7 @@ export function Sheet({ visible, onClose, title, subtitle, children, footer, scr
                 ]}
               >
                 <Icon name="close" size="sm" color={palette.textSecondary} />
-              </Pressable>
+              </TapButton>
             </View>
           ) : null}
           {scroll ? (
@@ -139,13 +135,9 @@ export function SheetRow({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      role="button"
-      aria-label={title}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+    <TapButton
+      label={title}
+      onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.backgroundElement }]}
     >
       <IconBubble name={icon} tone={tone} size={44} />
@@ -155,7 +147,7 @@ export function SheetRow({
       </View>
       {trailing}
       <Icon name="chevronRight" color={palette.textMuted} />
-    </Pressable>
+    </TapButton>
   );
 }
 

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { parseDate, timeLabel } from '../calc/format';
 import { FontFamily } from '../theme/fonts';
-import { tapLight } from '../theme/haptics';
 import { categoryIcon } from '../theme/icons';
 import { GUTTER, hitSlop, Radii } from '../theme/layout';
 import { type Tone, toneColors } from '../theme/palette';
@@ -12,6 +11,7 @@ import { AlertLine, IconBubble, ProgressBar, StatusPill, ToneDot } from './atoms
 import { Icon, type IconName } from './Icon';
 import { Money } from './Money';
 import { Card, Divider, HeroPanel } from './surfaces';
+import { TapButton } from './TapButton';
 import { Body, Caption, Overline, Subtitle } from './Typography';
 import { TickBox } from './tasks';
 
@@ -73,15 +73,11 @@ export function InsightCard<A extends InsightAction>({
       {actions.length > 0 ? (
         <View style={styles.insightActions}>
           {actions.map((action) => (
-            <Pressable
+            <TapButton
               key={`${action.label}|${action.href}`}
-              role="button"
-              aria-label={action.label}
+              label={action.label}
               hitSlop={hitSlop(5)}
-              onPress={() => {
-                tapLight();
-                onAction(action);
-              }}
+              onPress={() => onAction(action)}
               style={({ pressed }) => [
                 styles.actionPill,
                 { backgroundColor: palette.surface },
@@ -92,7 +88,7 @@ export function InsightCard<A extends InsightAction>({
                 {action.label}
               </Text>
               <Icon name="forward" size="xs" color={colors.onSoft} />
-            </Pressable>
+            </TapButton>
           ))}
         </View>
       ) : null}
@@ -165,13 +161,9 @@ export function AgendaRow({
           <ToneDot tone={item.tone} size={9} />
         )}
       </View>
-      <Pressable
-        role="button"
-        aria-label={item.title}
-        onPress={() => {
-          tapLight();
-          onPress();
-        }}
+      <TapButton
+        label={item.title}
+        onPress={onPress}
         style={({ pressed }) => [styles.agendaBody, pressed && styles.pressed]}
       >
         <View style={styles.grow}>
@@ -185,7 +177,7 @@ export function AgendaRow({
           <Money value={item.amount} size="sm" tone={item.tone === 'danger' ? 'danger' : undefined} />
         ) : null}
         <Icon name="chevronRight" color={palette.textMuted} />
-      </Pressable>
+      </TapButton>
     </View>
   );
 }
@@ -275,17 +267,13 @@ export function ProgressRow({
   );
   if (!onPress) return <View style={styles.progressRow}>{content}</View>;
   return (
-    <Pressable
-      role="button"
-      aria-label={name}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+    <TapButton
+      label={name}
+      onPress={onPress}
       style={({ pressed }) => [styles.progressRow, pressed && styles.rowPressed]}
     >
       {content}
-    </Pressable>
+    </TapButton>
   );
 }
 

@@ -1,9 +1,8 @@
 // Screen frames, headers and the entry points to the assistant and the space switcher.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { FontFamily } from '../theme/fonts';
-import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
 import { BottomClearance, GUTTER, Hit, hitSlop, MaxContentWidth, Radii, Shadows } from '../theme/layout';
 import { OnFlame, type Tone, toneColors } from '../theme/palette';
@@ -11,6 +10,7 @@ import { usePalette, useSchemeName } from '../theme/scheme';
 import { FlameSurface, GlowDisc } from './Flame';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
+import { TapButton } from './TapButton';
 import { Caption, Display, Title } from './Typography';
 
 /** Full-screen container for the welcome, sign-in and onboarding screens. */
@@ -146,18 +146,14 @@ export function AppBar({
     <View style={styles.appBar}>
       <View style={styles.appBarRow}>
         {onBack ? (
-          <Pressable
-            role="button"
-            aria-label="Go back"
+          <TapButton
+            label="Go back"
             hitSlop={hitSlop(8)}
-            onPress={() => {
-              tapLight();
-              onBack();
-            }}
+            onPress={onBack}
             style={({ pressed }) => [styles.backHit, pressed && styles.backPressed]}
           >
             <Icon name="back" size="lg" color={palette.brandStrong} />
-          </Pressable>
+          </TapButton>
         ) : (
           <View />
         )}
@@ -181,38 +177,30 @@ export function AppBar({
 export function BackButton({ onPress, label = 'Go back' }: { onPress: () => void; label?: string }) {
   const palette = usePalette();
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
+    <TapButton
+      label={label}
       hitSlop={hitSlop(8)}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+      onPress={onPress}
       style={({ pressed }) => [styles.backCircle, pressed && styles.backPressed]}
     >
       {/* The vocabulary has one chevron; mirrored, it points left. */}
       <Icon name="chevronRight" size={18} color={palette.brandStrong} style={styles.mirror} />
-    </Pressable>
+    </TapButton>
   );
 }
 
 /** The flame orb at the right of every tab header; opens the assistant. */
 export function VanuOrb({ onPress, label = 'Ask Vanu' }: { onPress: () => void; label?: string }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+    <TapButton
+      label={label}
+      onPress={onPress}
       style={({ pressed }) => [styles.orb, Shadows.flameGlow, pressed && styles.orbPressed]}
     >
       <FlameSurface gradient="flameCta" style={styles.orbFill}>
         <Icon name="vanu" color={OnFlame} />
       </FlameSurface>
-    </Pressable>
+    </TapButton>
   );
 }
 
@@ -225,13 +213,9 @@ export function VanuBar({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      role="button"
-      aria-label={placeholder}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+    <TapButton
+      label={placeholder}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.vanuBar,
         Shadows.card,
@@ -246,7 +230,7 @@ export function VanuBar({
       <View style={[styles.vanuTag, { backgroundColor: palette.backgroundElement }]}>
         <Text style={[styles.vanuTagText, { color: palette.textSecondary }]}>Vanu</Text>
       </View>
-    </Pressable>
+    </TapButton>
   );
 }
 
@@ -263,14 +247,10 @@ export function SpaceChip({
 }) {
   const colors = toneColors(usePalette(), tone);
   return (
-    <Pressable
-      role="button"
-      aria-label={`Space: ${name}. Tap to switch`}
+    <TapButton
+      label={`Space: ${name}. Tap to switch`}
       hitSlop={hitSlop(6)}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+      onPress={onPress}
       style={({ pressed }) => [styles.spaceChip, { backgroundColor: colors.soft }, pressed && styles.orbPressed]}
     >
       <Icon name={icon} size="xs" color={colors.onSoft} />
@@ -278,7 +258,7 @@ export function SpaceChip({
         {name}
       </Text>
       <Icon name="chevronDown" size="sm" color={colors.onSoft} />
-    </Pressable>
+    </TapButton>
   );
 }
 
@@ -295,14 +275,10 @@ export function IconButton({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
+    <TapButton
+      label={label}
       hitSlop={hitSlop(6)}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.iconButton,
         { backgroundColor: palette.surface, borderColor: palette.border },
@@ -310,7 +286,7 @@ export function IconButton({
       ]}
     >
       <Icon name={name} size="sm" color={toneColors(palette, tone).fg} />
-    </Pressable>
+    </TapButton>
   );
 }
 

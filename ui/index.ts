@@ -21,5 +21,6 @@ export * from './Sheet';
 export * from './SuccessOverlay';
 export * from './segmented';
 export * from './surfaces';
+export * from './TapButton';
 export * from './Typography';
 export * from './tasks';

@@ -10,6 +10,7 @@ import { usePalette } from '../theme/scheme';
 import { TypeScale } from '../theme/type';
 import { Avatar, IconBubble, ToneDot } from './atoms';
 import { Icon } from './Icon';
+import { TapButton } from './TapButton';
 import { Caption, Overline, Subtitle } from './Typography';
 
 export function SectionHeader({
@@ -28,19 +29,15 @@ export function SectionHeader({
     <View style={[styles.section, style]}>
       <Overline accessibilityRole="header">{label}</Overline>
       {action && onAction ? (
-        <Pressable
-          role="button"
-          aria-label={action}
+        <TapButton
+          label={action}
           hitSlop={hitSlop(8)}
-          onPress={() => {
-            tapLight();
-            onAction();
-          }}
+          onPress={onAction}
           style={({ pressed }) => [styles.sectionAction, pressed && styles.dim]}
         >
           <Text style={[styles.sectionActionText, { color: palette.brandStrong }]}>{action}</Text>
           <Icon name="chevronRight" size="sm" color={palette.brandStrong} />
-        </Pressable>
+        </TapButton>
       ) : null}
     </View>
   );
@@ -139,17 +136,13 @@ export function ListRow({
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable
-      role="button"
-      aria-label={title}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+    <TapButton
+      label={title}
+      onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.backgroundElement }]}
     >
       {content}
-    </Pressable>
+    </TapButton>
   );
 }
 

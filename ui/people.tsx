@@ -1,16 +1,15 @@
-// Pieces of the people screens that the shared kit does not have: the contact action tiles, a money
-// entry row with its extra caption lines, and the follow-up row with its two buttons.
+// Pieces of the people screens that the shared kit does not have: the contact action tiles and the
+// follow-up row with its two buttons. A person's money entries are `MoneyEntryRow`s (ui/EntryRow).
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
-import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
 import { Hit, hitSlop, Radii } from '../theme/layout';
 import { toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
-import { Avatar, IconBubble, StatusPill } from './atoms';
+import { Avatar, StatusPill } from './atoms';
 import { Icon } from './Icon';
-import { Money } from './Money';
+import { TapButton } from './TapButton';
 import { Caption, Subtitle } from './Typography';
 
 /** One of the side-by-side contact actions; `brand` draws it in the brand's soft colours. */
@@ -30,13 +29,9 @@ export function ActionTile({
     ? { fill: toneColors(palette, 'brand').soft, ink: toneColors(palette, 'brand').onSoft, border: 'transparent' }
     : { fill: palette.surface, ink: palette.text, border: palette.border };
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+    <TapButton
+      label={label}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.tile,
         { backgroundColor: colors.fill, borderColor: colors.border },
@@ -47,55 +42,13 @@ export function ActionTile({
       <Text numberOfLines={1} style={[styles.tileLabel, { color: colors.ink }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapButton>
   );
 }
 
 /** The row of contact actions, sharing the width equally. */
 export function ActionTiles({ children }: { children?: ReactNode }) {
   return <View style={styles.tiles}>{children}</View>;
-}
-
-/** A money entry: icon, note, caption lines, and the signed amount at the end. */
-export function MoneyEntryRow({
-  icon,
-  title,
-  captions,
-  amount,
-  accessibilityLabel,
-  onPress,
-}: {
-  icon: IconName;
-  title: string;
-  captions: readonly string[];
-  /** Signed rupees: above zero money in, below money out. */
-  amount: number;
-  accessibilityLabel: string;
-  onPress: () => void;
-}) {
-  const palette = usePalette();
-  return (
-    <Pressable
-      role="button"
-      aria-label={accessibilityLabel}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
-      style={({ pressed }) => [styles.entry, pressed && { backgroundColor: palette.backgroundElement }]}
-    >
-      <IconBubble name={icon} />
-      <View style={styles.middle}>
-        <Subtitle numberOfLines={1}>{title}</Subtitle>
-        {captions.map((line) => (
-          <Caption key={line} numberOfLines={1} style={styles.smallCaption}>
-            {line}
-          </Caption>
-        ))}
-      </View>
-      <Money value={amount} size="sm" />
-    </Pressable>
-  );
 }
 
 /** A small outlined button with a glyph, for rows that carry two actions. */
@@ -114,14 +67,10 @@ export function RowButton({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      role="button"
-      aria-label={accessibilityLabel}
+    <TapButton
+      label={accessibilityLabel}
       hitSlop={hitSlop(4)}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.rowButton,
         { backgroundColor: palette.surface, borderColor: palette.border },
@@ -131,7 +80,7 @@ export function RowButton({
       {icon ? <Icon name={icon} size="sm" color={palette.brandStrong} /> : null}
       <Text style={[styles.rowButtonText, { color: palette.text }]}>{label}</Text>
       {trailingIcon ? <Icon name={trailingIcon} size="sm" color={palette.brandStrong} /> : null}
-    </Pressable>
+    </TapButton>
   );
 }
 
@@ -187,14 +136,6 @@ const styles = StyleSheet.create({
   },
   tileLabel: { fontFamily: FontFamily.sansSemibold, fontSize: 13.5, lineHeight: 18 },
   pressed: { opacity: 0.75 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 60,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
   middle: { flex: 1, minWidth: 0, gap: 1 },
   grow: { flex: 1, minWidth: 0 },
   smallCaption: { fontSize: 12.5, lineHeight: 17 },

@@ -1,5 +1,6 @@
 // Cards of the planning screens: a budget with its bar and status, a recurring schedule with its two
-// actions, a small figure card, and the line that announces a form's error or a success.
+// actions, a small figure card, the line that announces a form's error or a success, and the foot
+// under a list with its add button.
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { inr } from '../calc/format';
@@ -179,6 +180,50 @@ export function DraftFormCard({
         <FlameButton label="Cancel" variant="link" disabled={busy} onPress={onCancel} />
       </View>
     </Card>
+  );
+}
+
+/**
+ * The foot of a planning list: the form's success notice; for those who may edit and have no form
+ * open, the add button (large for the first item); for those who may not, the read-only line; then
+ * the list's note.
+ */
+export function PlanningFoot({
+  notice,
+  canEdit,
+  formOpen,
+  hasItems,
+  addFirstLabel,
+  addAnotherLabel,
+  onAdd,
+  readOnlyLine,
+  note,
+}: {
+  notice: string;
+  canEdit: boolean;
+  formOpen: boolean;
+  hasItems: boolean;
+  addFirstLabel: string;
+  addAnotherLabel: string;
+  onAdd: () => void;
+  readOnlyLine: string;
+  note: string;
+}) {
+  return (
+    <>
+      <AnnouncedLine text={notice} style={styles.inset} />
+      {!formOpen && canEdit ? (
+        <View style={styles.inset}>
+          {hasItems ? (
+            <FlameButton label={addAnotherLabel} variant="ghost" onPress={onAdd} />
+          ) : (
+            <FlameButton label={addFirstLabel} size="lg" onPress={onAdd} />
+          )}
+        </View>
+      ) : null}
+      {canEdit ? null : <Caption style={styles.inset}>{readOnlyLine}</Caption>}
+      <Caption style={styles.inset}>{note}</Caption>
+    </>
   );
 }
 

@@ -7,6 +7,7 @@ import { OnFlame } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { AlertLine } from './atoms';
 import { Icon } from './Icon';
+import { TapButton } from './TapButton';
 import { Caption, Subtitle } from './Typography';
 
 export interface TickBoxProps {
@@ -86,13 +87,9 @@ export function TaskRow({
       <View style={styles.lead}>
         <TickBox label={tickLabel} checked={done} pending={pending} disabled={readOnly} onPress={onToggle} />
       </View>
-      <Pressable
-        role="button"
-        aria-label={title}
-        onPress={() => {
-          tapLight();
-          onOpen();
-        }}
+      <TapButton
+        label={title}
+        onPress={onOpen}
         style={({ pressed }) => [styles.body, pressed && { backgroundColor: palette.backgroundElement }]}
       >
         <View style={styles.grow}>
@@ -106,7 +103,7 @@ export function TaskRow({
           {error ? <AlertLine text={error} /> : null}
         </View>
         {trailing}
-      </Pressable>
+      </TapButton>
     </View>
   );
 }

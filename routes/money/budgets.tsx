@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { inr, monthLabel } from '../../calc/format';
 import { budgetStatus, budgetUsedPercent, dailyLeft } from '../../calc/planning';
 import { budgetsIn } from '../../calc/queries';
@@ -10,7 +10,6 @@ import { useBudgets } from '../../shell/useBudgets';
 import { GUTTER } from '../../theme/layout';
 import {
   AmountField,
-  AnnouncedLine,
   AppBar,
   BalanceHero,
   BudgetCard,
@@ -18,8 +17,8 @@ import {
   Card,
   DraftFormCard,
   Enter,
-  FlameButton,
   OptionChips,
+  PlanningFoot,
   Screen,
   ScreenScroll,
   SectionHeader,
@@ -137,25 +136,17 @@ export default function BudgetsScreen() {
           </DraftFormCard>
         ) : null}
 
-        <AnnouncedLine text={form.notice} style={styles.inset} />
-
-        {!draft && canEdit ? (
-          <View style={styles.inset}>
-            {hasBudgets ? (
-              <FlameButton label="Add another budget" variant="ghost" onPress={() => form.open()} />
-            ) : (
-              <FlameButton label="Create your first budget" size="lg" onPress={() => form.open()} />
-            )}
-          </View>
-        ) : null}
-
-        {canEdit ? null : (
-          <Caption style={styles.inset}>Read-only access. A space owner, admin or member can edit budgets.</Caption>
-        )}
-        <Caption style={styles.inset}>
-          Limits are saved per space and do not carry into another space. Spending is calculated from this month's saved
-          expense entries, including any bookkeeping corrections.
-        </Caption>
+        <PlanningFoot
+          notice={form.notice}
+          canEdit={canEdit}
+          formOpen={draft !== null}
+          hasItems={hasBudgets}
+          addFirstLabel="Create your first budget"
+          addAnotherLabel="Add another budget"
+          onAdd={() => form.open()}
+          readOnlyLine="Read-only access. A space owner, admin or member can edit budgets."
+          note="Limits are saved per space and do not carry into another space. Spending is calculated from this month's saved expense entries, including any bookkeeping corrections."
+        />
       </ScreenScroll>
     </Screen>
   );

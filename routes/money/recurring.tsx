@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { recurringTotals, scheduleCaption } from '../../calc/planning';
 import { recurringIn } from '../../calc/queries';
 import { CADENCES, type Cadence, PAYMENT_METHODS, type PaymentMethod, TXN_KINDS, type TxnKind } from '../../data/types';
@@ -16,8 +16,8 @@ import {
   DraftFormCard,
   Enter,
   FigureCard,
-  FlameButton,
   OptionChips,
+  PlanningFoot,
   ScheduleCard,
   Screen,
   ScreenScroll,
@@ -192,25 +192,17 @@ export default function RecurringScreen() {
           <AnnouncedLine text={form.error} tone="danger" style={styles.inset} />
         )}
 
-        <AnnouncedLine text={form.notice} style={styles.inset} />
-
-        {!draft && canEdit ? (
-          <View style={styles.inset}>
-            {hasSchedules ? (
-              <FlameButton label="Add another schedule" variant="ghost" onPress={() => form.open()} />
-            ) : (
-              <FlameButton label="Add your first schedule" size="lg" onPress={() => form.open()} />
-            )}
-          </View>
-        ) : null}
-
-        {canEdit ? null : (
-          <Caption style={styles.inset}>Read-only access. A space owner, admin or member can edit schedules.</Caption>
-        )}
-        <Caption style={styles.inset}>
-          Nothing is charged automatically and no message is sent. Record an occurrence when it happens; the next date
-          moves forward by the cadence you chose.
-        </Caption>
+        <PlanningFoot
+          notice={form.notice}
+          canEdit={canEdit}
+          formOpen={draft !== null}
+          hasItems={hasSchedules}
+          addFirstLabel="Add your first schedule"
+          addAnotherLabel="Add another schedule"
+          onAdd={() => form.open()}
+          readOnlyLine="Read-only access. A space owner, admin or member can edit schedules."
+          note="Nothing is charged automatically and no message is sent. Record an occurrence when it happens; the next date moves forward by the cadence you chose."
+        />
       </ScreenScroll>
     </Screen>
   );

@@ -27,10 +27,11 @@ import { GUTTER } from '../../theme/layout';
 import { Avatar, IconBubble, StatusPill } from '../../ui/atoms';
 import { AppBar, ScreenScroll } from '../../ui/chrome';
 import { Enter } from '../../ui/Enter';
+import { MoneyEntryRow } from '../../ui/EntryRow';
 import { FlameButton } from '../../ui/FlameButton';
 import { ListGroup, ListRow, SectionHeader } from '../../ui/lists';
 import { Money } from '../../ui/Money';
-import { ActionTile, ActionTiles, MoneyEntryRow } from '../../ui/people';
+import { ActionTile, ActionTiles } from '../../ui/people';
 import { Card } from '../../ui/surfaces';
 import { Body, Caption, Subtitle } from '../../ui/Typography';
 
