@@ -13,6 +13,7 @@ import {
   type IdentityUser,
   memoryPersistence,
   type SessionPersistence,
+  type StoredSession,
 } from './identity';
 import { ConfigurationError, resolveSetting } from './settings';
 import { authError, createSignInRules } from './signIn';
@@ -372,6 +373,54 @@ describe('the kept sign-in', () => {
     for (const tab of tabs) expect(tab.currentUser()?.uid).toBe(user.uid);
     // Had any token gone twice, the service would have ended the whole sign-in.
     expect((await restart(kept)).seen).toEqual([user.uid]);
+  });
+
+  /**
+   * Two tabs of one browser: one lock, and each tab's storage shows the other's writes only `lagMs`
+   * later (and then tells its watchers), as browsers pass local storage between tabs.
+   */
+  function laggingTabs(lagMs: number): [SessionPersistence, SessionPersistence] {
+    const lock = memoryPersistence().exclusive;
+    type View = { kept: StoredSession | null; watchers: Set<() => void> };
+    const views: View[] = [
+      { kept: null, watchers: new Set() },
+      { kept: null, watchers: new Set() },
+    ];
+    const write = (own: View, value: StoredSession | null) => {
+      own.kept = value;
+      for (const other of views.filter((v) => v !== own)) {
+        setTimeout(() => {
+          other.kept = value;
+          for (const watcher of other.watchers) watcher();
+        }, lagMs);
+      }
+    };
+    const tab = (view: View): SessionPersistence => ({
+      load: () => view.kept,
+      save: (session) => write(view, { ...session }),
+      clear: () => write(view, null),
+      watch: (listener) => {
+        view.watchers.add(listener);
+        return () => view.watchers.delete(listener);
+      },
+      exclusive: lock,
+    });
+    return [tab(views[0] as View), tab(views[1] as View)];
+  }
+
+  test('a tab whose storage has not yet shown the other tab’s renewal waits for it: both stay in', async () => {
+    const [first, second] = laggingTabs(150);
+    const firstTab = client({ persistence: first });
+    const user = await signIn(firstTab);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The second tab renews the kept token; the first tab's storage still shows the spent one.
+    const secondTab = (await restart(second)).identity;
+    expect(secondTab.currentUser()?.uid).toBe(user.uid);
+    expect(typeof (await firstTab.currentUser()?.getIdToken(true))).toBe('string');
+    expect(typeof (await secondTab.currentUser()?.getIdToken(true))).toBe('string');
+    for (const tab of [firstTab, secondTab]) expect(tab.currentUser()?.uid).toBe(user.uid);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await restart(second)).seen).toEqual([user.uid]);
   });
 
   test('an unreachable service at start keeps the sign-in for the next try', async () => {

@@ -107,6 +107,9 @@ export type IdentityClient = {
 // Refresh this long before the id token's end, so a request never leaves with a dying token.
 const REFRESH_MARGIN_MS = 5 * 60_000;
 const RETRY_MS = 30_000;
+// How long a window waits for its storage to show the token another window just renewed.
+const SUCCESSOR_WAIT_MS = 3_000;
+const SUCCESSOR_POLL_MS = 50;
 
 type Session = {
   user: IdentityUser;
@@ -119,6 +122,7 @@ type Session = {
 };
 
 const isExpired = (e: unknown) => e instanceof IdentityError && e.code === 'auth/user-token-expired';
+const isSuperseded = (e: unknown) => e instanceof IdentityError && e.code === 'auth/refresh-superseded';
 const isUnreachable = (e: unknown) => e instanceof IdentityError && e.code === 'auth/network-request-failed';
 
 /** The one current session and the observers told of each change to it. */
@@ -312,18 +316,49 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       if (stored && account !== undefined && stored.uid !== account) {
         throw new IdentityError('auth/user-token-expired', 'Another account signed in on this device.');
       }
-      const refreshToken = stored?.refreshToken ?? ownToken;
-      if (refreshToken === null) throw new IdentityError('auth/user-token-expired', 'Nothing to restore.');
+      const firstToken = stored?.refreshToken ?? ownToken;
+      if (firstToken === null) throw new IdentityError('auth/user-token-expired', 'Nothing to restore.');
+      let refreshToken: string = firstToken;
       let reply: unknown;
-      try {
-        reply = await post('/v1/token', { refreshToken });
-      } catch (e) {
-        if (isExpired(e) && kept.load()?.refreshToken === refreshToken) kept.clear();
-        throw e;
+      for (let attempt = 1; ; attempt++) {
+        try {
+          reply = await post('/v1/token', { refreshToken });
+          break;
+        } catch (e) {
+          // Another window renewed the sign-in under this lock a moment ago, and this window's view
+          // of the storage has not caught up yet (browsers pass it between tabs a little later).
+          const newer: string | null = isSuperseded(e) && attempt < 3 ? await successorOf(refreshToken, account) : null;
+          if (newer !== null) {
+            refreshToken = newer;
+            continue;
+          }
+          const failure = isSuperseded(e) ? new IdentityError('auth/user-token-expired', 'This sign-in ended.') : e;
+          if (isExpired(failure) && kept.load()?.refreshToken === refreshToken) kept.clear();
+          throw failure;
+        }
       }
       const next = sessionFrom(reply, user, account);
       keep(next);
       return next;
+    });
+  }
+
+  /** The token the device keeps in place of `spent` once it shows it; null if it does not soon. */
+  function successorOf(spent: string, account: string | undefined): Promise<string | null> {
+    return new Promise((resolve) => {
+      let waited = 0;
+      const look = () => {
+        const stored = kept.load();
+        if (stored && stored.refreshToken !== spent && (account === undefined || stored.uid === account)) {
+          resolve(stored.refreshToken);
+        } else if (stored === null || waited >= SUCCESSOR_WAIT_MS) {
+          resolve(null);
+        } else {
+          waited += SUCCESSOR_POLL_MS;
+          schedule(look, SUCCESSOR_POLL_MS);
+        }
+      };
+      look();
     });
   }
 

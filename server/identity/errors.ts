@@ -8,6 +8,7 @@ export const IDENTITY_ERRORS = {
   'auth/code-expired': [400, 'This code has expired. Request a new one.'],
   'auth/session-expired': [400, 'This verification is no longer valid. Request a new code.'],
   'auth/user-token-expired': [401, 'Your sign-in has expired. Sign in again.'],
+  'auth/refresh-superseded': [409, 'This sign-in was renewed a moment ago. Use the newer token.'],
   'auth/invalid-argument': [400, 'The request could not be read.'],
   'auth/request-too-large': [413, 'The request is too large.'],
   'auth/insufficient-permission': [401, 'This call needs the server credential.'],

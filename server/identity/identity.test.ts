@@ -268,10 +268,33 @@ describe('refresh tokens', () => {
     assert.equal(claims.sub, session.uid);
     assert.ok(Number(claims.iat) > Number(decodeJwt(session.idToken).iat));
 
+    // Another window's stale copy, moments after the rotation: refused without tokens, and the
+    // session goes on.
+    const stale = await call(base, '/v1/token', { refreshToken: session.refreshToken });
+    assert.deepEqual(
+      [stale.status, errorCode(stale), field(stale.body, 'idToken')],
+      [409, 'auth/refresh-superseded', undefined],
+    );
+
+    // Later, the old token coming back means it was copied: the whole session ends.
+    t.advance(31_000);
     const replay = await call(base, '/v1/token', { refreshToken: session.refreshToken });
     assert.deepEqual([replay.status, errorCode(replay)], [401, 'auth/user-token-expired']);
     const successor = await call(base, '/v1/token', { refreshToken: next });
     assert.equal(errorCode(successor), 'auth/user-token-expired', 'the copied session is revoked too');
+  });
+
+  test('a stale copy within moments of the rotation leaves the successor live', async () => {
+    const session = await signIn();
+    const first = await call(base, '/v1/token', { refreshToken: session.refreshToken });
+    const next = text(first.body, 'refreshToken');
+    t.advance(29_000);
+    assert.equal(
+      errorCode(await call(base, '/v1/token', { refreshToken: session.refreshToken })),
+      'auth/refresh-superseded',
+    );
+    const renewed = await call(base, '/v1/token', { refreshToken: next });
+    assert.equal(renewed.status, 200);
   });
 
   test('a sign-out racing a refresh leaves no live successor behind', async () => {

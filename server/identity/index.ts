@@ -39,6 +39,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   sendWindowSeconds: 3600,
   requestsPerMinute: 300,
   refreshTokenDays: 30,
+  refreshReplayGraceSeconds: 30,
 };
 
 // Claims the service itself sets on every token; custom claims may never replace them.
@@ -216,6 +217,7 @@ function routes(
     if (refreshToken === null) throw new ServiceError('auth/user-token-expired');
     const outcome = await store.refresh(refreshToken);
     if (outcome.kind === 'refused') throw new ServiceError('auth/user-token-expired');
+    if (outcome.kind === 'superseded') throw new ServiceError('auth/refresh-superseded');
     return session(outcome.user, outcome.refreshToken);
   });
 

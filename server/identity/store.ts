@@ -19,6 +19,11 @@ export type Limits = {
   /** All requests from one client address per minute. */
   requestsPerMinute: number;
   refreshTokenDays: number;
+  /**
+   * How long a just-rotated refresh token may come back without counting as copied: another window
+   * of the same device can send it before its storage shows the successor. It gets nothing back.
+   */
+  refreshReplayGraceSeconds: number;
 };
 
 export type SendOutcome = { kind: 'sent'; handle: string; code: string } | { kind: 'limited' };
@@ -27,7 +32,8 @@ export type ConfirmOutcome =
   | { kind: 'wrong-code' }
   | { kind: 'expired' }
   | { kind: 'gone' };
-export type RefreshOutcome = { kind: 'refreshed'; user: IdentityUserRow; refreshToken: string } | { kind: 'refused' };
+export type RefreshOutcome =
+  { kind: 'refreshed'; user: IdentityUserRow; refreshToken: string } | { kind: 'superseded' } | { kind: 'refused' };
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 const token = (): string => randomBytes(32).toString('base64url');
@@ -196,7 +202,12 @@ export class IdentityStore {
       const row = rows[0];
       if (!row || row.revoked_at !== null || row.expires_at.getTime() <= now.getTime()) return { kind: 'refused' };
       if (row.rotated_at !== null) {
-        // A rotated token coming back means it was copied: end every session of this family.
+        // Within moments of its rotation the token is most likely another window's stale copy; it
+        // earns nothing, and the caller is told to use the newer one.
+        if (now.getTime() - row.rotated_at.getTime() < this.limits.refreshReplayGraceSeconds * 1000) {
+          return { kind: 'superseded' };
+        }
+        // A rotated token coming back later means it was copied: end every session of this family.
         await this.revokeFamily(c, row.family, now);
         return { kind: 'refused' };
       }
