@@ -7,8 +7,18 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SIGN_IN } from '../data/failures';
 import { SESSION_KEY } from '../data/keptSignIn';
-import { withPage } from './harness';
-import { createFirstSpace, createSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteApp } from './steps';
+import { latestCode, withPage } from './harness';
+import {
+  createFirstSpace,
+  createSpace,
+  expectAccessible,
+  freshNumber,
+  openWelcome,
+  requestCode,
+  signIn,
+  suiteApp,
+  typeCode,
+} from './steps';
 
 const suite = suiteApp();
 
@@ -147,6 +157,32 @@ async function openPhoneScreen(page: Page) {
   await page.getByRole('heading', { name: "What's your number?" }).waitFor();
   await page.waitForFunction(() => document.fonts.status === 'loaded');
 }
+
+describe('the code screen', () => {
+  test('while the code is being checked, the screen passes axe in both schemes', async () => {
+    await withPage(suite.app, 'code-verifying', async (page) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/v1/verifications/confirm', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const number = freshNumber();
+      await openWelcome(suite.app, page);
+      await requestCode(page, number);
+      await typeCode(page, await latestCode(number));
+      await page.getByText('Verifying…').waitFor();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectAccessible(page, `code screen verifying (${colorScheme})`);
+      }
+      release();
+      await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+    });
+  });
+});
 
 describe('the phone screen', () => {
   for (const width of [320, 390]) {

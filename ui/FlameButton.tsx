@@ -84,7 +84,9 @@ export function FlameButton({
           {label}
         </Text>
         {loading ? (
+          // The button itself says it is busy; a second, unnamed progress bar inside it would only confuse.
           <ActivityIndicator
+            aria-hidden
             size="small"
             color={variant === 'flame' ? OnFlame : palette.brandStrong}
             testID="button-spinner"

@@ -33,7 +33,7 @@ export default function OtpScreen() {
       />
       {otp.verifying ? (
         <View style={styles.verifying}>
-          <ActivityIndicator size="small" />
+          <ActivityIndicator size="small" aria-label="Verifying…" />
           <Caption>Verifying…</Caption>
         </View>
       ) : (

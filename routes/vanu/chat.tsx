@@ -87,7 +87,7 @@ export default function VanuChatScreen() {
 
             {chat.busy ? (
               <View aria-live="polite" accessibilityLiveRegion="polite" style={styles.busy}>
-                <ActivityIndicator color={palette.brandStrong} />
+                <ActivityIndicator aria-label={CHAT_TEXTS.asking} color={palette.brandStrong} />
                 <Caption>{CHAT_TEXTS.asking}</Caption>
                 <FlameButton variant="link" label={CHAT_TEXTS.cancel} onPress={chat.cancel} />
               </View>
