@@ -67,7 +67,8 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
   const [success, setSuccess] = useState('');
   const [reversalOpen, setReversalOpen] = useState(locked);
   const [reason, setReasonText] = useState(remembered?.reason ?? '');
-  const [confirmed, setConfirmed] = useState(false);
+  // A remembered attempt was confirmed when it was made; its retry needs no second tick.
+  const [confirmed, setConfirmed] = useState(locked);
   const inFlight = useRef(false);
   const hadSavedOperation = useRef(savedOperation !== undefined);
 

@@ -2,6 +2,7 @@
 // correction of a payment through the payment protocol, with a lost reply resolved in the panel.
 import { randomUUID } from 'node:crypto';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { loadStore } from '../../data/loading';
 import { recordCommitmentPayment } from '../../data/payments';
 import { seedRecord } from '../../server/db/testing';
@@ -125,6 +126,37 @@ describe('correcting a payment', () => {
     ).toBeTruthy();
     expect(screen.getByLabelText('Reversed · open correction')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Correct mistaken payment…' })).toBeNull();
+    expect((await dataOf(credit)).paidMinor).toBe(0);
+  });
+
+  test('a correction that never left, then the screen left and reopened: the same request is retried once', async () => {
+    const { credit, entry } = await paidCredit();
+    await openEntry(entry, 'Advance');
+    press('Correct mistaken payment…');
+    fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), 'Entered twice');
+    press('I confirm this is a bookkeeping correction');
+    shop.current.net.fail(/^\/rpc\/prepare_financial_operation$/);
+    press('Confirm payment reversal');
+    expect(await screen.findByRole('button', { name: 'Retry same reversal' }, SLOW)).toBeTruthy();
+    router.replace('/money');
+    await screen.findByRole('header', { name: 'Money' }, SLOW);
+    router.push(`/money/transaction/${entry}`);
+    const retry = await screen.findByRole('button', { name: 'Retry same reversal' }, SLOW);
+    expect(screen.getByLabelText('Reason for payment reversal').props.value).toBe('Entered twice');
+    expect(retry).toBeEnabled();
+    press('Retry same reversal');
+    expect(
+      await screen.findByText(
+        'Payment reversed in the books. Original and correction entries remain in history. No money was refunded.',
+        {},
+        SLOW,
+      ),
+    ).toBeTruthy();
+    const { rows } = await superuser().query(
+      `select id from records where data ->> 'reversalOf' is not null and data ->> 'commitmentId' = $1`,
+      [credit],
+    );
+    expect(rows).toHaveLength(1);
     expect((await dataOf(credit)).paidMinor).toBe(0);
   });
 
