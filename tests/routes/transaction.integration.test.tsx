@@ -85,6 +85,34 @@ describe('editing an entry', () => {
     expect(saved).not.toHaveProperty('personId');
   });
 
+  test('while the edit saves its fields and chips are locked and a second tap sends nothing', async () => {
+    const entry = await seedRecord(superuser(), shop.current.space, 'transaction', {
+      kind: 'expense',
+      amount: 480,
+      category: 'Food',
+      note: 'Lunch',
+      date: new Date().toISOString(),
+      method: 'cash',
+      source: 'manual',
+    });
+    await openEntry(entry, 'Lunch');
+    press('Edit this entry');
+    fireEvent.changeText(screen.getByLabelText('Entry amount'), '520');
+    const held = shop.current.net.hold(/^\/records$/, 'PATCH');
+    press('Save entry changes');
+    await held.arrived;
+    expect(screen.getByLabelText('Entry amount').props.editable).toBe(false);
+    expect(screen.getByLabelText('Entry note').props.editable).toBe(false);
+    press('Yes');
+    press('Save entry changes');
+    held.release();
+    await waitFor(() => expect(screen.queryByLabelText('Entry amount')).toBeNull(), SLOW);
+    expect(shop.current.net.sent.filter((line) => line.startsWith('PATCH /records'))).toHaveLength(1);
+    const saved = await dataOf(entry);
+    expect(saved.amount).toBe(520);
+    expect(saved).not.toHaveProperty('billable', true);
+  });
+
   test('an entry changed elsewhere meanwhile: the edit is refused and the form shows the latest version', async () => {
     const entry = await seedRecord(superuser(), shop.current.space, 'transaction', {
       kind: 'expense',
