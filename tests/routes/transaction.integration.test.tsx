@@ -31,6 +31,33 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const dataOf = async (id: string) =>
   (await superuser().query('select data from records where id = $1', [id])).rows[0]?.data;
 
+/** Opens the correction form with a reason and ticks the confirmation. */
+function startCorrection(reason: string) {
+  press('Correct mistaken payment…');
+  fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), reason);
+  press('I confirm this is a bookkeeping correction');
+}
+
+const corrections = async (credit: string) =>
+  (
+    await superuser().query(
+      `select id from records where data ->> 'reversalOf' is not null and data ->> 'commitmentId' = $1`,
+      [credit],
+    )
+  ).rows;
+
+/** An expense of 480 added by hand. */
+const seedLunch = () =>
+  seedRecord(superuser(), shop.current.space, 'transaction', {
+    kind: 'expense',
+    amount: 480,
+    category: 'Food',
+    note: 'Lunch',
+    date: new Date().toISOString(),
+    method: 'cash',
+    source: 'manual',
+  });
+
 /** A credit of 5,000 with one payment of 1,500 recorded through the protocol; the payment's entry id. */
 async function paidCredit(): Promise<{ credit: string; entry: string }> {
   const credit = await seedRecord(superuser(), shop.current.space, 'commitment', {
@@ -86,15 +113,7 @@ describe('editing an entry', () => {
   });
 
   test('while the edit saves its fields and chips are locked and a second tap sends nothing', async () => {
-    const entry = await seedRecord(superuser(), shop.current.space, 'transaction', {
-      kind: 'expense',
-      amount: 480,
-      category: 'Food',
-      note: 'Lunch',
-      date: new Date().toISOString(),
-      method: 'cash',
-      source: 'manual',
-    });
+    const entry = await seedLunch();
     await openEntry(entry, 'Lunch');
     press('Edit this entry');
     fireEvent.changeText(screen.getByLabelText('Entry amount'), '520');
@@ -114,15 +133,7 @@ describe('editing an entry', () => {
   });
 
   test('an entry changed elsewhere meanwhile: the edit is refused and the form shows the latest version', async () => {
-    const entry = await seedRecord(superuser(), shop.current.space, 'transaction', {
-      kind: 'expense',
-      amount: 480,
-      category: 'Food',
-      note: 'Lunch',
-      date: new Date().toISOString(),
-      method: 'cash',
-      source: 'manual',
-    });
+    const entry = await seedLunch();
     await openEntry(entry, 'Lunch');
     press('Edit this entry');
     await superuser().query(`update records set data = data || '{"note": "Lunch with Kiran"}' where id = $1`, [entry]);
@@ -141,9 +152,7 @@ describe('correcting a payment', () => {
   test('with a reason and the confirmation: one correction, the debt restored, no second correction offered', async () => {
     const { credit, entry } = await paidCredit();
     await openEntry(entry, 'Advance');
-    press('Correct mistaken payment…');
-    fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), 'Entered twice');
-    press('I confirm this is a bookkeeping correction');
+    startCorrection('Entered twice');
     press('Confirm payment reversal');
     expect(
       await screen.findByText(
@@ -160,9 +169,7 @@ describe('correcting a payment', () => {
   test('a correction that never left, then the screen left and reopened: the same request is retried once', async () => {
     const { credit, entry } = await paidCredit();
     await openEntry(entry, 'Advance');
-    press('Correct mistaken payment…');
-    fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), 'Entered twice');
-    press('I confirm this is a bookkeeping correction');
+    startCorrection('Entered twice');
     shop.current.net.fail(/^\/rpc\/prepare_financial_operation$/);
     press('Confirm payment reversal');
     expect(await screen.findByRole('button', { name: 'Retry same reversal' }, SLOW)).toBeTruthy();
@@ -180,31 +187,21 @@ describe('correcting a payment', () => {
         SLOW,
       ),
     ).toBeTruthy();
-    const { rows } = await superuser().query(
-      `select id from records where data ->> 'reversalOf' is not null and data ->> 'commitmentId' = $1`,
-      [credit],
-    );
-    expect(rows).toHaveLength(1);
+    expect(await corrections(credit)).toHaveLength(1);
     expect((await dataOf(credit)).paidMinor).toBe(0);
   });
 
   test('the execute reply lost: the panel offers the saved result and reviewing it writes one correction', async () => {
     const { credit, entry } = await paidCredit();
     await openEntry(entry, 'Advance');
-    press('Correct mistaken payment…');
-    fireEvent.changeText(screen.getByLabelText('Reason for payment reversal'), 'Wrong customer');
-    press('I confirm this is a bookkeeping correction');
+    startCorrection('Wrong customer');
     shop.current.net.drop(/^\/rpc\/execute_financial_operation$/);
     press('Confirm payment reversal');
     expect(await screen.findByText('Saved reversal result needs review', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('Reason: Wrong customer')).toBeTruthy();
     press('Review and acknowledge saved result');
     expect(await screen.findByText('Saved attempt completed. Review the linked entries below.', {}, SLOW)).toBeTruthy();
-    const { rows } = await superuser().query(
-      `select id from records where data ->> 'reversalOf' is not null and data ->> 'commitmentId' = $1`,
-      [credit],
-    );
-    expect(rows).toHaveLength(1);
+    expect(await corrections(credit)).toHaveLength(1);
     expect(screen.getByLabelText('Reversed · open correction')).toBeTruthy();
   });
 });
