@@ -21,6 +21,12 @@ const nextId = (prefix: string): string => {
   return `${prefix}-${String(serial).padStart(6, '0')}`;
 };
 
+/** The local instant `days` calendar days from today at the given time, as records store it. */
+export function dayFromToday(days: number, hour = 9, minute = 0): string {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
+}
+
 export const SPACE = 'space-a';
 export const OTHER_SPACE = 'space-b';
 

@@ -183,45 +183,49 @@ export function DraftFormCard({
   );
 }
 
+/** What the foot of a planning list reads from the list's form. */
+export type PlanningFootForm = {
+  notice: string;
+  canEdit: boolean;
+  /** The open draft, or null when no form is open. */
+  draft: object | null;
+  open: () => void;
+};
+
 /**
  * The foot of a planning list: the form's success notice; for those who may edit and have no form
  * open, the add button (large for the first item); for those who may not, the read-only line; then
  * the list's note.
  */
 export function PlanningFoot({
-  notice,
-  canEdit,
-  formOpen,
+  form,
   hasItems,
   addFirstLabel,
   addAnotherLabel,
-  onAdd,
   readOnlyLine,
   note,
 }: {
-  notice: string;
-  canEdit: boolean;
-  formOpen: boolean;
+  form: PlanningFootForm;
   hasItems: boolean;
   addFirstLabel: string;
   addAnotherLabel: string;
-  onAdd: () => void;
   readOnlyLine: string;
   note: string;
 }) {
+  const add = () => form.open();
   return (
     <>
-      <AnnouncedLine text={notice} style={styles.inset} />
-      {!formOpen && canEdit ? (
+      <AnnouncedLine text={form.notice} style={styles.inset} />
+      {form.draft === null && form.canEdit ? (
         <View style={styles.inset}>
           {hasItems ? (
-            <FlameButton label={addAnotherLabel} variant="ghost" onPress={onAdd} />
+            <FlameButton label={addAnotherLabel} variant="ghost" onPress={add} />
           ) : (
-            <FlameButton label={addFirstLabel} size="lg" onPress={onAdd} />
+            <FlameButton label={addFirstLabel} size="lg" onPress={add} />
           )}
         </View>
       ) : null}
-      {canEdit ? null : <Caption style={styles.inset}>{readOnlyLine}</Caption>}
+      {form.canEdit ? null : <Caption style={styles.inset}>{readOnlyLine}</Caption>}
       <Caption style={styles.inset}>{note}</Caption>
     </>
   );

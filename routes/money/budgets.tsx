@@ -137,13 +137,10 @@ export default function BudgetsScreen() {
         ) : null}
 
         <PlanningFoot
-          notice={form.notice}
-          canEdit={canEdit}
-          formOpen={draft !== null}
+          form={form}
           hasItems={hasBudgets}
           addFirstLabel="Create your first budget"
           addAnotherLabel="Add another budget"
-          onAdd={() => form.open()}
           readOnlyLine="Read-only access. A space owner, admin or member can edit budgets."
           note="Limits are saved per space and do not carry into another space. Spending is calculated from this month's saved expense entries, including any bookkeeping corrections."
         />

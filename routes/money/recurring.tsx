@@ -193,13 +193,10 @@ export default function RecurringScreen() {
         )}
 
         <PlanningFoot
-          notice={form.notice}
-          canEdit={canEdit}
-          formOpen={draft !== null}
+          form={form}
           hasItems={hasSchedules}
           addFirstLabel="Add your first schedule"
           addAnotherLabel="Add another schedule"
-          onAdd={() => form.open()}
           readOnlyLine="Read-only access. A space owner, admin or member can edit schedules."
           note="Nothing is charged automatically and no message is sent. Record an occurrence when it happens; the next date moves forward by the cadence you chose."
         />

@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type pg from 'pg';
-import { asPersona, type Claims, claimsFor, seedRecord, seedSpace, sqlState, testDatabaseForFile } from './testing';
+import {
+  asPersona,
+  type Claims,
+  claimsFor,
+  seedPersonaSpaces,
+  seedRecord,
+  sqlState,
+  testDatabaseForFile,
+} from './testing';
 
 const PERSONAS = ['owner', 'admin', 'member', 'viewer', 'stranger', 'inactive', 'anon'] as const;
 type Persona = (typeof PERSONAS)[number];
@@ -20,14 +28,9 @@ const database = testDatabaseForFile({ max: 4 }, seed);
 
 // Fixture rows every cell reads; the cells themselves roll back.
 async function seed(pool: pg.Pool): Promise<void> {
-  ids.space = await seedSpace(pool, {
-    [uid('owner')]: 'owner',
-    [uid('admin')]: 'admin',
-    [uid('member')]: 'member',
-    [uid('viewer')]: 'viewer',
-    [uid('inactive')]: 'member',
-  });
-  ids.otherSpace = await seedSpace(pool, { [uid('stranger')]: 'owner' }, { name: 'Elsewhere' });
+  const spaces = await seedPersonaSpaces(pool, uid, { [uid('inactive')]: 'member' });
+  ids.space = spaces.space;
+  ids.otherSpace = spaces.elsewhere;
   await pool.query(`update profiles set status = 'suspended' where id = $1`, [uid('inactive')]);
   ids.note = await seedRecord(pool, ids.space, 'note', { body: 'Call the supplier' }, uid('owner'));
   ids.payment = await seedRecord(pool, ids.space, 'transaction', {

@@ -10,6 +10,7 @@ import {
   claimsFor,
   queryAs,
   refusal,
+  seedPersonaSpaces,
   seedRecord,
   seedSpace,
   sqlState,
@@ -39,13 +40,7 @@ const ids = { space: '', elsewhere: '', invitation: '', adminInvitation: '', not
 const database = testDatabaseForFile({ max: 6 }, seed);
 
 async function seed(pool: pg.Pool): Promise<void> {
-  ids.space = await seedSpace(pool, {
-    [uid('owner')]: 'owner',
-    [uid('admin')]: 'admin',
-    [uid('member')]: 'member',
-    [uid('viewer')]: 'viewer',
-  });
-  ids.elsewhere = await seedSpace(pool, { [uid('stranger')]: 'owner' }, { name: 'Elsewhere' });
+  ({ space: ids.space, elsewhere: ids.elsewhere } = await seedPersonaSpaces(pool, uid));
   await pool.query(`insert into profiles (id, name) values ($1, 'Invitee') on conflict (id) do nothing`, [
     uid('invitee'),
   ]);

@@ -185,6 +185,26 @@ export async function seedSpace(
   return spaceId;
 }
 
+/**
+ * The spaces of the persona tables: one where `uid(role)` holds each of owner, admin, member and
+ * viewer (with `others` beside them), and one named Elsewhere that `uid('stranger')` owns.
+ */
+export async function seedPersonaSpaces(
+  db: Queryable,
+  uid: (persona: Role | 'stranger') => string,
+  others: Record<string, Role> = {},
+): Promise<{ space: string; elsewhere: string }> {
+  const space = await seedSpace(db, {
+    [uid('owner')]: 'owner',
+    [uid('admin')]: 'admin',
+    [uid('member')]: 'member',
+    [uid('viewer')]: 'viewer',
+    ...others,
+  });
+  const elsewhere = await seedSpace(db, { [uid('stranger')]: 'owner' }, { name: 'Elsewhere' });
+  return { space, elsewhere };
+}
+
 /** A record written as the superuser (so ledger-owned keys can be staged); returns its id. */
 export async function seedRecord(
   db: Queryable,

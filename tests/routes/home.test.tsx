@@ -9,6 +9,7 @@ import * as store from '../../data/store';
 import {
   budget,
   commitment,
+  dayFromToday as day,
   fillStore,
   note,
   OTHER_SPACE,
@@ -31,12 +32,6 @@ jest.mock('../../theme/haptics');
 const PERSONAL: Space = { ...HOME, id: SPACE, name: 'Home' };
 const STUDIO: Space = { ...FREELANCE, id: OTHER_SPACE, name: 'Studio Nine' };
 const VIEWER: Space = { ...PERSONAL, role: 'viewer' };
-
-/** A local instant `days` calendar days from today at the given hour. */
-const day = (days: number, hour = 9) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour).toISOString();
-};
 
 function openHome(content: StoreContent & { activity?: ActivityItem[] }, spaces: Space[] = [PERSONAL]) {
   actAs('with a space', spaces);

@@ -6,6 +6,7 @@ import type { Space } from '../../data/records';
 import * as store from '../../data/store';
 import {
   commitment,
+  dayFromToday as day,
   fillStore,
   meeting,
   OTHER_SPACE,
@@ -25,11 +26,6 @@ jest.mock('../../theme/haptics');
 const STUDIO: Space = { ...FREELANCE, id: SPACE, name: 'Studio Nine' };
 const SHOP: Space = { ...FREELANCE, id: OTHER_SPACE, name: 'Kiran Stores', mode: 'business' };
 const VIEWER: Space = { ...STUDIO, role: 'viewer' };
-
-const day = (days: number, hour = 9, minute = 0) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
-};
 
 function open(url: string, content: StoreContent, spaces: Space[] = [STUDIO]) {
   actAs('with a space', spaces);

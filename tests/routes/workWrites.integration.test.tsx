@@ -4,6 +4,7 @@
 // meeting changed elsewhere while it was being edited.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { WRITE } from '../../data/failures';
+import { dayFromToday } from '../../data/testing';
 import { seedRecord } from '../../server/db/testing';
 import { dismissAllDialogs } from '../../shell/dialog';
 import { notifySuccess } from '../../theme/haptics';
@@ -19,10 +20,7 @@ const shop = shopPerTest();
 let call: string;
 let review: string;
 
-const today = (hour: number) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour).toISOString();
-};
+const today = (hour: number) => dayFromToday(0, hour);
 
 beforeEach(async () => {
   const { owner, space } = shop.current;
