@@ -17,7 +17,7 @@ const ANSWERS: readonly { icon: IconName; question: string; answer: string }[] =
     icon: 'search',
     question: 'How do I add an expense?',
     answer:
-      'Tap the gold + and choose “I spent”. Enter the amount and pick the currency; for a currency other than rupees, also type its rupee rate. Choose a category, or Other to type your own reason. The AI chat can explain saved data, but it cannot create or edit entries.',
+      'Tap the gold + and choose “I spent”. Enter the amount and pick the currency; for a currency other than rupees, also type its rupee rate. Choose a category, or Other to type your own reason. The AI chat (DeepSeek by default) can explain saved data, but it cannot create or edit entries.',
   },
   {
     icon: 'person',
@@ -41,7 +41,7 @@ const ANSWERS: readonly { icon: IconName; question: string; answer: string }[] =
     icon: 'lock',
     question: 'Is my data private?',
     answer:
-      'Database access is limited to the members of each workspace. You can take a copy of your saved data from Privacy and data. Sharing with the AI model is optional, per chat and per space. Account deletion is not implemented yet.',
+      'Database access is limited to the members of each workspace. You can take a copy of your saved data from Privacy and data. Sharing with the AI model (DeepSeek by default) is optional, per chat and per space. Account deletion is not implemented yet.',
   },
 ];
 
