@@ -208,6 +208,22 @@ describe('import rules', () => {
     );
   });
 
+  test('every other folder of the app imports only the folders below it', () => {
+    // routes/ → shell/ → assistant/ → calc/ → data/ → config/; a screen's drawing stays out of data/.
+    const below: Record<string, readonly string[]> = {
+      routes: ['shell', 'ui', 'assistant', 'calc', 'data', 'theme', 'assets', 'config'],
+      shell: ['ui', 'assistant', 'calc', 'data', 'theme', 'assets', 'config'],
+      assistant: ['calc', 'data', 'config'],
+      calc: ['data', 'config'],
+      data: ['config'],
+      config: [],
+    };
+    const upward = Object.entries(below).flatMap(([folder, allowed]) =>
+      wrongImports(filesIn(folder), (to) => [folder, ...allowed].includes(folderOf(to)) || PURE_MODULES.has(to)),
+    );
+    assert.deepEqual(upward, [], 'an import must point down the layers (see docs/architecture.md)');
+  });
+
   test('server/ never imports the app', () => {
     const files = filesIn('server');
     assert.deepEqual(
