@@ -24,10 +24,25 @@ export const spaced = (n: string) => `${n.slice(0, 5)} ${n.slice(5)}`;
 /** One line per screen checked, printed by the suites at the end. */
 export const axeFindings: string[] = [];
 
+/**
+ * True once nothing moving into place (an entrance, a screen's slide) has changed its opacity or
+ * position since the previous poll. Animations on the web are driven frame by frame from script,
+ * which a busy machine slows down. Loops that stay in place (a blinking caret, a beat) do not count.
+ * A string, so the bundler's helpers never reach the page.
+ */
+const STYLES_SETTLED = `(() => {
+  const moving = Array.from(document.querySelectorAll('[style*="translate"]'));
+  const now = moving.map((e) => e.style.opacity + ' ' + e.style.transform).join();
+  const settled = window.__stylesBefore === now;
+  window.__stylesBefore = now;
+  return settled;
+})()`;
+
 /** Runs axe on the page; serious and critical violations fail the test. */
 export async function expectAccessible(page: Page, screen: string) {
   // Entrances fade in over about half a second; contrast is judged on the settled screen.
   await page.waitForTimeout(700);
+  await page.waitForFunction(STYLES_SETTLED, undefined, { polling: 250, timeout: 15_000 });
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   axeFindings.push(
