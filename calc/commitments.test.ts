@@ -8,6 +8,7 @@ import {
   outstandingMinor,
   PAYMENT_MESSAGES,
   paymentInput,
+  transactionHref,
   transactionsHref,
 } from './commitments';
 import { refusal } from './testing';
@@ -162,5 +163,6 @@ describe('links', () => {
   test('meeting and note links encode the id as a path element', () => {
     expect(meetingHref('m 1/2')).toBe('/work/meeting/m%201%2F2');
     expect(noteHref('n#1')).toBe('/more/note/n%231');
+    expect(transactionHref('t?1')).toBe('/money/transaction/t%3F1');
   });
 });

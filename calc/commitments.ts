@@ -97,6 +97,10 @@ export function commitmentHref(kind: string, id: string): string {
   return `/money/${screen}?commitment=${encodeLinkPart(id)}`;
 }
 
+export function transactionHref(id: string): string {
+  return `/money/transaction/${encodeLinkPart(id)}`;
+}
+
 export function taskHref(id: string): string {
   return `/work/task/${encodeLinkPart(id)}`;
 }

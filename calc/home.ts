@@ -2,8 +2,9 @@
 // the count of things that need the user today, the month's money tiles and the budget line, and
 // where a recent row leads.
 import type { ActivityItem, SpaceMode } from '../data/types';
-import { encodeLinkPart } from './commitments';
 import { inr, pluralize } from './format';
+import { personHref } from './people';
+import { projectHref } from './projects';
 import type { MoneySummary } from './summary';
 
 /** "{greeting}, {first name}", the first name being the profile name up to its first space. */
@@ -96,7 +97,7 @@ export function budgetLine(summary: MoneySummary): BudgetLine | null {
 
 /** A recent row opens its person, else its project, else the list of entries. */
 export function recentHref(item: Pick<ActivityItem, 'personId' | 'projectId'>): string {
-  if (item.personId) return `/people/${encodeLinkPart(item.personId)}`;
-  if (item.projectId) return `/work/project/${encodeLinkPart(item.projectId)}`;
+  if (item.personId) return personHref(item.personId);
+  if (item.projectId) return projectHref(item.projectId);
   return '/money/transactions';
 }

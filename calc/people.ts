@@ -2,7 +2,7 @@
 // relation, a person's figures in both directions, their money entries and the follow-ups split by
 // the moment they fall due. Pure reads of the store and the clock.
 import type { Person, Relation, Transaction } from '../data/types';
-import { outstandingMinor } from './commitments';
+import { encodeLinkPart, outstandingMinor } from './commitments';
 import { parseDate } from './format';
 import { fromPaise, toPaise } from './numbers';
 import { commitmentsForPerson, followUpsIn, txnsIn } from './queries';
@@ -123,12 +123,12 @@ export function splitFollowUps(spaceId: string, now: Date = new Date()): FollowU
 
 /** The person screen: /people/{id}. */
 export function personHref(id: string): string {
-  return `/people/${encodeURIComponent(id)}`;
+  return `/people/${encodeLinkPart(id)}`;
 }
 
 /** The person form for an existing person: /people/edit/{id}. */
 export function editPersonHref(id: string): string {
-  return `/people/edit/${encodeURIComponent(id)}`;
+  return `/people/edit/${encodeLinkPart(id)}`;
 }
 
 /** The instant of a stored ISO text, or undefined when there is none or it cannot be read. */

@@ -1,6 +1,7 @@
 // The projects screens' order and figures: every project of a space by health, worst first, and
 // what is still to be collected on one.
 import type { Project } from '../data/types';
+import { encodeLinkPart } from './commitments';
 import { fromPaise, toPaise } from './numbers';
 import { projectsIn } from './queries';
 import { type HealthTone, type ProjectHealth, projectHealth } from './summary';
@@ -29,5 +30,5 @@ export function percentDone(progress: number): number {
 
 /** The project screen: /work/project/{id}. */
 export function projectHref(id: string): string {
-  return `/work/project/${encodeURIComponent(id)}`;
+  return `/work/project/${encodeLinkPart(id)}`;
 }

@@ -1,9 +1,11 @@
 // What people owe the user (/money/receive) or what the user owes (/money/pay): the totals, the open
 // entries, one commitment's details with its payment form, history and recovery panel.
+
 import { type Href, router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { localPaymentDate, outstandingAmount } from '../calc/commitments';
+import { localPaymentDate, outstandingAmount, transactionHref } from '../calc/commitments';
 import { daysFromToday, dueLabel, inr, parseDate } from '../calc/format';
+import { personHref } from '../calc/people';
 import { commitmentsIn, personById } from '../calc/queries';
 import { moneySummary } from '../calc/summary';
 import { useAuth } from '../data/auth';
@@ -201,7 +203,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
                 variant="ghost"
                 label="Open person"
                 disabled={busy}
-                onPress={() => router.push(route(`/people/${encodeURIComponent(selected.personId)}`))}
+                onPress={() => router.push(route(personHref(selected.personId)))}
               />
               <FlameButton variant="link" label="Close details" disabled={busy} onPress={screen.close} />
             </View>
@@ -290,7 +292,7 @@ function PaymentHistory({ commitment }: { commitment: Commitment }) {
               key={t.id}
               title={title}
               subtitle={`${localPaymentDate(parseDate(t.date))} · ${t.method.toUpperCase()} · ${t.note}`}
-              onPress={() => router.push(route(`/money/transaction/${encodeURIComponent(t.id)}`))}
+              onPress={() => router.push(route(transactionHref(t.id)))}
             />
           );
         })

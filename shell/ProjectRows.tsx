@@ -1,7 +1,9 @@
 // Projects as Home and the work tab list them: one card of progress rows, each with its health as a
 // badge and leading to the project.
+
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { projectHref } from '../calc/projects';
 import { projectHealth } from '../calc/summary';
 import type { Project } from '../data/types';
 import { GUTTER } from '../theme/layout';
@@ -23,7 +25,7 @@ export function ProjectRows({ projects, meta }: { projects: readonly Project[]; 
                 meta={meta(project)}
                 value={project.progress}
                 badge={{ label: health.label, tone: health.tone }}
-                onPress={() => router.push(route(`/work/project/${encodeURIComponent(project.id)}`))}
+                onPress={() => router.push(route(projectHref(project.id)))}
               />
             </View>
           </View>

@@ -1,6 +1,6 @@
 import { type Href, router } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { transactionsHref } from '../../calc/commitments';
+import { transactionHref, transactionsHref } from '../../calc/commitments';
 import { dayLabel, inr, monthLabel, parseDate } from '../../calc/format';
 import { recurringIn, txnsIn } from '../../calc/queries';
 import { moneySummary } from '../../calc/summary';
@@ -144,7 +144,7 @@ export default function MoneyScreen() {
                   icon={categoryIcon(entry.category)}
                   iconTone={entry.kind === 'income' ? 'in' : 'neutral'}
                   trailing={<Money value={entry.kind === 'income' ? entry.amount : -entry.amount} size="sm" />}
-                  onPress={() => router.push(route(`/money/transaction/${encodeURIComponent(entry.id)}`))}
+                  onPress={() => router.push(route(transactionHref(entry.id)))}
                 />
               ))}
             </ListGroup>

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { encodeLinkPart } from '../../calc/commitments';
+import { transactionHref } from '../../calc/commitments';
 import { fullDateLabel, inr, monthLabel } from '../../calc/format';
+import { personHref } from '../../calc/people';
 import { txnsIn } from '../../calc/queries';
 import { debtorSubtitle, reportReading, reportShare, topDebtors, vsLastMonth } from '../../calc/report';
 import { moneySummary } from '../../calc/summary';
@@ -82,7 +83,7 @@ export default function ReportsScreen() {
                     title={txn.note}
                     subtitle={txn.category}
                     trailing={<Money value={txn.amount} size="sm" tone="success" />}
-                    onPress={() => router.push(route(`/money/transaction/${encodeLinkPart(txn.id)}`))}
+                    onPress={() => router.push(route(transactionHref(txn.id)))}
                   />
                 ))
             ) : (
@@ -107,7 +108,7 @@ export default function ReportsScreen() {
                   title={person.name}
                   subtitle={debtorSubtitle(person)}
                   trailing={<Money value={amount} size="sm" />}
-                  onPress={() => router.push(route(`/people/${encodeLinkPart(person.id)}`))}
+                  onPress={() => router.push(route(personHref(person.id)))}
                 />
               ))
             ) : (

@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
+import { transactionHref } from '../../calc/commitments';
 import { type Direction, entryCaption, groupByDay, isCorrection, selectEntries } from '../../calc/transactions';
 import type { Transaction } from '../../data/types';
 import { route } from '../../shell/guards';
@@ -98,7 +99,7 @@ export default function TransactionsScreen() {
             billable={item.billable === true}
             first={index === 0}
             last={index === section.data.length - 1}
-            onPress={() => router.push(route(`/money/transaction/${encodeURIComponent(item.id)}`))}
+            onPress={() => router.push(route(transactionHref(item.id)))}
           />
         )}
         contentContainerStyle={[

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { commitmentHref, outstandingAmount, transactionsHref } from '../../calc/commitments';
+import { commitmentHref, outstandingAmount, transactionHref, transactionsHref } from '../../calc/commitments';
 import { adjustmentNote, formatAdjustmentPercent, fxNote, personAdjustment } from '../../calc/currency';
 import { dayLabel, dueLabel, inr, parseDate, pluralize } from '../../calc/format';
 import {
@@ -255,7 +255,7 @@ function EntryRow({ entry, now }: { entry: Transaction; now: Date }) {
       captions={captions}
       amount={entry.kind === 'income' ? entry.amount : -entry.amount}
       accessibilityLabel={`${correction ? 'Open correction' : 'Open entry'}: ${entry.note}`}
-      onPress={() => router.push(route(`/money/transaction/${encodeURIComponent(entry.id)}`))}
+      onPress={() => router.push(route(transactionHref(entry.id)))}
     />
   );
 }

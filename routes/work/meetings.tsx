@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { meetingHref } from '../../calc/commitments';
 import { dayLabel, parseDate, timeLabel } from '../../calc/format';
+import { personHref } from '../../calc/people';
 import { meetingsIn, personById } from '../../calc/queries';
 import { canRecordPayment } from '../../data/loading';
 import type { Meeting } from '../../data/types';
@@ -119,11 +120,7 @@ function UpcomingMeeting({ meeting }: { meeting: Meeting }) {
             <Caption style={styles.grow}>
               {`Open ${firstName(person.name)}'s profile for saved notes and follow-ups.`}
             </Caption>
-            <FlameButton
-              variant="link"
-              label="Open person"
-              onPress={() => push(`/people/${encodeURIComponent(person.id)}`)}
-            />
+            <FlameButton variant="link" label="Open person" onPress={() => push(personHref(person.id))} />
           </View>
         </>
       ) : null}

@@ -1,7 +1,10 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { transactionHref } from '../../../calc/commitments';
 import { adjustmentNote, formatAdjustmentPercent, fxNote } from '../../../calc/currency';
 import { dayLabel, fullDateLabel, inr, parseDate, timeLabel } from '../../../calc/format';
+import { personHref } from '../../../calc/people';
+import { projectHref } from '../../../calc/projects';
 import { peopleIn, personById, projectById, spaceById } from '../../../calc/queries';
 import { useAuth } from '../../../data/auth';
 import { txns } from '../../../data/store';
@@ -23,7 +26,7 @@ import { Body, Caption } from '../../../ui/Typography';
 
 const single = (param: string | string[] | undefined): string =>
   Array.isArray(param) ? (param[0] ?? '') : (param ?? '');
-const openEntry = (id: string) => router.push(route(`/money/transaction/${encodeURIComponent(id)}`));
+const openEntry = (id: string) => router.push(route(transactionHref(id)));
 
 const localDateTime = (iso: string): string => {
   const date = parseDate(iso);
@@ -110,17 +113,13 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
           <PlainRow label="Paid by" value={entry.method.toUpperCase()} />
           <PlainRow label="Space" value={spaceById(spaceId)?.name ?? 'Your space'} />
           {person ? (
-            <PlainRow
-              label="Person"
-              value={person.name}
-              onPress={() => router.push(route(`/people/${encodeURIComponent(person.id)}`))}
-            />
+            <PlainRow label="Person" value={person.name} onPress={() => router.push(route(personHref(person.id)))} />
           ) : null}
           {project ? (
             <PlainRow
               label="Project"
               value={project.name}
-              onPress={() => router.push(route(`/work/project/${encodeURIComponent(project.id)}`))}
+              onPress={() => router.push(route(projectHref(project.id)))}
             />
           ) : null}
           <PlainRow label="Date" value={fullDateLabel(date)} />

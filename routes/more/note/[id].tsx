@@ -1,5 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { personHref } from '../../../calc/people';
+import { projectHref } from '../../../calc/projects';
 import { notesIn, personById, projectById } from '../../../calc/queries';
 import { useAuth } from '../../../data/auth';
 import { canRecordPayment } from '../../../data/loading';
@@ -29,18 +31,10 @@ function NoteLinks({ note }: { note: Note }) {
   return (
     <ListGroup>
       {personHere ? (
-        <PlainRow
-          label="Person"
-          value={personHere.name}
-          onPress={() => router.push(`/people/${encodeURIComponent(personHere.id)}`)}
-        />
+        <PlainRow label="Person" value={personHere.name} onPress={() => router.push(personHref(personHere.id))} />
       ) : null}
       {projectHere ? (
-        <PlainRow
-          label="Project"
-          value={projectHere.name}
-          onPress={() => router.push(`/work/project/${encodeURIComponent(projectHere.id)}`)}
-        />
+        <PlainRow label="Project" value={projectHere.name} onPress={() => router.push(projectHref(projectHere.id))} />
       ) : null}
     </ListGroup>
   );

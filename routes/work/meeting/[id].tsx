@@ -2,6 +2,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { type MeetingForm, meetingChanges } from '../../../calc/changes';
 import { fullDateLabel, parseDate, timeLabel } from '../../../calc/format';
+import { personHref } from '../../../calc/people';
+import { projectHref } from '../../../calc/projects';
 import { meetingById, personById, projectById } from '../../../calc/queries';
 import { meetingForm } from '../../../calc/work';
 import { useAuth } from '../../../data/auth';
@@ -159,18 +161,10 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
         {showPerson || showProject ? (
           <ListGroup>
             {person && showPerson ? (
-              <PlainRow
-                label="Person"
-                value={person.name}
-                onPress={() => push(`/people/${encodeURIComponent(person.id)}`)}
-              />
+              <PlainRow label="Person" value={person.name} onPress={() => push(personHref(person.id))} />
             ) : null}
             {project && showProject ? (
-              <PlainRow
-                label="Project"
-                value={project.name}
-                onPress={() => push(`/work/project/${encodeURIComponent(project.id)}`)}
-              />
+              <PlainRow label="Project" value={project.name} onPress={() => push(projectHref(project.id))} />
             ) : null}
           </ListGroup>
         ) : null}

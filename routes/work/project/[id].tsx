@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { taskHref } from '../../../calc/commitments';
+import { taskHref, transactionHref } from '../../../calc/commitments';
 import { dueLabel, inr } from '../../../calc/format';
 import { personHref, storedDate } from '../../../calc/people';
 import { percentDone, toGo } from '../../../calc/projects';
@@ -121,7 +121,7 @@ function ProjectDetail({ project }: { project: Project }) {
                 title={entry.note}
                 subtitle={entry.billable ? `${entry.category} · billable` : entry.category}
                 trailing={<Money value={entry.kind === 'income' ? entry.amount : -entry.amount} size="sm" />}
-                onPress={() => router.push(route(`/money/transaction/${encodeURIComponent(entry.id)}`))}
+                onPress={() => router.push(route(transactionHref(entry.id)))}
               />
             ))
           ) : (

@@ -1,5 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { personHref } from '../../../calc/people';
+import { projectHref } from '../../../calc/projects';
 import { personById, projectById, taskById } from '../../../calc/queries';
 import { taskDueText } from '../../../calc/work';
 import { canRecordPayment } from '../../../data/loading';
@@ -79,19 +81,9 @@ function TaskDetail({ task, actions, canWrite }: { task: Task; actions: TaskActi
           ) : null}
         </Card>
         <ListGroup>
-          {person ? (
-            <PlainRow
-              label="With"
-              value={person.name}
-              onPress={() => push(`/people/${encodeURIComponent(person.id)}`)}
-            />
-          ) : null}
+          {person ? <PlainRow label="With" value={person.name} onPress={() => push(personHref(person.id))} /> : null}
           {project ? (
-            <PlainRow
-              label="Part of"
-              value={project.name}
-              onPress={() => push(`/work/project/${encodeURIComponent(project.id)}`)}
-            />
+            <PlainRow label="Part of" value={project.name} onPress={() => push(projectHref(project.id))} />
           ) : null}
           <PlainRow label="Reminder" value="In-app inbox only" onPress={() => push('/more/notifications')} />
         </ListGroup>
