@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import pg, { DatabaseError, type Pool, type PoolClient } from 'pg';
 import { startTestDatabase, type TestDatabase } from '../db/testing';
 import type { Identity } from './auth';
-import { createPool, inRequestTransaction, readInRequestTransaction, type Work } from './db';
+import { createPool, inRequestTransaction, readInRequestTransaction, StatementNames, type Work } from './db';
 import { DatabaseUnreachable } from './errors';
 import { loadFixture } from './fixture';
 import { startGateway } from './index';
@@ -255,5 +255,84 @@ describe('a caller that goes away mid-request', () => {
     } finally {
       await gateway.stop();
     }
+  });
+});
+
+describe('statements are prepared once per connection and stay right', () => {
+  const ANON: Identity = { role: 'anon', claims: {} };
+  const read = async (pool: Pool, who: Identity, text: string, values: unknown[] = []) => {
+    const [result] = await readInRequestTransaction(pool, who, [{ text, values, rowMode: 'array' }]);
+    return result?.rows[0]?.[0];
+  };
+
+  test('one read shape for several callers on one connection: each sees only what row security gives them', {
+    timeout: 15_000,
+  }, async () => {
+    await admin.query(
+      `insert into public.notes (owner, title) values ('uid-asha', 'asha prepared'), ('uid-ravi', 'ravi prepared')`,
+    );
+    const text = `select coalesce(json_agg(t.title order by t.id), '[]')::text from public.notes as t where t.title like $1`;
+    await onOneConnection(async (pool) => {
+      // More rounds than the database plans afresh before it settles on a cached plan.
+      for (let round = 0; round < 8; round += 1) {
+        assert.equal(await read(pool, ASHA, text, ['% prepared']), '["asha prepared"]');
+        assert.equal(await read(pool, RAVI, text, ['% prepared']), '["ravi prepared"]');
+        await assert.rejects(read(pool, ANON, text, ['% prepared']), failsWith('42501'));
+      }
+      const kept = `select count(*)::int from pg_prepared_statements where statement = $1`;
+      // Prepared once per role: one for both members, one for anon.
+      assert.equal(await read(pool, RAVI, kept, [text]), '2');
+    });
+  });
+
+  test(
+    'a refused value leaves the statement usable, and a statement that failed to prepare is prepared again',
+    {
+      timeout: 15_000,
+    },
+    () =>
+      onOneConnection(async (pool, pid) => {
+        const byId = 'select t.title from public.notes as t where t.id = $1';
+        await assert.rejects(read(pool, ASHA, byId, ['not a number']), failsWith('22P02'));
+        const { rows } = await admin.query<{ id: string }>(
+          `insert into public.notes (owner, title) values ('uid-asha', 'found by id') returning id`,
+        );
+        assert.equal(await read(pool, ASHA, byId, [rows[0]?.id]), 'found by id');
+
+        // Sent before its table exists (a request racing a migration), then after.
+        const later = 'select count(*)::int from public.arrives_later as t';
+        await assert.rejects(read(pool, ASHA, later), failsWith('42P01'));
+        await admin.query(
+          `create table public.arrives_later (id int); grant select on public.arrives_later to authenticated`,
+        );
+        assert.equal(await read(pool, ASHA, later), '0');
+        assert.deepEqual(await nextRequest(pool, RAVI), { pid, ...CLEAN });
+      }),
+  );
+
+  test('a column whose type changes under a prepared read comes back in its new type', {
+    timeout: 15_000,
+  }, async () => {
+    await admin.query(`create table public.shifting (id int primary key, v int);
+                       grant select on public.shifting to authenticated;
+                       insert into public.shifting values (1, 7)`);
+    const text = `select coalesce(json_agg(r), '[]')::text from (select t.id, t.v from public.shifting as t) as r`;
+    await onOneConnection(async (pool) => {
+      for (let round = 0; round < 6; round += 1) assert.equal(await read(pool, ASHA, text), '[{"id":1,"v":7}]');
+      await admin.query('alter table public.shifting alter column v type text');
+      assert.equal(await read(pool, ASHA, text), '[{"id":1,"v":"7"}]');
+    });
+  });
+
+  test('names run out at their bound; texts named before keep their names', () => {
+    const names = new StatementNames(3);
+    const first = names.nameOf('authenticated', 'select 1');
+    const second = names.nameOf('authenticated', 'select 2');
+    const anonFirst = names.nameOf('anon', 'select 1');
+    assert.equal(new Set([first, second, anonFirst]).size, 3, 'a text has a name of its own under each role');
+    assert.ok(first && second && anonFirst);
+    assert.equal(names.nameOf('authenticated', 'select 3'), undefined);
+    assert.equal(names.nameOf('authenticated', 'select 1'), first);
+    assert.equal(names.nameOf('authenticated', 'select 3'), undefined);
   });
 });

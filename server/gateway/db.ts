@@ -3,7 +3,7 @@
 // role and claims and the first statement go out together, and PostgreSQL refuses everything
 // after a failed step of the same transaction, so no statement ever runs without its role.
 import { availableParallelism } from 'node:os';
-import { Pool, type PoolClient, type QueryResult } from 'pg';
+import { Pool, type PoolClient, type QueryConfig, type QueryResult } from 'pg';
 import type { Identity } from './auth';
 import { DatabaseUnreachable } from './errors';
 
@@ -48,12 +48,60 @@ function socketOf(client: PoolClient): { cork(): void; uncork(): void } | null {
   return { cork: () => cork.call(stream), uncork: () => uncork.call(stream) };
 }
 
+/** Every value as PostgreSQL's own text, for replies assembled without a parse-and-reprint. */
+export const TEXT_TYPES = { getTypeParser: () => (value: string) => value };
+
+/**
+ * Names for statements, so each connection parses, rewrites (row security included) and plans a
+ * statement once and afterwards only binds it, as the hosted interface does. A name stands for a text
+ * under one role: a plan keeps what was decided when it was made, and a SQL function inlined into it
+ * had its EXECUTE right checked only then, so a plan made for a role that may call it must never run
+ * for one that may not. The first `limit` distinct pairs get a name; later ones run unnamed. The shapes
+ * the app sends are few, so the bound only caps what each connection keeps in the database whatever
+ * shapes callers invent. The gateway's statements always return one text column or a count, so a
+ * schema change replans them and never changes their result type.
+ */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+  constructor(private readonly limit: number) {}
+
+  nameOf(role: Identity['role'] | 'gateway', text: string): string | undefined {
+    const key = `${role}\n${text}`;
+    let name = this.names.get(key);
+    if (name === undefined && this.names.size < this.limit) {
+      name = `tovira_${this.names.size}`;
+      this.names.set(key, name);
+    }
+    return name;
+  }
+}
+
+export const MAX_NAMED_STATEMENTS = 200;
+const statementNames = new StatementNames(MAX_NAMED_STATEMENTS);
+
+/**
+ * A statement as the driver takes it, to run under `role`: named while the process still names new
+ * statements. "gateway" is the login role, before a request's role is set.
+ */
+export function prepared(
+  role: Identity['role'] | 'gateway',
+  text: string,
+  values: unknown[],
+  rowMode?: 'array',
+): QueryConfig {
+  const name = statementNames.nameOf(role, text);
+  const config: QueryConfig = { text, values };
+  if (name !== undefined) config.name = name;
+  if (rowMode === 'array') Object.assign(config, { rowMode, types: TEXT_TYPES });
+  return config;
+}
+
 const SET_IDENTITY = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 
 function opening(client: PoolClient, identity: Identity, readOnly: boolean): Promise<unknown> {
   const steps = Promise.all([
     client.query(readOnly ? 'begin read only' : 'begin'),
-    client.query(SET_IDENTITY, [identity.role, JSON.stringify(identity.claims)]),
+    client.query(prepared('gateway', SET_IDENTITY, [identity.role, JSON.stringify(identity.claims)])),
   ]);
   // Observed by the caller after its own statements; never left unhandled meanwhile.
   steps.catch(() => undefined);
@@ -172,11 +220,7 @@ export async function readInRequestTransaction(
     let opened: Promise<unknown>;
     try {
       opened = opening(client, identity, true);
-      const results = statements.map((s) =>
-        s.rowMode === 'array'
-          ? client.query({ text: s.text, values: s.values, rowMode: 'array', types: TEXT_TYPES })
-          : client.query(s.text, s.values),
-      );
+      const results = statements.map((s) => client.query(prepared(identity.role, s.text, s.values, s.rowMode)));
       settled = Promise.allSettled(results);
       // A failed statement leaves the transaction aborted; commit then ends it as a rollback.
       committed = client.query('commit');
@@ -196,6 +240,3 @@ export async function readInRequestTransaction(
     done();
   }
 }
-
-/** Every value as PostgreSQL's own text, for replies assembled without a parse-and-reprint. */
-export const TEXT_TYPES = { getTypeParser: () => (value: string) => value };

@@ -3,7 +3,7 @@ import type { Pool } from 'pg';
 import type { Identity } from './auth';
 import type { Catalog, Column, Procedure, Table } from './catalog';
 import { EXPOSED_SCHEMA } from './catalog';
-import { inRequestTransaction, readInRequestTransaction } from './db';
+import { inRequestTransaction, prepared, readInRequestTransaction } from './db';
 import {
   badBody,
   badRequest,
@@ -134,8 +134,10 @@ function contentRange(offset: number, rows: number, total: number | null): strin
 
 type Outcome = { body: string | null; n: number };
 
-async function run(client: { query: Pool['query'] }, statement: Statement): Promise<Outcome> {
-  const result = await client.query<{ body: string | null; n: number }>(statement.text, statement.values);
+async function run(client: { query: Pool['query'] }, identity: Identity, statement: Statement): Promise<Outcome> {
+  const result = await client.query<{ body: string | null; n: number }>(
+    prepared(identity.role, statement.text, statement.values),
+  );
   const row = result.rows[0];
   return { body: row?.body ?? null, n: row?.n ?? 0 };
 }
@@ -253,7 +255,7 @@ export async function handleTable(
     req.identity,
     { readOnly: false, rollback: prefs.rollback },
     async (client) => {
-      const changed = await run(client, statement);
+      const changed = await run(client, req.identity, statement);
       if (prefs.strict && prefs.maxAffected !== null && changed.n > prefs.maxAffected) {
         throw new GatewayError(
           400,
@@ -368,7 +370,7 @@ export async function handleRpc(
     req.identity,
     { readOnly: false, rollback: prefs.rollback },
     async (client) => {
-      const { body } = await run(client, statement);
+      const { body } = await run(client, req.identity, statement);
       if (procedure.result === 'void') {
         const empty: GatewayReply = { status: 204, headers: {}, body: null };
         return { result: empty };
