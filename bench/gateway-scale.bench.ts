@@ -46,6 +46,17 @@ async function seed(admin: pg.Pool): Promise<Omit<LoadUser, 'token'>[]> {
   return users;
 }
 
+/**
+ * Puts the data back as seeded: the notes the last phase inserted go (with the tombstones that leaves)
+ * and vacuum clears the row versions its edits left behind. Without it each phase reads a bigger, more
+ * bloated table than the one before, and the ratio would measure the order of the phases.
+ */
+async function restoreSeed(admin: pg.Pool): Promise<void> {
+  await admin.query(`delete from records where kind = 'note'`);
+  await admin.query('delete from record_tombstones');
+  await admin.query('vacuum (analyze) records, record_tombstones');
+}
+
 /** One client process running its share of the users; resolves with what it completed. */
 function client(plan: LoadPlan): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
@@ -65,7 +76,8 @@ function client(plan: LoadPlan): Promise<LoadResult> {
   });
 }
 
-async function requestsPerSecond(gateway: BenchGateway, users: LoadUser[]): Promise<number> {
+async function requestsPerSecond(admin: pg.Pool, gateway: BenchGateway, users: LoadUser[]): Promise<number> {
+  await restoreSeed(admin);
   const share = Math.ceil(users.length / CLIENT_PROCESSES);
   const results = await Promise.all(
     Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
@@ -102,8 +114,8 @@ async function run(): Promise<number> {
     const single: number[] = [];
     const several: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) {
-      single.push(await requestsPerSecond(one, users));
-      several.push(await requestsPerSecond(many, users));
+      single.push(await requestsPerSecond(admin, one, users));
+      several.push(await requestsPerSecond(admin, many, users));
     }
     const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
     console.log(
