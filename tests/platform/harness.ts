@@ -1,6 +1,7 @@
 // What the integration suites share: the platform's addresses, users signed in through the real
 // identity service, a database client for fixtures, and an HTTP client whose replies a test can
 // hold, drop or delay.
+import { randomInt } from 'node:crypto';
 import pg from 'pg';
 
 export type PlatformInfo = {
@@ -40,13 +41,14 @@ export async function closeSuperuser(): Promise<void> {
   pool = null;
 }
 
-let phoneCounter = 0;
-
-/** A fresh Indian mobile number per call, unique across suites running side by side. */
+/**
+ * A fresh Indian mobile number per call, drawn at random: a counter would restart with every test file
+ * a worker loads, and a number from the clock repeats when two sign-ins fall a fixed interval apart,
+ * handing the second test the first one's account and spaces. Among one run's few hundred sign-ins a
+ * repeat of nine random digits is about a one-in-ten-thousand event.
+ */
 export function freshPhone(): string {
-  phoneCounter += 1;
-  const seed = (process.pid % 10_000) * 10_000 + ((Date.now() + phoneCounter * 7919) % 10_000);
-  return `+919${String(seed).padStart(9, '0').slice(-9)}`;
+  return `+919${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
 async function post(url: string, body: unknown): Promise<unknown> {
