@@ -7,7 +7,13 @@ import { after, before } from 'node:test';
 import pg from 'pg';
 import { applyMigrations, startPostgres } from './postgres';
 
-export type TestDatabase = { url: string; port: number; stop(): Promise<void> };
+export type TestDatabase = {
+  url: string;
+  port: number;
+  /** The throwaway folder the server's data lives in; `stop` removes it. */
+  dir: string;
+  stop(): Promise<void>;
+};
 
 export async function startTestDatabase(): Promise<TestDatabase> {
   // The folder must be reachable by the `postgres` system user when we run as root.
@@ -24,6 +30,7 @@ export async function startTestDatabase(): Promise<TestDatabase> {
     return {
       url: server.url,
       port: server.port,
+      dir: parent,
       async stop() {
         await waitForClientsToLeave(server.url);
         await server.stop();

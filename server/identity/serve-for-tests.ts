@@ -2,11 +2,18 @@
 // server beside it, for test suites that cannot start them in-process, such as the app's jest
 // tests. Prints one JSON line with their URLs, and stops everything when its stdin closes or it
 // is told to stop.
+import { rmSync } from 'node:fs';
 import { startAppServer } from '../app/index';
 import { startTestIdentity } from './testing';
 
 async function main() {
   const running = await startTestIdentity();
+  // The key folder holds the signing key and other secrets: it goes on every way out, including the
+  // database module's own signal handling, which stops PostgreSQL and exits before `stop` has ended.
+  process.on('exit', () => {
+    rmSync(running.keyDir, { recursive: true, force: true });
+    rmSync(running.db.dir, { recursive: true, force: true });
+  });
   const app = await startAppServer({
     identityUrl: running.identity.url,
     jwksUrl: running.identity.jwksUrl,
