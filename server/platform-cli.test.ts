@@ -50,7 +50,11 @@ for (const harness of harnesses) {
       assert.ok(folders().length > 0, 'its folders are made where TMPDIR says');
       assert.equal((await fetch(`${info.identityUrl}/.well-known/jwks.json`)).status, 200);
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      process.kill(typeof info.pid === 'number' ? info.pid : (child.pid ?? 0), 'SIGTERM');
+      // The platform names its own process; the identity harness is the child itself. Never 0, which
+      // would signal this test's whole process group.
+      const pid = typeof info.pid === 'number' ? info.pid : child.pid;
+      assert.ok(pid !== undefined && pid > 0, 'the harness has a process to stop');
+      process.kill(pid, 'SIGTERM');
       await exited;
       assert.deepEqual(folders(), []);
       // The services went with it.
