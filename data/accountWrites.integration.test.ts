@@ -38,12 +38,8 @@ describe('reminder switches against the real platform', () => {
     const both = { ...ALL_ON, tasks: false, meetings: false };
     expect(await savedRow(user.uid, space)).toEqual(both);
     expect(remindersFor(space)).toEqual(both);
-    // The first save inserted the row; the second met it and updated it.
-    expect(suite.net.sent).toEqual([
-      'POST /reminder_preferences',
-      'POST /reminder_preferences',
-      'PATCH /reminder_preferences',
-    ]);
+    // Each save is one upsert: no insert refused with 409 before an update.
+    expect(suite.net.sent).toEqual(['POST /reminder_preferences', 'POST /reminder_preferences']);
   });
 
   it.each([

@@ -259,15 +259,13 @@ export async function saveReminderPreferences(spaceId: string, changes: Partial<
     meetings: changes.meetings ?? saved.meetings,
   };
   const generation = currentSignInGeneration();
-  const table = () => database().from('reminder_preferences');
-  const inserted = await settle(table().insert({ user_id: userId, space_id: spaceId, ...switches }));
-  if (inserted.error) {
-    if (errorCode(inserted.error) !== '23505') failWith(WRITE.remindersFailed);
-    const updated = await settle(
-      table().update(switches).eq('user_id', userId).eq('space_id', spaceId).select('space_id').single(),
-    );
-    if (updated.error) failWith(WRITE.remindersFailed);
-  }
+  // One upsert: the row is the user's own for the space, so the first save makes it and later ones merge.
+  const reply = await settle(
+    database()
+      .from('reminder_preferences')
+      .upsert({ user_id: userId, space_id: spaceId, ...switches }, { onConflict: 'user_id,space_id' }),
+  );
+  if (reply.error) failWith(WRITE.remindersFailed);
   if (!sameSession(userId, generation)) failWith(WRITE.sessionChanged);
   keepSavedReminders(spaceId, switches);
   reminderPreferences.set(spaceId, switches);

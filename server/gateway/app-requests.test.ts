@@ -277,7 +277,7 @@ describe('record writes', () => {
     assert.deepEqual(rows[0], { name: 'Meera Sharma', city: 'Pune' });
   });
 
-  test('reminder switches: insert with an empty reply, 23505 on the second, then update by user and space', async () => {
+  test('reminder switches: insert with an empty reply, 23505 on the second, update by user and space, upsert', async () => {
     const row = { user_id: MEERA, space_id: spaceId, payments: true, tasks: false, follow_ups: true, meetings: true };
     const inserted = await meera.from('reminder_preferences').insert(row);
     assert.equal(inserted.error, null);
@@ -302,6 +302,15 @@ describe('record writes', () => {
     ]);
     const kabirs = await kabir.from('reminder_preferences').insert({ ...row, user_id: MEERA });
     assert.equal(kabirs.error?.code, '42501', 'nobody writes another user’s switches');
+    const onConflict = 'user_id,space_id';
+    const merged = await meera.from('reminder_preferences').upsert({ ...row, tasks: true }, { onConflict });
+    assert.equal(merged.error, null);
+    const kabirsUpsert = await kabir
+      .from('reminder_preferences')
+      .upsert({ ...row, user_id: MEERA, payments: false }, { onConflict });
+    assert.equal(kabirsUpsert.error?.code, '42501', 'nor merges into them');
+    const after = await meera.from('reminder_preferences').select('payments, tasks').eq('user_id', MEERA);
+    assert.deepEqual(after.data, [{ payments: true, tasks: true }]);
   });
 });
 

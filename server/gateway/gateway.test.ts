@@ -217,6 +217,37 @@ describe('writes', () => {
     assert.equal(await noteCount(), before);
   });
 
+  test('an upsert inserts once, then merges or ignores; row security and the key still hold', async () => {
+    const upsert = (tag: string, ignore = false) =>
+      asha
+        .from('notes')
+        .upsert({ title: 'up1', tag }, { onConflict: 'owner,title', ignoreDuplicates: ignore })
+        .select('title, tag');
+    const first = await upsert('a');
+    assert.equal(first.error, null);
+    assert.deepEqual(first.data, [{ title: 'up1', tag: 'a' }]);
+    const merged = await upsert('b');
+    assert.equal(merged.error, null);
+    assert.deepEqual(merged.data, [{ title: 'up1', tag: 'b' }]);
+    const ignored = await upsert('c', true);
+    assert.deepEqual(ignored.data, []);
+    const { rows } = await admin.query('select tag from public.notes where title = $1', ['up1']);
+    assert.deepEqual(rows, [{ tag: 'b' }]);
+
+    const before = await noteCount();
+    const forged = await asha
+      .from('notes')
+      .upsert({ owner: RAVI, title: 'ravi private', tag: 'stolen' }, { onConflict: 'owner,title' });
+    assert.equal(forged.error?.code, '42501');
+    const noKey = await asha.from('notes').upsert({ title: 'up2', tag: 'x' }, { onConflict: 'tag' });
+    assert.equal(noKey.error?.code, '42P10');
+    const unknown = await asha.from('notes').upsert({ title: 'up3' }, { onConflict: 'nope' });
+    assert.equal(unknown.status, 400);
+    assert.equal(await noteCount(), before);
+    const ravis = await admin.query('select tag from public.notes where owner = $1', [RAVI]);
+    assert.deepEqual(ravis.rows, [{ tag: 'even' }]);
+  });
+
   test('a row that row security refuses is 42501 and adds nothing', async () => {
     const before = await noteCount();
     const { error, status } = await asha.from('notes').insert({ title: 'forged', owner: RAVI });
@@ -641,13 +672,20 @@ const HOSTILE: Array<{ name: string; path: string; init?: RequestInit; status: n
     code: '21000',
   },
   {
-    name: 'upsert',
-    path: '/rest/v1/notes?on_conflict=id',
+    name: 'upsert without its key',
+    path: '/rest/v1/notes',
     init: {
       method: 'POST',
       headers: { 'content-type': 'application/json', prefer: 'resolution=merge-duplicates' },
       body: '{"title":"u"}',
     },
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'on_conflict on an update',
+    path: '/rest/v1/notes?on_conflict=id&id=eq.1',
+    init: { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: '{"tag":"u"}' },
     status: 400,
     code: 'PGRST100',
   },

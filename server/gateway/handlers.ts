@@ -50,7 +50,8 @@ type Preferences = {
   count: boolean;
   rollback: boolean;
   missingDefault: boolean;
-  upsert: boolean;
+  /** `resolution=merge-duplicates` or `ignore-duplicates`: an insert that meets its `on_conflict` key. */
+  resolution: 'merge' | 'ignore' | null;
   strict: boolean;
   maxAffected: number | null;
 };
@@ -66,7 +67,7 @@ export function readPreferences(raw: string | undefined): Preferences {
     count: false,
     rollback: false,
     missingDefault: false,
-    upsert: false,
+    resolution: null,
     strict: false,
     maxAffected: null,
   };
@@ -79,7 +80,8 @@ export function readPreferences(raw: string | undefined): Preferences {
     else if (name === 'count') prefs.count = value === 'exact' || value === 'planned' || value === 'estimated';
     else if (name === 'tx') prefs.rollback = value === 'rollback';
     else if (name === 'missing') prefs.missingDefault = value === 'default';
-    else if (name === 'resolution') prefs.upsert = true;
+    else if (name === 'resolution')
+      prefs.resolution = value === 'merge-duplicates' ? 'merge' : value === 'ignore-duplicates' ? 'ignore' : null;
     else if (name === 'handling') prefs.strict = value === 'strict';
     else if (name === 'max-affected' && /^\d{1,9}$/.test(value)) prefs.maxAffected = Number(value);
   }
@@ -193,7 +195,10 @@ export async function handleTable(
   const prefs = readPreferences(header(req.headers, 'prefer'));
   const single = wantsObject(header(req.headers, 'accept'));
   const contentType = single ? OBJECT_TYPE : JSON_TYPE;
-  if (prefs.upsert) throw badRequest('Upserts are not supported.');
+  if ((prefs.resolution !== null || query.onConflict !== null) && req.method !== 'POST')
+    throw badRequest('Only an insert takes on_conflict or a resolution.');
+  if ((prefs.resolution === null) !== (query.onConflict === null))
+    throw badRequest('An upsert names its unique columns with on_conflict and its resolution in Prefer.');
 
   if (req.method === 'GET' || req.method === 'HEAD') {
     refuseFor(query, ['filters', 'order', 'limit'], 'A read');
@@ -225,7 +230,11 @@ export async function handleTable(
     if (!rows.every(isPlainObject)) throw badBody('Insert a JSON object or an array of JSON objects.');
     if (rows.length === 0) return { status: 201, headers: { 'content-type': JSON_TYPE }, body: select ? '[]' : null };
     const columns = insertColumns(table, rows, query, prefs.missingDefault);
-    statement = insertStatement(table, columns, JSON.stringify(rows), select);
+    const upsert =
+      prefs.resolution !== null && query.onConflict !== null
+        ? { key: query.onConflict, merge: prefs.resolution === 'merge' }
+        : null;
+    statement = insertStatement(table, columns, JSON.stringify(rows), select, upsert);
     status = 201;
   } else if (req.method === 'PATCH') {
     refuseFor(query, ['filters'], 'An update');

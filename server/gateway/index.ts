@@ -4,13 +4,15 @@
 //   GET/HEAD /rest/v1/{table}   select (columns, alias:column, "quoted"), filters eq neq gt gte lt
 //                               lte like ilike in is (and not.), order, limit (at most MAX_LIMIT),
 //                               offset; Accept object+json for one row; Prefer count=exact
-//   POST     /rest/v1/{table}   insert one object or an array; `columns`; Prefer return=representation
+//   POST     /rest/v1/{table}   insert one object or an array; `columns`; Prefer return=representation;
+//                               upsert: `on_conflict` (a unique key) with Prefer resolution=merge-duplicates
+//                               or ignore-duplicates
 //   PATCH    /rest/v1/{table}   update with at least one filter
 //   DELETE   /rest/v1/{table}   delete with at least one filter
 //   POST     /rest/v1/rpc/{fn}  named arguments as one JSON object; void → 204, scalar bare, rows as JSON
 //
 // Refused with the interface's error: other schemas, embedding, casts and JSON paths in select,
-// or/and filters, upserts, procedure calls by GET, unknown names. Start it after the migrations:
+// or/and filters, upserts without on_conflict, procedure calls by GET, unknown names. Start it after the migrations:
 // the catalog is read at start, and again on `NOTIFY pgrst, 'reload schema'` (the hosted
 // interface's own signal), which reaches every process and worker listening on the database.
 import { isUtf8 } from 'node:buffer';

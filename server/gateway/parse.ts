@@ -32,6 +32,8 @@ export type Query = {
   offset: number | null;
   /** Insert only: the `columns` parameter, when given. */
   columns: Column[] | null;
+  /** Upsert only: the `on_conflict` columns, which must name a unique key. */
+  onConflict: Column[] | null;
 };
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
@@ -195,7 +197,15 @@ function parseColumns(table: Table, raw: string): Column[] {
 /** Reads the query string of a table request. Filters apply to any method; the caller refuses what does not fit. */
 export function parseQuery(table: Table, params: URLSearchParams): Query {
   const seen = new Set<string>();
-  const query: Query = { select: [], filters: [], order: [], limit: null, offset: null, columns: null };
+  const query: Query = {
+    select: [],
+    filters: [],
+    order: [],
+    limit: null,
+    offset: null,
+    columns: null,
+    onConflict: null,
+  };
   let select: string | null = null;
   for (const [key, value] of params) {
     if (RESERVED.has(key)) {
@@ -207,7 +217,7 @@ export function parseQuery(table: Table, params: URLSearchParams): Query {
     else if (key === 'limit') query.limit = parseCount('limit', value, MAX_LIMIT);
     else if (key === 'offset') query.offset = parseCount('offset', value, MAX_OFFSET);
     else if (key === 'columns') query.columns = parseColumns(table, value);
-    else if (key === 'on_conflict') throw badRequest('Upserts are not supported.');
+    else if (key === 'on_conflict') query.onConflict = parseColumns(table, value);
     else if (LOGIC.has(key)) throw badRequest('The "or" and "and" filters are not supported.');
     else if (key.includes('.')) throw badRequest('Filters on embedded resources are not supported.');
     else query.filters.push(parseFilter(table, key, value));

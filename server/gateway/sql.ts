@@ -111,14 +111,25 @@ export function insertStatement(
   columns: readonly Column[],
   rowsJson: string,
   select: readonly SelectItem[] | null,
+  upsert: { key: readonly Column[]; merge: boolean } | null = null,
 ): Statement {
   const params = new Params();
   const names = columns.map((c) => ident(c.name)).join(', ');
   const source = `json_populate_recordset(null::${qualified(table)}, ${params.add(rowsJson)}::json)`;
+  let conflict = '';
+  if (upsert !== null) {
+    const keyNames = new Set(upsert.key.map((c) => c.name));
+    const sets = columns
+      .filter((c) => !keyNames.has(c.name))
+      .map((c) => `${ident(c.name)} = excluded.${ident(c.name)}`);
+    const target = upsert.key.map((c) => ident(c.name)).join(', ');
+    const action = upsert.merge && sets.length > 0 ? `do update set ${sets.join(', ')}` : 'do nothing';
+    conflict = ` on conflict (${target}) ${action}`;
+  }
   const insert =
     columns.length === 0
-      ? `insert into ${qualified(table)} default values returning *`
-      : `insert into ${qualified(table)} (${names}) select ${names} from ${source} returning *`;
+      ? `insert into ${qualified(table)} default values${conflict} returning *`
+      : `insert into ${qualified(table)} (${names}) select ${names} from ${source}${conflict} returning *`;
   return { text: `with changed as (${insert}) ${aggregate(select, params, 'changed', 't')}`, values: params.values };
 }
 
