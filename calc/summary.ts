@@ -194,7 +194,10 @@ export function projectHealth(project: HealthInput, now: Date = new Date()): Pro
     const when = days <= 0 ? 'Past its date' : days === 1 ? '1 day left' : `${days} days left`;
     return result('Due soon', 'warning', `${when} at ${percent(progress)}% done.`);
   }
-  if (collected < 0.5) {
+  // Money is due once work has been done or the date has come; before that a low share collected
+  // says nothing about the project, so a project started today is on track, not under-collected.
+  const somethingDue = project.value > 0 && (progress > 0 || days <= 0);
+  if (somethingDue && collected < 0.5) {
     return result('Under-collected', 'warning', `Only ${percent(collected)}% of the value has been collected.`);
   }
   return result('On track', 'success', 'Spending and progress are in step.');
