@@ -1,6 +1,7 @@
 // Change stamps and tombstones: what a refresh by changes reads. Each case works in its own space
 // so the cases never see one another's rows.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { startMaintenance } from '../maintenance';
@@ -188,6 +189,67 @@ describe('what a reader may see', () => {
       (await refusal(asPersona(database.pool, owner, (c) => c.query('delete from record_tombstones')))).code,
       '42501',
     );
+  });
+
+  test('a space the reader cannot read is answered exactly as an id that does not exist', async () => {
+    const { space, owner, member } = await shop();
+    const note = await seedRecord(database.pool, space, 'note', { body: 'Gone' });
+    const since = await cursorFor(owner);
+    await database.pool.query('delete from records where id = $1', [note]);
+    await database.pool.query(`select private.prune_record_tombstones(interval '0 seconds', $1)`, [space]);
+    const after = await cursorFor(owner);
+    // A removed member knows the space's id; a stranger may have guessed it.
+    await database.pool.query('delete from space_members where space_id = $1 and user_id = $2', [space, member.sub]);
+    const stranger = claimsFor(`u-stranger-${serial}`);
+    await seedSpace(database.pool, { [stranger.sub]: 'owner' }, { name: 'Own shop' });
+    const made = randomUUID();
+    const blank = (c: Changes) => ({ ...c, cursor: c.cursor === undefined ? undefined : 'n' });
+    for (const who of [member, stranger]) {
+      // Cursors on both sides of the horizon: nothing to bisect.
+      for (const cursor of [since, after, '1']) {
+        const probed = await changesFor(who, cursor, [space]);
+        assert.equal(probed.reset, false, `${who.sub} at ${cursor}`);
+        assert.deepEqual(blank(probed), blank(await changesFor(who, cursor, [made])), `${who.sub} at ${cursor}`);
+      }
+      const direct = await asPersona(
+        database.pool,
+        who,
+        async (c) =>
+          (await c.query('select private.cursor_was_pruned($1::xid8, $2::uuid[]) as v', [since, [space]])).rows[0].v,
+      );
+      assert.equal(direct, false, 'the horizon is not readable through its helper either');
+    }
+    // The owner, who reads the space, is still told to load everything again.
+    assert.deepEqual(await changesFor(owner, since, [space, made]), { reset: true });
+  });
+
+  test('a deletion stays in its space: the same id written and deleted elsewhere cannot move it', async () => {
+    const { space, owner, member } = await shop();
+    const note = await seedRecord(database.pool, space, 'note', { body: 'Delivered' }, owner.sub);
+    const since = await cursorFor(owner);
+    await asPersona(database.pool, owner, (c) => c.query('delete from records where id = $1', [note]));
+    // The member, since removed, still knows the id and owns a space of their own.
+    await database.pool.query('delete from space_members where space_id = $1 and user_id = $2', [space, member.sub]);
+    const own = await seedSpace(database.pool, { [member.sub]: 'owner' }, { name: 'Mine' });
+    const write = (sql: string, params: unknown[]) => asPersona(database.pool, member, (c) => c.query(sql, params));
+    await write(
+      `insert into records (id, space_id, kind, data, created_by) values ($1, $2, 'note', '{"body":"x"}', $3)`,
+      [note, own, member.sub],
+    );
+    assert.deepEqual(ids(await changesFor(owner, since, [space])), [`-${note}`], 'while the other row lives');
+    await write('delete from records where id = $1', [note]);
+    assert.deepEqual(ids(await changesFor(owner, since, [space])), [`-${note}`], 'after it was deleted too');
+    const stones = await database.pool.query<{ space_id: string }>(
+      'select space_id from record_tombstones where id = $1',
+      [note],
+    );
+    assert.deepEqual(new Set(stones.rows.map((r) => r.space_id)), new Set([space, own]));
+    // A reader of both spaces learns the id once.
+    await database.pool.query(`insert into space_members (space_id, user_id, role) values ($1, $2, 'viewer')`, [
+      own,
+      owner.sub,
+    ]);
+    assert.deepEqual(ids(await changesFor(owner, since, [space, own])), [`-${note}`]);
   });
 
   test('a space that became readable comes whole; one no longer readable is left out of the spaces', async () => {
