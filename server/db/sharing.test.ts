@@ -488,6 +488,35 @@ describe('members and owners', () => {
     assert.equal(switches.rowCount, 0);
   });
 
+  test('a suspended owner does not count: the last active owner can neither leave nor step down', async () => {
+    const [a, b, c] = ['u-share-g', 'u-share-h', 'u-share-i'];
+    const space = await seedSpace(database.pool, { [a]: 'owner', [b]: 'owner', [c]: 'member' }, { name: 'Dormant' });
+    await database.pool.query(`update profiles set status = 'suspended' where id = $1`, [b]);
+    const asA = claimsFor(a, '+919844444444');
+    const lastOwner = 'A space needs at least one owner. Make someone else an owner first.';
+    const refused: [string, string, unknown[], string][] = [
+      ['leave', 'select public.leave_space($1) as r', [space], 'sharing.last_owner_leave'],
+      ['step down', 'select public.set_member_role($1, $2, $3) as r', [space, a, 'admin'], lastOwner],
+      ['remove themselves', 'select public.remove_member($1, $2) as r', [space, a], lastOwner],
+    ];
+    for (const [what, sql, params, expected] of refused) {
+      const failure = await refusal(call(asA, sql, params));
+      assert.equal(failure.code, '22023', what);
+      if (!expected.startsWith('sharing.')) assert.equal(failure.message, expected, what);
+    }
+    // The suspended owner is no obstacle to managing the space: they can be demoted and removed.
+    await call(asA, 'select public.set_member_role($1, $2, $3) as r', [space, b, 'member']);
+    await call(asA, 'select public.set_member_role($1, $2, $3) as r', [space, b, 'owner']);
+    await call(asA, 'select public.remove_member($1, $2) as r', [space, b]);
+    const left = await database.pool.query('select user_id, role from space_members where space_id = $1 order by 1', [
+      space,
+    ]);
+    assert.deepEqual(left.rows, [
+      { user_id: a, role: 'owner' },
+      { user_id: c, role: 'member' },
+    ]);
+  });
+
   test('the export carries the invitations sent and received', async () => {
     const space = await seedSpace(database.pool, { [uid('owner')]: 'owner' }, { name: 'Exported' });
     const sent = await call<string>('owner', 'select public.invite_member($1, $2, $3) as r', [
@@ -509,3 +538,167 @@ describe('members and owners', () => {
     assert.equal('invited_by' in received, false);
   });
 });
+
+describe('invitations stay between the people they concern', () => {
+  test('rows of the table reach only the space’s owners and admins; invitees read them by name only', async () => {
+    const rowsFor = async (p: Persona) =>
+      (await queryAs(database.pool, claims(p), 'select * from space_invitations where space_id = $1', [ids.space]))
+        .length;
+    const seen = Object.fromEntries(
+      await Promise.all(
+        (['owner', 'admin', 'member', 'viewer', 'stranger', 'invitee'] as const).map(async (p) => [
+          p,
+          (await rowsFor(p)) > 0,
+        ]),
+      ),
+    );
+    assert.deepEqual(seen, { owner: true, admin: true, member: false, viewer: false, stranger: false, invitee: false });
+    const offered = await call<Record<string, unknown>[]>('invitee', 'select public.my_invitations() as r');
+    const mine = offered.find((i) => i.id === ids.invitation);
+    assert.ok(mine, 'the invitee still finds the invitation');
+    assert.deepEqual(Object.keys(mine).sort(), [
+      'created_at',
+      'expires_at',
+      'id',
+      'invited_by_name',
+      'role',
+      'space_id',
+      'space_mode',
+      'space_name',
+    ]);
+  });
+
+  test('a removed member reads none of the space’s invitations, and the export names no other account', async () => {
+    const [owner, gone] = ['u-share-j', 'u-share-k'];
+    const gonePhone = '+919855555555';
+    const space = await seedSpace(database.pool, { [owner]: 'owner' }, { name: 'Removed later' });
+    await database.pool.query('update profiles set phone = $2 where id = $1', [owner, '+919855555550']);
+    await database.pool.query(`insert into profiles (id, name, phone) values ($1, 'Gone', $2)`, [gone, gonePhone]);
+    const asOwner = claimsFor(owner, '+919855555550');
+    const asGone = claimsFor(gone, gonePhone);
+    const theirs = await call<string>(asOwner, 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      gonePhone,
+      'admin',
+    ]);
+    await call(asGone, 'select public.accept_invitation($1) as r', [theirs]);
+    const other = await call<string>(asGone, 'select public.invite_member($1, $2, $3) as r', [
+      space,
+      NEWCOMER,
+      'viewer',
+    ]);
+    const read = async () =>
+      queryAs(database.pool, asGone, 'select id from space_invitations where space_id = $1 order by id', [space]);
+    assert.equal((await read()).length, 2, 'as an admin they manage the invitations');
+    const exported = await call<{
+      invitations: { sent: Record<string, unknown>[]; received: Record<string, unknown>[] };
+    }>(asGone, 'select public.export_account_data() as r');
+    const received = exported.invitations.received.find((i) => i.id === theirs);
+    assert.ok(received);
+    assert.ok(exported.invitations.sent.some((i) => i.id === other));
+    assert.ok(!JSON.stringify(exported.invitations).includes(owner), 'no other account id in the invitations');
+    await call(asOwner, 'select public.remove_member($1, $2) as r', [space, gone]);
+    assert.deepEqual(await read(), []);
+  });
+
+  test('an invitation is withdrawn when its inviter loses the right to make it', async () => {
+    let n = 0;
+    const cases: {
+      name: string;
+      inviter: 'owner' | 'admin';
+      role: string;
+      lose: (s: Steps) => Promise<unknown>;
+      open: boolean;
+    }[] = [
+      {
+        name: 'an admin removed',
+        inviter: 'admin',
+        role: 'viewer',
+        lose: (s) => s.asOwner('select public.remove_member($1, $2) as r', [s.space, s.admin]),
+        open: false,
+      },
+      {
+        name: 'an admin made a member',
+        inviter: 'admin',
+        role: 'member',
+        lose: (s) => s.asOwner('select public.set_member_role($1, $2, $3) as r', [s.space, s.admin, 'member']),
+        open: false,
+      },
+      {
+        name: 'an admin who left',
+        inviter: 'admin',
+        role: 'viewer',
+        lose: (s) => s.asAdmin('select public.leave_space($1) as r', [s.space]),
+        open: false,
+      },
+      {
+        name: 'an admin suspended',
+        inviter: 'admin',
+        role: 'viewer',
+        lose: (s) => database.pool.query(`update profiles set status = 'suspended' where id = $1`, [s.admin]),
+        open: false,
+      },
+      {
+        name: 'an owner made an admin, for an admin invitation',
+        inviter: 'owner',
+        role: 'admin',
+        lose: (s) => s.asOwner('select public.set_member_role($1, $2, $3) as r', [s.space, s.owner, 'admin']),
+        open: false,
+      },
+      {
+        name: 'an owner made an admin, for a viewer invitation',
+        inviter: 'owner',
+        role: 'viewer',
+        lose: (s) => s.asOwner('select public.set_member_role($1, $2, $3) as r', [s.space, s.owner, 'admin']),
+        open: true,
+      },
+      {
+        name: 'an admin made an owner',
+        inviter: 'admin',
+        role: 'viewer',
+        lose: (s) => s.asOwner('select public.set_member_role($1, $2, $3) as r', [s.space, s.admin, 'owner']),
+        open: true,
+      },
+    ];
+    for (const c of cases) {
+      n += 1;
+      const [owner, second, admin] = [`u-withdraw-o${n}`, `u-withdraw-p${n}`, `u-withdraw-a${n}`];
+      const space = await seedSpace(
+        database.pool,
+        { [owner]: 'owner', [second]: 'owner', [admin]: 'admin' },
+        { name: 'Withdrawn' },
+      );
+      const steps: Steps = {
+        space,
+        owner,
+        admin,
+        asOwner: (sql, params) => call(claimsFor(owner, '+919866666661'), sql, params),
+        asAdmin: (sql, params) => call(claimsFor(admin, '+919866666662'), sql, params),
+      };
+      const phone = `+9197000000${String(n).padStart(2, '0')}`;
+      const invite = c.inviter === 'owner' ? steps.asOwner : steps.asAdmin;
+      const invitation = await invite('select public.invite_member($1, $2, $3) as r', [space, phone, c.role]);
+      await c.lose(steps);
+      const { rows } = await database.pool.query('select status from space_invitations where id = $1', [invitation]);
+      assert.equal(rows[0]?.status, c.open ? 'pending' : 'revoked', c.name);
+      await database.pool.query(`insert into profiles (id, name) values ($1, 'Invited')`, [`u-withdraw-i${n}`]);
+      const offered = await call<{ id: string }[]>(
+        claimsFor(`u-withdraw-i${n}`, phone),
+        'select public.my_invitations() as r',
+      );
+      assert.equal(
+        offered.some((i) => i.id === invitation),
+        c.open,
+        c.name,
+      );
+    }
+  });
+});
+
+type Steps = {
+  space: string;
+  owner: string;
+  admin: string;
+  asOwner: (sql: string, params: unknown[]) => Promise<unknown>;
+  asAdmin: (sql: string, params: unknown[]) => Promise<unknown>;
+};
