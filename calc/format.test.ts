@@ -12,6 +12,7 @@ import {
   longDateLabel,
   monthLabel,
   parseDate,
+  plural,
   pluralize,
   timeLabel,
 } from './format';
@@ -254,6 +255,19 @@ describe('initials, plurals and file sizes', () => {
     [1, 'entry', 'entries', '1 entry'],
   ])('pluralize(%p, %p)', (count, singular, plural, text) => {
     expect(pluralize(count, singular, plural)).toBe(text);
+  });
+
+  const LATE = {
+    one: '{amount} is late across # entry in {space}',
+    other: '{amount} is late across # entries in {space}',
+  };
+  it.each([
+    [1, '₹4,000 is late across 1 entry in Team #1 {x}'],
+    [0, '₹4,000 is late across 0 entries in Team #1 {x}'],
+    [2, '₹4,000 is late across 2 entries in Team #1 {x}'],
+    [1.5, '₹4,000 is late across 1.5 entries in Team #1 {x}'],
+  ])('plural sentence for %p, filled once (a "#" in a value stays)', (count, text) => {
+    expect(plural(count, LATE, { amount: '₹4,000', space: 'Team #1 {x}' })).toBe(text);
   });
 
   it.each([

@@ -169,9 +169,32 @@ export function initials(name: string): string {
   return text.toUpperCase();
 }
 
+/**
+ * A sentence's forms for a count, each whole: "#" stands for the count and "{name}" for a value given
+ * beside them ("{amount} is late across # entry" / "… # entries").
+ */
+export type PluralForms = { one: string; other: string };
+
+// English (India) has only "one" and "other"; where the platform has no Intl.PluralRules (some
+// JavaScript engines on phones), the same rule is 1 against the rest.
+const pluralRules: { select(count: number): string } | null =
+  typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function' ? new Intl.PluralRules('en-IN') : null;
+
+/**
+ * The form of a sentence that fits the count, filled in one pass, so a "#" or "{…}" inside a given
+ * value (a space named "Team #1") is shown as it is.
+ */
+export function plural(count: number, forms: PluralForms, values: Readonly<Record<string, string>> = {}): string {
+  const category = pluralRules ? pluralRules.select(count) : count === 1 ? 'one' : 'other';
+  const template = category === 'one' ? forms.one : forms.other;
+  return template.replace(/#|\{(\w+)\}/g, (token, name: string | undefined) =>
+    name === undefined ? String(count) : (values[name] ?? token),
+  );
+}
+
 /** "0 tasks", "1 task", "2 entries" (with the plural given). */
-export function pluralize(count: number, singular: string, plural?: string): string {
-  return `${count} ${count === 1 ? singular : (plural ?? `${singular}s`)}`;
+export function pluralize(count: number, singular: string, pluralNoun?: string): string {
+  return plural(count, { one: `# ${singular}`, other: `# ${pluralNoun ?? `${singular}s`}` });
 }
 
 /** Decimal units: "999 B", "2 KB", "2.3 MB"; the unit is chosen before rounding (999,500 bytes is 1000 KB). */

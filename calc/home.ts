@@ -2,7 +2,7 @@
 // the count of things that need the user today, the month's money tiles and the budget line, and
 // where a recent row leads.
 import type { ActivityItem, SpaceMode } from '../data/types';
-import { inr, pluralize } from './format';
+import { inr, plural } from './format';
 import { personHref } from './people';
 import { projectHref } from './projects';
 import type { MoneySummary } from './summary';
@@ -16,7 +16,7 @@ export function homeTitle(greeting: string, profileName: string): string {
 /** "Today · 1 thing needs you", "Today · 3 things need you", or "Today" when nothing does. */
 export function todayLabel(attention: number): string {
   if (attention <= 0) return 'Today';
-  return `Today · ${pluralize(attention, 'thing')} need${attention === 1 ? 's' : ''} you`;
+  return plural(attention, { one: 'Today · # thing needs you', other: 'Today · # things need you' });
 }
 
 export type MoneyTile = {
@@ -61,7 +61,7 @@ export function moneyTiles(summary: MoneySummary, mode: SpaceMode): MoneyTile[] 
     {
       label: 'Collected today',
       amount: summary.collectedToday,
-      note: `${summary.receivedTodayCount} entries`,
+      note: plural(summary.receivedTodayCount, { one: '# entry', other: '# entries' }),
       overspent: false,
     },
     {

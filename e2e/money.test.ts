@@ -209,7 +209,7 @@ describe('money', () => {
       await snapshot(page, 'money-transactions-light');
       await openTab(page, 'Money');
       await button(page, 'View Office transactions').click();
-      await shown(page, '1 entries in Meera Tailors').waitFor(LONG);
+      await shown(page, '1 entry in Meera Tailors').waitFor(LONG);
       await button(page, 'Open entry: Office').waitFor();
       await button(page, 'Clear Office filter').click();
       await shown(page, '5 entries in Meera Tailors').waitFor(LONG);

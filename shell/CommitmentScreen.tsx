@@ -4,7 +4,7 @@
 import { type Href, router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { localPaymentDate, outstandingAmount, transactionHref } from '../calc/commitments';
-import { daysFromToday, dueLabel, inr, parseDate } from '../calc/format';
+import { daysFromToday, dueLabel, inr, parseDate, plural } from '../calc/format';
 import { personHref } from '../calc/people';
 import { commitmentsIn, personById } from '../calc/queries';
 import { moneySummary } from '../calc/summary';
@@ -93,7 +93,15 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
         <BalanceHero
           eyebrow={words.eyebrow}
           amount={amount}
-          caption={late > 0 ? `${inr(late)} is late across ${lateCount} entries` : 'Everything is on time'}
+          caption={
+            late > 0
+              ? plural(
+                  lateCount,
+                  { one: '{amount} is late across # entry', other: '{amount} is late across # entries' },
+                  { amount: inr(late) },
+                )
+              : 'Everything is on time'
+          }
           stats={[
             { label: 'Entries', value: String(open.length) },
             { label: 'Late', value: inr(late) },

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { plural } from '../../calc/format';
 import { recurringTotals, scheduleCaption } from '../../calc/planning';
 import { recurringIn } from '../../calc/queries';
 import { CADENCES, type Cadence, PAYMENT_METHODS, type PaymentMethod, TXN_KINDS, type TxnKind } from '../../data/types';
@@ -72,13 +73,13 @@ export default function RecurringScreen() {
                 label="Repeats out"
                 amount={totals.out.amount}
                 tone="danger"
-                caption={`${totals.out.count} entries · each time`}
+                caption={plural(totals.out.count, { one: '# entry · each time', other: '# entries · each time' })}
               />
               <FigureCard
                 label="Repeats in"
                 amount={totals.in.amount}
                 tone="success"
-                caption={`${totals.in.count} entries · each time`}
+                caption={plural(totals.in.count, { one: '# entry · each time', other: '# entries · each time' })}
               />
             </CardRow>
           </Enter>

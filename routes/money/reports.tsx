@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { transactionHref } from '../../calc/commitments';
-import { fullDateLabel, inr, monthLabel } from '../../calc/format';
+import { fullDateLabel, inr, monthLabel, plural } from '../../calc/format';
 import { personHref } from '../../calc/people';
 import { txnsIn } from '../../calc/queries';
 import { debtorSubtitle, reportReading, reportShare, topDebtors, vsLastMonth } from '../../calc/report';
@@ -70,7 +70,11 @@ export default function ReportsScreen() {
         <Enter index={1} style={styles.section}>
           <SectionHeader label="Money in" />
           <ListGroup
-            footer={`${incomes.length} income entries saved this month, including any negative bookkeeping corrections at the original payment date. Corrections are not refunds. Only entries you record appear here.`}
+            footer={plural(incomes.length, {
+              one: '# income entry saved this month, including any negative bookkeeping corrections at the original payment date. Corrections are not refunds. Only entries you record appear here.',
+              other:
+                '# income entries saved this month, including any negative bookkeeping corrections at the original payment date. Corrections are not refunds. Only entries you record appear here.',
+            })}
           >
             {incomes.length > 0 ? (
               incomes

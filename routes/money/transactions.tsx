@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { transactionHref } from '../../calc/commitments';
+import { plural } from '../../calc/format';
 import { type Direction, entryCaption, groupByDay, isCorrection, selectEntries } from '../../calc/transactions';
 import type { Transaction } from '../../data/types';
 import { route } from '../../shell/guards';
@@ -48,7 +49,11 @@ export default function TransactionsScreen() {
   const filtered = person !== '' || project !== '' || category !== '';
   const header = (
     <View style={styles.header}>
-      <AppBar title="Transactions" subtitle={`${count} entries in ${space.name}`} onBack={() => safeBack('/money')} />
+      <AppBar
+        title="Transactions"
+        subtitle={plural(count, { one: '# entry in {space}', other: '# entries in {space}' }, { space: space.name })}
+        onBack={() => safeBack('/money')}
+      />
       <View style={styles.chips}>
         {DIRECTIONS.map((d) => (
           <Chip

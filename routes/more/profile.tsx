@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { netAcrossSpaces } from '../../calc/account';
-import { inr } from '../../calc/format';
+import { inr, plural } from '../../calc/format';
 import { me } from '../../calc/queries';
 import { planLabel, shownPhone } from '../../shell/accountText';
 import { showAlert } from '../../shell/dialog';
@@ -79,7 +79,7 @@ export default function ProfileScreen() {
             <ListRow
               icon="wallet"
               title="Spaces"
-              subtitle={`${spaces.length} saved spaces`}
+              subtitle={plural(spaces.length, { one: '# saved space', other: '# saved spaces' })}
               onPress={() => router.push('/more/spaces')}
             />
             <ListRow

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { inr } from '../../calc/format';
+import { inr, plural } from '../../calc/format';
 import { projectHref, projectsByHealth } from '../../calc/projects';
 import { canRecordPayment } from '../../data/loading';
 import { useNow } from '../../shell/clock';
@@ -71,7 +71,11 @@ export default function ProjectsScreen() {
                 labels={[
                   `Spent ${inr(project.spend)}`,
                   `Budget ${inr(project.budget)}`,
-                  `${project.tasksDone}/${project.tasksTotal} tasks`,
+                  plural(
+                    project.tasksTotal,
+                    { one: '{done}/# task', other: '{done}/# tasks' },
+                    { done: String(project.tasksDone) },
+                  ),
                 ]}
               />
             </Card>

@@ -72,7 +72,7 @@ describe('commitments screen: the lists', () => {
     expect(await screen.findByRole('header', { name: 'To receive' })).toBeTruthy();
     expect(screen.getByText('Owed to you')).toBeTruthy();
     expect(screen.getByText('₹4,500')).toBeTruthy();
-    expect(screen.getByText('₹4,000 is late across 1 entries')).toBeTruthy();
+    expect(screen.getByText('₹4,000 is late across 1 entry')).toBeTruthy();
     expect(screen.getByTestId('hero-stats')).toHaveTextContent('Entries2Late₹4,000Next due4 days late');
     expect(screen.getByRole('button', { name: 'Kiran Rao' })).toHaveTextContent(
       /Wedding order · 4 days late.*₹4,000.*Late/,

@@ -139,7 +139,7 @@ describe('money on home', () => {
     );
     expect(await screen.findByRole('header', { name: 'Money' })).toBeTruthy();
     expect(screen.getByText('Collected today')).toBeTruthy();
-    expect(screen.getByText('1 entries')).toBeTruthy();
+    expect(screen.getByText('1 entry')).toBeTruthy();
     // Too long for a third of the width in full: the short form, never a figure broken over two lines.
     expect(screen.getByText('₹67.34K')).toBeTruthy();
     expect(screen.getByText('₹1,200')).toBeTruthy();

@@ -36,7 +36,14 @@ describe('projects', () => {
     const onTrackSoon = project({ name: 'Logo', spaceId: S, dueAt: inDays(20), received: 40_000, progress: 0.8 });
     const onTrackLater = project({ name: 'Menu', spaceId: S, dueAt: inDays(40), received: 40_000, progress: 0.8 });
     const paused = project({ name: 'Signage', spaceId: S, status: 'paused', dueAt: inDays(1) });
-    const ahead = project({ name: 'Fit-out', spaceId: S, dueAt: inDays(60), spend: 12_000, progress: 0.2 });
+    const ahead = project({
+      name: 'Fit-out',
+      spaceId: S,
+      dueAt: inDays(60),
+      spend: 12_000,
+      progress: 0.2,
+      tasksTotal: 1,
+    });
     seed([FREELANCE], { projects: [paused, onTrackLater, onTrackSoon, ahead] });
     renderRouter(ROUTES, { initialUrl: '/work/projects' });
     expect(await screen.findByText('4 in My Freelance Work · worst first')).toBeTruthy();
@@ -47,6 +54,7 @@ describe('projects', () => {
     const fitOut = screen.getByRole('button', { name: 'Fit-out' });
     expect(within(fitOut).getByText('Spending ahead')).toBeTruthy();
     expect(within(fitOut).getByText('₹0 of ₹50,000 collected')).toBeTruthy();
+    expect(screen.getByText('0/1 task')).toBeTruthy();
     expect(screen.getByText('60% of the budget is used but the work is 20% done.')).toBeTruthy();
     expect(screen.getAllByText('Spent ₹12,000')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Add a project' }));

@@ -170,7 +170,7 @@ describe('the schedule form', () => {
     expect(writes.calls.map((c) => c.data)).toEqual([expected, expected]);
     expect(writes.calls[1]?.newId).toBe(writes.calls[0]?.newId);
     expect(screen.getByText('Repeats in')).toBeTruthy();
-    expect(screen.getAllByText('1 entries · each time')).toHaveLength(1);
+    expect(screen.getAllByText('1 entry · each time')).toHaveLength(1);
     expect(screen.getByText('0 entries · each time')).toBeTruthy();
   });
 

@@ -249,6 +249,7 @@ describe('profile', () => {
   it('saves name and city, says so once the reload shows them, and keeps the drafts when a save fails', async () => {
     await nisha();
     await open('/more/profile', 'Profile');
+    expect(screen.getByText('1 saved space')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Name and city' }));
     fireEvent.changeText(screen.getByLabelText('Your name'), '   ');
     expect(screen.getByRole('button', { name: 'Save profile' }).props.accessibilityState?.disabled).toBe(true);
