@@ -7,6 +7,7 @@ import {
   DEFAULT_REMINDERS,
   periodStart,
   reminderInbox,
+  reminderLine,
   type SavedDataStore,
 } from './savedData';
 
@@ -63,13 +64,13 @@ const txn = (kind: 'income' | 'expense', amount: number, date: string, spaceId =
 
 describe('briefCurrency', () => {
   test.each([
-    [12345600, '₹1,23,456.00'],
-    [0, '₹0.00'],
-    [-0, '₹0.00'],
-    [-50000, '-₹500.00'],
+    [12345600, '₹1,23,456'],
+    [0, '₹0'],
+    [-0, '₹0'],
+    [-50000, '-₹500'],
     [50, '₹0.50'],
     [99999999999, '₹99,99,99,999.99'],
-    [1000000000, '₹1,00,00,000.00'],
+    [1000000000, '₹1,00,00,000'],
   ])('%d paise is %s', (paise, text) => {
     expect(briefCurrency(paise)).toBe(text);
   });
@@ -87,6 +88,17 @@ describe('periodStart', () => {
     ['monthly in a leap February', new Date(2024, 1, 29, 8), new Date(2024, 1, 1)],
   ])('%s', (kind, date, start) => {
     expect(periodStart(kind.split(' ')[0] ?? '', date).getTime()).toBe(start.getTime());
+  });
+});
+
+describe('reminderLine', () => {
+  const item = { id: 'x', category: 'tasks' as const, title: 'T', href: '/', overdue: false };
+  test.each([
+    ['today with a detail', { at: at(15, 18, 30), detail: 'GST papers' }, 'Today, 6:30 PM · GST papers'],
+    ['overdue', { at: at(12, 9, 5), detail: 'Quote', overdue: true }, 'Overdue · Thu 12 Jun, 9:05 AM · Quote'],
+    ['no detail: nothing trails', { at: at(16, 9, 0), detail: ' ' }, 'Tomorrow, 9:00 AM'],
+  ])('%s', (_, fields, text) => {
+    expect(reminderLine({ ...item, ...fields }, NOW)).toBe(text);
   });
 });
 
@@ -143,7 +155,7 @@ describe('reminderInbox', () => {
         id: 'commitment-c1',
         category: 'payments',
         title: 'Receive from Asha',
-        detail: '₹600.00 · Invoice 7',
+        detail: '₹600 · Invoice 7',
         at: at(15),
         href: '/money/receive?commitment=c1',
         overdue: false,
@@ -262,15 +274,15 @@ describe('buildSavedBrief', () => {
     store.tasks.push(task('t1', { dueAt: undefined }), task('t2', { done: true }), task('t3'));
     const brief = buildSavedBrief(store, S, 'monthly', NOW);
     expect(brief.summary).toBe(
-      '3 transactions recorded this month: ₹0.30 received and ₹500.00 spent. ₹600.00 remains to receive and ₹200.00 to pay across all open commitments.',
+      '3 transactions recorded this month: ₹0.30 received and ₹500 spent. ₹600 remains to receive and ₹200 to pay across all open commitments.',
     );
     expect(brief.lines).toEqual([
       { label: 'Income this month', value: '₹0.30', tone: 'in' },
-      { label: 'Spending this month', value: '₹500.00', tone: 'out' },
+      { label: 'Spending this month', value: '₹500', tone: 'out' },
       { label: 'Net this month', value: '-₹499.70', tone: 'warning' },
-      { label: 'To receive · all open', value: '₹600.00', tone: 'in' },
-      { label: 'To pay · all open', value: '₹200.00', tone: 'out' },
-      { label: 'Overdue · both directions', value: '₹600.00', tone: 'danger' },
+      { label: 'To receive · all open', value: '₹600', tone: 'in' },
+      { label: 'To pay · all open', value: '₹200', tone: 'out' },
+      { label: 'Overdue · both directions', value: '₹600', tone: 'danger' },
       { label: 'Open tasks', value: '2', tone: 'info' },
     ]);
     expect(brief.kind).toBe('monthly');
@@ -285,25 +297,25 @@ describe('buildSavedBrief', () => {
       txn('income', 300, at(15, 10, 1)),
     );
     const brief = buildSavedBrief(store, S, 'daily', NOW);
-    expect(brief.summary.startsWith('1 transaction recorded today: ₹200.00 received and ₹0.00 spent.')).toBe(true);
-    expect(line(brief, 'Net today')).toEqual({ label: 'Net today', value: '₹200.00', tone: 'success' });
+    expect(brief.summary.startsWith('1 transaction recorded today: ₹200 received and ₹0 spent.')).toBe(true);
+    expect(line(brief, 'Net today')).toEqual({ label: 'Net today', value: '₹200', tone: 'success' });
   });
 
   test('a weekly brief on a Sunday starts at the Monday six days before', () => {
     const store = emptyStore();
     store.txns.push(txn('expense', 50, at(8, 23, 59)), txn('expense', 70, at(9, 0, 0)));
     const brief = buildSavedBrief(store, S, 'weekly', NOW);
-    expect(line(brief, 'Spending this week')?.value).toBe('₹70.00');
+    expect(line(brief, 'Spending this week')?.value).toBe('₹70');
   });
 
   test('equal income and spending are a success, nothing late is neutral', () => {
     const store = emptyStore();
     store.txns.push(txn('income', 500, at(10)), txn('expense', 500, at(11)));
     const brief = buildSavedBrief(store, S, 'monthly', NOW);
-    expect(line(brief, 'Net this month')).toEqual({ label: 'Net this month', value: '₹0.00', tone: 'success' });
+    expect(line(brief, 'Net this month')).toEqual({ label: 'Net this month', value: '₹0', tone: 'success' });
     expect(line(brief, 'Overdue · both directions')).toEqual({
       label: 'Overdue · both directions',
-      value: '₹0.00',
+      value: '₹0',
       tone: 'neutral',
     });
   });
@@ -364,8 +376,9 @@ describe('answerSavedQuestion', () => {
   });
 
   test('the reminder answer lists items with their local date', () => {
-    const date = new Date(at(16)).toLocaleDateString('en-IN');
-    expect(ask('tasks')).toBe(`Due, overdue or coming in the next seven days:\n• Call CA: GST papers (${date})`);
+    expect(ask('tasks')).toBe(
+      'Due, overdue or coming in the next seven days:\n• Call CA: GST papers (Tomorrow, 9:00 AM)',
+    );
   });
 
   test('an empty inbox says so', () => {

@@ -3,6 +3,7 @@
 // question. Nothing here writes, stores or sends anything, and nothing is cached between calls.
 import { commitmentHref, meetingHref, outstandingMinor, taskHref } from '../calc/commitments';
 import { instantOf, startOfLocalDay } from '../calc/dates';
+import { inr, parseDate, whenLabel } from '../calc/format';
 import { fromPaise, toPaise } from '../calc/numbers';
 import { personHref } from '../calc/people';
 import {
@@ -33,6 +34,12 @@ export type ReminderItem = {
   /** Dated before the local midnight that began today. */
   overdue: boolean;
 };
+
+/** A reminder row's second line: "Overdue · " when late, the moment, then the detail when there is one. */
+export function reminderLine(item: ReminderItem, now: Date = new Date()): string {
+  const parts = [item.overdue ? 'Overdue' : '', whenLabel(parseDate(item.at), now), item.detail.trim()];
+  return parts.filter((part) => part !== '').join(' · ');
+}
 
 export type BriefTone = 'in' | 'out' | 'success' | 'warning' | 'danger' | 'neutral' | 'info';
 export type BriefLine = { label: string; value: string; tone: BriefTone };
@@ -69,17 +76,9 @@ export type SavedDataStore = {
 
 // ── brief currency format ───────────────────────────────────────────────────────────────────────
 
-// One formatter for the life of the app: building an Intl formatter per amount would dominate the
-// inbox over a large account.
-const BRIEF_CURRENCY = new Intl.NumberFormat('en-IN', {
-  style: 'currency',
-  currency: 'INR',
-  maximumFractionDigits: 2,
-});
-
-/** A paise sum as the brief shows it: ₹1,23,456.00, ₹0.00, -₹500.00. */
+/** A paise sum as every other screen shows money: ₹1,23,456, ₹0, -₹500, ₹12.50. */
 export function briefCurrency(paise: number): string {
-  return BRIEF_CURRENCY.format(fromPaise(paise));
+  return inr(fromPaise(paise));
 }
 
 // ── day boundaries ──────────────────────────────────────────────────────────────────────────────
@@ -349,7 +348,7 @@ export function answerSavedQuestion(
     if (inbox.length === 0) return ANSWER_TEXTS.noReminders;
     const lines = inbox
       .slice(0, MAX_REMINDER_LINES)
-      .map((item) => `• ${item.title}: ${item.detail} (${new Date(item.at).toLocaleDateString(LOCALE)})`);
+      .map((item) => `• ${item.title}: ${item.detail} (${whenLabel(parseDate(item.at), now)})`);
     return [ANSWER_TEXTS.remindersIntro, ...lines].join('\n');
   }
   const results = textMatches(store, spaceId, q);

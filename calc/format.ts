@@ -125,6 +125,11 @@ export function timeLabel(date: Date): string {
   return `${shown}:${String(date.getMinutes()).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
+/** A date with its time, the one way a reminder's moment is shown: "Today, 9:00 AM", "Mon 5 Feb, 6:30 PM". */
+export function whenLabel(date: Date, now: Date = new Date()): string {
+  return `${dayLabel(date, now)}, ${timeLabel(date)}`;
+}
+
 /** "Monday, 5 February". */
 export function longDateLabel(date: Date = new Date()): string {
   return `${weekdayName(date)}, ${date.getDate()} ${monthName(date)}`;

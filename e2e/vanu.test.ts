@@ -107,7 +107,7 @@ describe('the assistant', () => {
       await composer.waitFor();
       assert.equal(await composer.inputValue(), 'Spending summary');
       await page.getByRole('button', { name: 'Send' }).click();
-      await page.getByText(/1 transaction recorded this month: ₹0\.00 received and ₹500\.00 spent\./).waitFor();
+      await page.getByText(/1 transaction recorded this month: ₹0 received and ₹500 spent\./).waitFor();
       assert.equal(await composer.inputValue(), '');
       await expectAccessible(page, 'vanu chat (saved data)');
 

@@ -2,7 +2,7 @@
 // change runs at a time; after each the lists are read again, and the account was reloaded by the
 // write itself, so roles shown elsewhere follow.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fullMobile } from '../calc/phone';
+import { fullMobile, prettyMobile } from '../calc/phone';
 import { userMessage } from '../data/failures';
 import {
   type InvitableRole,
@@ -116,7 +116,7 @@ export function useSpaceMembers(spaceId: string, spaceName: string, manages: boo
 
   const invite = useCallback(
     (phoneText: string, role: InvitableRole) => {
-      const number = fullMobile(phoneText) ?? phoneText;
+      const number = fullMobile(phoneText) === null ? phoneText : prettyMobile(phoneText);
       return run(
         () => inviteMember(spaceId, phoneText, role),
         `Invitation saved. When ${number} signs in to Tovira with that number, they can join ${spaceName}.`,
@@ -163,7 +163,7 @@ export function useSpaceMembers(spaceId: string, spaceName: string, manages: boo
       if (running.current) return;
       confirmAction({
         title: 'Withdraw this invitation?',
-        message: `${invitation.phone} will no longer be able to join ${spaceName} with it.`,
+        message: `${prettyMobile(invitation.phone)} will no longer be able to join ${spaceName} with it.`,
         confirmLabel: 'Withdraw',
         destructive: true,
       }).then((yes) => {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { reminderLine } from '../../assistant/savedData';
 import { remindersIn } from '../../assistant/views';
-import { parseDate } from '../../calc/format';
 import type { ReminderCategory } from '../../data/records';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
@@ -90,7 +90,7 @@ export default function NotificationsScreen() {
                   key={item.id}
                   icon={item.category === 'meetings' ? 'calendar' : 'bell'}
                   title={item.title}
-                  subtitle={`${item.overdue ? 'Overdue · ' : ''}${parseDate(item.at).toLocaleString()} · ${item.detail}`}
+                  subtitle={reminderLine(item)}
                   onPress={() => router.push(item.href)}
                 />
               ))

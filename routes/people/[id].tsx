@@ -11,6 +11,7 @@ import {
   personSubtitle,
   storedDate,
 } from '../../calc/people';
+import { prettyMobile } from '../../calc/phone';
 import { percentDone, projectHref } from '../../calc/projects';
 import { commitmentsForPerson, isLate, personById, projectsIn } from '../../calc/queries';
 import { isCorrection } from '../../calc/transactions';
@@ -72,7 +73,7 @@ function PersonDetail({ person, spaceId }: { person: Person; spaceId: string }) 
   const adjustment = personAdjustment(person);
   const canWrite = canRecordPayment(spaceId);
   const lastContact = storedDate(person.lastContactAt);
-  const contactLine = [lastContact ? `Last spoke ${dayLabel(lastContact, now)}` : '', person.phone]
+  const contactLine = [lastContact ? `Last spoke ${dayLabel(lastContact, now)}` : '', prettyMobile(person.phone)]
     .filter((part) => part !== '')
     .join(' · ');
   const followUpHref = `/add/follow-up?person=${encodeURIComponent(person.id)}`;

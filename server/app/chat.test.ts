@@ -320,9 +320,9 @@ describe('what goes upstream', () => {
     assert.equal(data.thisMonth.entries, 2);
     assert.match(data.thisMonth.period, /\(India time\)$/);
     assert.deepEqual(data.allOpenCreditsAndDebits, {
-      toReceive: '₹5,000.00',
-      toPay: '₹0.00',
-      overdue: '₹5,000.00',
+      toReceive: '₹5,000',
+      toPay: '₹0',
+      overdue: '₹5,000',
       count: 1,
     });
     const kinds = data.recentRecords.map((r: { type: string }) => r.type);
@@ -346,7 +346,7 @@ describe('what goes upstream', () => {
     const credit = data.recentRecords.find((r: { type: string }) => r.type === 'money to receive');
     assert.deepEqual(
       { person: credit.person, outstanding: credit.outstanding, note: credit.note },
-      { person: 'Asha Verma', outstanding: '₹5,000.00', note: 'Invoice 42' },
+      { person: 'Asha Verma', outstanding: '₹5,000', note: 'Invoice 42' },
     );
     const income = data.recentRecords.find((r: { note?: string }) => r.note === 'Counter sales');
     assert.deepEqual([income.person, income.project], ['Asha Verma', 'Diwali catalogue']);

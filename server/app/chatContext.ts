@@ -100,13 +100,17 @@ export function readChatContext(value: unknown): ChatContext | null {
 
 // ── Values as the model reads them ───────────────────────────────────────────────────────────
 
-const RUPEES = new Intl.NumberFormat('en-IN', {
+// The model quotes these texts back to the user, so they read as the app shows money: whole rupees
+// without decimals, paise with two ("₹7,000", "₹12.50", "-₹500"), Indian grouping.
+const RUPEES = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 });
+const RUPEES_AND_PAISE = new Intl.NumberFormat('en-IN', {
   style: 'currency',
   currency: 'INR',
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
 });
-export const rupeesFromMinor = (minor: number): string => RUPEES.format(minor / 100);
+export const rupeesFromMinor = (minor: number): string =>
+  minor === 0 ? RUPEES.format(0) : (minor % 100 === 0 ? RUPEES : RUPEES_AND_PAISE).format(minor / 100);
 
 const IST_PARTS = new Intl.DateTimeFormat('en-GB', {
   timeZone: ZONE,

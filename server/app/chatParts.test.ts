@@ -116,7 +116,7 @@ describe('the allow-list', () => {
     [
       'budget',
       { category: 'Steel', amount: 20000, spent: 999 },
-      { type: 'monthly budget', category: 'Steel', amount: '₹20,000.00', added: '2026-12-20' },
+      { type: 'monthly budget', category: 'Steel', amount: '₹20,000', added: '2026-12-20' },
     ],
     ['unknown kind', { name: 'x' }, {}],
   ];

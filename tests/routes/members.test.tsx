@@ -82,7 +82,7 @@ describe('members of a space', () => {
     expect(mockService.invite).toHaveBeenCalledTimes(1);
     expect(mockService.invite).toHaveBeenCalledWith(FREELANCE.id, '98765 11111', 'member');
     await act(async () => finish('inv-2'));
-    expect(await screen.findByText(/Invitation saved\. When \+919876511111 signs in/)).toBeTruthy();
+    expect(await screen.findByText(/Invitation saved\. When \+91 98765 11111 signs in/)).toBeTruthy();
     expect(screen.getByLabelText('Mobile number to invite').props.value).toBe('');
   });
 

@@ -163,6 +163,13 @@ describe('person screen', () => {
       }
     });
 
+    test.each(['+919811122233', '+91 98111 22233', '98111-22233'])('%s is shown as +91 98111 22233', async (phone) => {
+      const asha = person({ spaceId: S, name: 'Asha', phone });
+      seed([FREELANCE], { people: [asha] });
+      open(asha);
+      expect(await screen.findByText('+91 98111 22233')).toBeTruthy();
+    });
+
     test('a phone that cannot open the link says so', async () => {
       jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found to handle Intent'));
       const asha = person({ spaceId: S, name: 'Asha', phone: '9876543210' });
@@ -191,7 +198,7 @@ describe('person screen', () => {
     const fitOut = project({ spaceId: S, personId: asha.id, name: 'Shop fit-out', progress: 0.285 });
     seed([FREELANCE], { people: [asha], projects: [fitOut] });
     open(asha);
-    expect(await screen.findByText('Last spoke Today · 98765 43210')).toBeTruthy();
+    expect(await screen.findByText('Last spoke Today · +91 98765 43210')).toBeTruthy();
     expect(screen.getByText('12.5% deducted from money received')).toBeTruthy();
     expect(screen.getByText('Follow-up 1 day late')).toBeTruthy();
     expect(screen.getByText('Prefers mornings')).toBeTruthy();

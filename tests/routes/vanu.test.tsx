@@ -52,7 +52,7 @@ describe('the overview', () => {
     });
     expect(await screen.findByText('Summaries and optional DeepSeek chat · My Freelance Work')).toBeTruthy();
     expect(screen.getByText('Your saved-data brief')).toBeTruthy();
-    expect(screen.getByText(/1 transaction recorded today: ₹1,200\.00 received and ₹0\.00 spent\./)).toBeTruthy();
+    expect(screen.getByText(/1 transaction recorded today: ₹1,200 received and ₹0 spent\./)).toBeTruthy();
     expect(screen.getByText('What Vanu noticed · 0')).toBeTruthy();
     expect(screen.queryByTestId('insight-card')).toBeNull();
 
@@ -76,7 +76,7 @@ describe('the overview', () => {
     const composer = await screen.findByLabelText('Message Vanu');
     expect(composer.props.value).toBe('Spending summary');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(screen.getByText(/0 transactions recorded this month: ₹0\.00 received and ₹0\.00 spent\./)).toBeTruthy();
+    expect(screen.getByText(/0 transactions recorded this month: ₹0 received and ₹0 spent\./)).toBeTruthy();
   });
 
   test('the wide button opens the chat', async () => {
@@ -105,13 +105,13 @@ describe('the brief', () => {
       ['This week', false],
       ['This month', false],
     ]);
-    expect(screen.getByLabelText('Income today: ₹0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Income today: ₹0')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'This week' }));
     expect(screen.getByText('My Freelance Work · Monday to now · This week')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'This week' }).props.accessibilityState?.selected).toBe(true);
-    expect(screen.getByLabelText('Income this week: ₹900.00')).toBeTruthy();
-    expect(screen.getByLabelText('Net this week: ₹800.00')).toBeTruthy();
+    expect(screen.getByLabelText('Income this week: ₹900')).toBeTruthy();
+    expect(screen.getByLabelText('Net this week: ₹800')).toBeTruthy();
   });
 
   test('shares the daily brief as text in its layout', async () => {

@@ -92,7 +92,7 @@ describe('saved-data mode', () => {
     expect(screen.queryByText(/Namaste\. Ask about My Freelance Work\. Try “spending”/)).toBeTruthy();
 
     press('Send');
-    expect(screen.getByText(/1 transaction recorded this month: ₹0\.00 received and ₹500\.00 spent\./)).toBeTruthy();
+    expect(screen.getByText(/1 transaction recorded this month: ₹0 received and ₹500 spent\./)).toBeTruthy();
     expect(screen.getByText('Spending summary')).toBeTruthy();
     expect(composer().props.value).toBe('');
     expect(screen.queryByText('Asking DeepSeek…')).toBeNull();
@@ -130,8 +130,8 @@ describe('AI mode', () => {
       messages: [{ role: 'user', content: 'Who owes me?' }],
     });
 
-    await act(async () => held.calls[0]?.reply(200, { answer: 'Asha owes ₹5,000.00.' }));
-    expect(screen.getByText('Asha owes ₹5,000.00.')).toBeTruthy();
+    await act(async () => held.calls[0]?.reply(200, { answer: 'Asha owes ₹5,000.' }));
+    expect(screen.getByText('Asha owes ₹5,000.')).toBeTruthy();
     expect(screen.queryByText('Asking DeepSeek…')).toBeNull();
     expect(composer().props.value).toBe('');
 
@@ -142,7 +142,7 @@ describe('AI mode', () => {
     expect(held.calls[1]?.body).toMatchObject({
       messages: [
         { role: 'user', content: 'Who owes me?' },
-        { role: 'assistant', content: 'Asha owes ₹5,000.00.' },
+        { role: 'assistant', content: 'Asha owes ₹5,000.' },
         { role: 'user', content: 'And Ravi?' },
       ],
     });
