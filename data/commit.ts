@@ -25,6 +25,7 @@ import {
   projects,
   recurring,
   reminderPreferences,
+  reminders,
   spaces,
   storeLists,
   tasks,
@@ -57,6 +58,7 @@ export const storeRecords: RecordLists = {
   notes,
   budgets,
   recurring,
+  reminders,
 };
 
 function clearAll(): void {

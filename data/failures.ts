@@ -52,6 +52,11 @@ export const WRITE = {
   profileNotRefreshed:
     'Your profile was saved, but your account changed before it could be refreshed. Reopen your account to see it.',
   remindersNoSpace: 'Sign in and choose a space first.',
+  spaceSettingsSignedOut: 'Sign in again to change this space.',
+  spaceSettingsDenied: 'Only an owner or admin of this space can change its name, kind or UPI id.',
+  spaceUpiId: 'Enter a UPI id such as name@bank (up to 255 characters), or leave it empty.',
+  spaceSettingsFailed: 'Could not save this space. Check your connection and retry.',
+  spaceSettingsNotRefreshed: 'The space was saved, but your account could not be refreshed. Reopen the app to see it.',
   remindersFailed: 'Could not save reminder settings. Please retry.',
 } as const;
 

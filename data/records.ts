@@ -17,6 +17,7 @@ import {
   PROJECT_STATUSES,
   RECORD_KINDS,
   RELATIONS,
+  REMINDER_CHANNELS,
   type RecordKind,
   type RecordRow,
   type Relation,
@@ -219,7 +220,7 @@ function mapKind(
         }),
       };
     case 'commitment':
-      read.optionalText('projectId');
+      read.optionalText('projectId', 'date');
       read.optionalNumber('paidMinor');
       return {
         kind: 'commitment',
@@ -231,6 +232,7 @@ function mapKind(
           note: read.text('note', ''),
           settled: read.flag('settled', false),
           ...stored,
+          recordedAt: row.created_at,
         }),
       };
     case 'meeting':
@@ -273,12 +275,23 @@ function mapKind(
           ...stored,
         }),
       };
+    case 'reminder':
+      read.optionalText('commitmentId');
+      return {
+        kind: 'reminder',
+        record: keep(data, {
+          personId: read.text('personId'),
+          channel: read.direction('channel', REMINDER_CHANNELS),
+          at: read.text('at'),
+          ...stored,
+        }),
+      };
     default:
       return undefined;
   }
 }
 
-export type SpaceRow = { id: string; name: string; mode: string };
+export type SpaceRow = { id: string; name: string; mode: string; upi_id?: string | null };
 export type MembershipRow = { space_id: string; user_id: string; role: string | null };
 
 function spaceMode(mode: string): SpaceMode | undefined {
@@ -312,6 +325,7 @@ export function spacesFromRows(rows: readonly SpaceRow[], memberships: readonly 
     };
     const role = roles.get(row.id);
     if (role !== undefined) space.role = role;
+    if (typeof row.upi_id === 'string' && row.upi_id !== '') space.upiId = row.upi_id;
     spaces.push(space);
   }
   return spaces;

@@ -183,6 +183,7 @@ const emptyLists = (): RecordLists => ({
   projects: [],
   commitments: [],
   meetings: [],
+  reminders: [],
   notes: [],
   budgets: [],
   recurring: [],

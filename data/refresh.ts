@@ -21,6 +21,7 @@ import type {
   Project,
   RecordRow,
   Recurring,
+  Reminder,
   Task,
   Transaction,
 } from './types';
@@ -38,6 +39,7 @@ export type RecordLists = {
   notes: Note[];
   budgets: Budget[];
   recurring: Recurring[];
+  reminders: Reminder[];
 };
 
 /** What a set of record lists reflects: every change below `cursor` in each of `spaces`. */
@@ -155,6 +157,7 @@ const LIST_OF_KIND = {
   note: 'notes',
   budget: 'budgets',
   recurring: 'recurring',
+  reminder: 'reminders',
 } as const satisfies Record<string, ListName>;
 
 const LIST_NAMES: readonly ListName[] = Object.values(LIST_OF_KIND);

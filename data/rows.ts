@@ -22,7 +22,9 @@ export function parseProfile(row: unknown): AccountSnapshot['profile'] | null {
 
 export function parseSpaceRow(row: unknown): SpaceRow | null {
   if (!isObject(row) || typeof row.id !== 'string') return null;
-  return { id: row.id, name: text(row.name), mode: text(row.mode) };
+  const space: SpaceRow = { id: row.id, name: text(row.name), mode: text(row.mode) };
+  if (typeof row.upi_id === 'string') space.upi_id = row.upi_id;
+  return space;
 }
 
 export function parseMembership(row: unknown): MembershipRow | null {

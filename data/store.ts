@@ -18,6 +18,7 @@ import type {
   Profile,
   Project,
   Recurring,
+  Reminder,
   ReminderSwitches,
   Space,
   Task,
@@ -41,6 +42,7 @@ export const meetings: Meeting[] = [];
 export const notes: Note[] = [];
 export const recurring: Recurring[] = [];
 export const budgets: Budget[] = [];
+export const reminders: Reminder[] = [];
 export const activity: ActivityItem[] = [];
 // No load fills these yet; every query over them yields nothing.
 export const files: FileItem[] = [];
@@ -61,6 +63,7 @@ export const storeLists: readonly { length: number }[] = [
   files,
   recurring,
   budgets,
+  reminders,
   automations,
   activity,
   insights,

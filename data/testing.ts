@@ -97,6 +97,7 @@ export function commitment(fields: Partial<Commitment> = {}): Commitment {
   return {
     id: nextId('commitment'),
     spaceId: SPACE,
+    recordedAt: new Date().toISOString(),
     kind: 'receivable',
     amount: 1_000,
     personId: 'nobody',

@@ -14,6 +14,7 @@ export const RECORD_KINDS = [
   'note',
   'budget',
   'recurring',
+  'reminder',
 ] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
@@ -55,6 +56,10 @@ export const CADENCES = ['weekly', 'monthly', 'yearly'] as const;
 export type Cadence = (typeof CADENCES)[number];
 
 export const SPACE_MODES = ['personal', 'professional', 'business'] as const;
+
+/** Where a reminder was opened: a WhatsApp chat or the phone's messages. */
+export const REMINDER_CHANNELS = ['whatsapp', 'sms'] as const;
+export type ReminderChannel = (typeof REMINDER_CHANNELS)[number];
 export type SpaceMode = (typeof SPACE_MODES)[number];
 
 /**
@@ -137,6 +142,13 @@ export type Project = Stored & {
 };
 
 export type Commitment = Stored & {
+  /** The row's created_at: when the credit or debit was written. */
+  recordedAt: string;
+  /**
+   * When the money was lent or borrowed, where that lies before the record was written (an opening
+   * balance brought over from a paper book); absent means at `recordedAt`.
+   */
+  date?: string;
   kind: CommitmentKind;
   /** First amount owed; payments never change it. */
   amount: number;
@@ -184,6 +196,16 @@ export type Recurring = Stored & {
   nextAt: string;
 };
 
+/** The moment someone opened a reminder to a person (the message itself is sent in the other app). */
+export type Reminder = Stored & {
+  personId: string;
+  /** The credit or debit it was about, when it was opened from one. */
+  commitmentId?: string;
+  channel: ReminderChannel;
+  /** When it was opened. */
+  at: string;
+};
+
 /** Any in-memory record, tagged by the collection it belongs to. */
 export type KindedRecord =
   | { kind: 'person'; record: Person }
@@ -194,7 +216,8 @@ export type KindedRecord =
   | { kind: 'meeting'; record: Meeting }
   | { kind: 'note'; record: Note }
   | { kind: 'budget'; record: Budget }
-  | { kind: 'recurring'; record: Recurring };
+  | { kind: 'recurring'; record: Recurring }
+  | { kind: 'reminder'; record: Reminder };
 
 export type AnyRecord = KindedRecord['record'];
 
@@ -221,6 +244,8 @@ export type Space = {
   members: number;
   /** The user's own role; "owner", "admin" and "member" may write, anything else or none reads only. */
   role?: string;
+  /** The space's UPI id for payment links (name@bank), when one is saved. */
+  upiId?: string;
 };
 
 export type Profile = { name: string; phone: string; plan: string; city: string; status?: string };

@@ -21,9 +21,11 @@ import type {
   Project,
   RecordKind,
   Recurring,
+  Reminder,
   Task,
   Transaction,
 } from './types';
+import { upiId } from './upi';
 
 /** Keys the store adds to every loaded record; they are never written into `data`. */
 export type StoreKeys = 'id' | 'spaceId' | 'version';
@@ -34,11 +36,12 @@ export type RecordDataByKind = {
   transaction: Omit<Transaction, StoreKeys | 'recordedAt' | 'recordedBy'>;
   task: Omit<Task, StoreKeys>;
   project: Omit<Project, StoreKeys>;
-  commitment: Omit<Commitment, StoreKeys>;
+  commitment: Omit<Commitment, StoreKeys | 'recordedAt'>;
   meeting: Omit<Meeting, StoreKeys>;
   note: Omit<Note, StoreKeys>;
   budget: Omit<Budget, StoreKeys | 'spent'>;
   recurring: Omit<Recurring, StoreKeys>;
+  reminder: Omit<Reminder, StoreKeys>;
 };
 
 export type RecordData<K extends RecordKind = RecordKind> = RecordDataByKind[K];
@@ -220,6 +223,44 @@ export async function createSpace(name: string, mode: SpaceMode): Promise<string
   }
   if (!reloaded || !spaces.some((s) => s.id === id)) failWith(WRITE.spaceNotLoaded);
   return id;
+}
+
+/** A space's settings as its owners and admins change them. */
+export type SpaceSettings = { name: string; mode: SpaceMode; upiId: string };
+
+/** True when the user's role in the space lets them rename it, change its kind or its UPI id. */
+export function canManageSpace(spaceId: string): boolean {
+  const role = spaces.find((s) => s.id === spaceId)?.role;
+  return role === 'owner' || role === 'admin';
+}
+
+/**
+ * Renames a space, changes its kind and sets or clears its UPI id (an empty text clears it), then
+ * refreshes the store. Row security lets only the space's owners and admins change these columns.
+ */
+export async function saveSpaceSettings(spaceId: string, settings: SpaceSettings): Promise<void> {
+  const user = currentUser() ?? failWith(WRITE.spaceSettingsSignedOut);
+  if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
+  if (!canManageSpace(spaceId)) failWith(WRITE.spaceSettingsDenied);
+  const name = settings.name.trim();
+  if (name.length < 2 || name.length > 80) failWith(WRITE.spaceName);
+  const typedUpi = settings.upiId.trim();
+  const upi = typedUpi === '' ? null : (upiId(typedUpi) ?? failWith(WRITE.spaceUpiId));
+  const generation = currentSignInGeneration();
+  const reply = await settle(
+    database()
+      .from('spaces')
+      .update({ name, mode: settings.mode, upi_id: upi })
+      .eq('id', spaceId)
+      .select('id')
+      .maybeSingle(),
+  );
+  if (reply.error) failWith(errorCode(reply.error) === '23514' ? WRITE.spaceUpiId : WRITE.spaceSettingsFailed);
+  // No row came back: row security found no right to change it (the role changed meanwhile).
+  if (idOf(reply) === null) failWith(WRITE.spaceSettingsDenied);
+  if (!sameSession(user.uid, generation)) failWith(WRITE.sessionChanged);
+  const reloaded = await loadStore(true).catch(() => false);
+  if (!reloaded || !sameSession(user.uid, generation)) failWith(WRITE.spaceSettingsNotRefreshed);
 }
 
 export async function saveProfile(name: string, city: string): Promise<void> {

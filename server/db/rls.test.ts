@@ -33,6 +33,7 @@ async function seed(pool: pg.Pool): Promise<void> {
   ids.otherSpace = spaces.elsewhere;
   await pool.query(`update profiles set status = 'suspended' where id = $1`, [uid('inactive')]);
   ids.note = await seedRecord(pool, ids.space, 'note', { body: 'Call the supplier' }, uid('owner'));
+  await seedRecord(pool, ids.space, 'reminder', { personId: 'p1', channel: 'sms', at: '2027-01-02T09:00:00.000Z' });
   ids.payment = await seedRecord(pool, ids.space, 'transaction', {
     kind: 'income',
     amount: 500,
@@ -105,7 +106,7 @@ const cells: Cell[] = [
   {
     name: 'records: select the shared space',
     sql: () => ['select id from records where space_id = $1', [ids.space]],
-    expect: byRole(3, 3, 0),
+    expect: byRole(4, 4, 0),
   },
   {
     name: 'records: insert as oneself',
@@ -138,6 +139,21 @@ const cells: Cell[] = [
     sql: () => ['delete from records where id = $1', [ids.note]],
     expect: byRole(1, 0, 0),
   },
+  {
+    name: 'records: add a reminder record as oneself',
+    sql: (p) => [
+      `insert into records (space_id, kind, data, created_by)
+       values ($1, 'reminder', '{"personId":"p1","channel":"whatsapp","at":"2027-01-03T10:00:00.000Z"}', $2)`,
+      [ids.space, uid(p)],
+    ],
+    // A viewer opens the message but saves nothing; a stranger cannot write into the space at all.
+    expect: byRole(1, '42501', '42501'),
+  },
+  {
+    name: 'records: read the space’s reminders',
+    sql: () => [`select id from records where space_id = $1 and kind = 'reminder'`, [ids.space]],
+    expect: byRole(1, 1, 0),
+  },
   // spaces
   {
     name: 'spaces: select the shared space',
@@ -149,7 +165,30 @@ const cells: Cell[] = [
     sql: (p) => [`insert into spaces (name, mode, created_by) values ('Mine', 'personal', $1)`, [uid(p)]],
     expect: all('42501'),
   },
-  { name: 'spaces: update', sql: () => [`update spaces set name = 'Renamed'`, []], expect: all('42501') },
+  {
+    name: 'spaces: rename every space one can',
+    sql: () => [`update spaces set name = 'Renamed'`, []],
+    // The stranger owns Elsewhere; a member, a viewer and a suspended account change nothing.
+    expect: { owner: 1, admin: 1, member: 0, viewer: 0, stranger: 1, inactive: 0, anon: '42501' },
+  },
+  {
+    name: 'spaces: change the shared space’s name, kind and UPI id',
+    sql: () => [
+      `update spaces set name = 'Asha Stores', mode = 'personal', upi_id = 'asha.stores@okbank' where id = $1`,
+      [ids.space],
+    ],
+    expect: { owner: 1, admin: 1, member: 0, viewer: 0, stranger: 0, inactive: 0, anon: '42501' },
+  },
+  {
+    name: 'spaces: a UPI id that is not name@bank',
+    sql: () => [`update spaces set upi_id = 'asha stores' where id = $1`, [ids.space]],
+    expect: { owner: '23514', admin: '23514', member: 0, viewer: 0, stranger: 0, inactive: 0, anon: '42501' },
+  },
+  {
+    name: 'spaces: change who made it',
+    sql: () => [`update spaces set created_by = 'u-viewer' where id = $1`, [ids.space]],
+    expect: all('42501'),
+  },
   { name: 'spaces: delete', sql: () => ['delete from spaces', []], expect: all('42501') },
   // space_members
   {
