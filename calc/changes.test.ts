@@ -42,11 +42,20 @@ describe('scheduledAt', () => {
 
   test.each([
     ['2025-02-29', '10:00'],
+    ['2027-02-30', '10:00'],
     ['2025-04-31', '10:00'],
     ['2025-13-01', '10:00'],
     ['2025-00-10', '10:00'],
-  ])('%s does not exist', (date, time) => {
-    expect(refusal(() => scheduledAt(date, time))).toBe(M.dateTimeMissing);
+  ])('%s is not a calendar day: the form sentence', (date, time) => {
+    expect(refusal(() => scheduledAt(date, time))).toBe(M.dateTimeFormat);
+  });
+
+  test.each(['1999-12-31', '1900-01-01', '0099-06-15'])('%s is before 2000 and refused', (date) => {
+    expect(refusal(() => scheduledAt(date, '10:00'))).toBe(M.dateEarly);
+  });
+
+  test('2000-01-01 at midnight is the first accepted moment', () => {
+    expect(scheduledAt('2000-01-01', '00:00')).toBe(local(2000, 1, 1));
   });
 
   test('a clock time skipped by daylight saving does not exist where clocks change', () => {
@@ -87,7 +96,7 @@ describe('quickSchedule', () => {
 
   test('checks the choice first, then the typed texts', () => {
     expect(refusal(() => quickSchedule('2025-05-01', '', 'fortnight', now))).toBe(M.scheduleChoice);
-    expect(refusal(() => quickSchedule('2025-02-30', '', 'today', now))).toBe(M.dateTimeMissing);
+    expect(refusal(() => quickSchedule('2025-02-30', '', 'today', now))).toBe(M.dateTimeFormat);
     expect(refusal(() => quickSchedule('', '25:00', 'today', now))).toBe(M.dateTimeFormat);
   });
 });
@@ -239,7 +248,7 @@ describe('meetingChanges', () => {
     ['empty minutes', { minutes: '' }, M.meetingMinutes],
     ['a place not offered', { place: 'cafe' }, M.meetingPlace],
     ['a bad time', { time: '7pm' }, M.dateTimeFormat],
-    ['a missing day', { date: '2025-04-31' }, M.dateTimeMissing],
+    ['a missing day', { date: '2025-04-31' }, M.dateTimeFormat],
     ['a bad place before a bad date', { place: 'cafe', date: 'x' }, M.meetingPlace],
   ])('refuses %s', (_name, change, message) => {
     expect(refusal(() => meetingChanges(meeting, { ...form, ...change }))).toBe(message);
@@ -424,7 +433,8 @@ describe('recurringInput', () => {
     [{ cadence: 'daily' }, M.recurringCadence],
     [{ method: 'cheque' }, M.recurringMethod],
     [{ date: '01-02-2025' }, M.dateTimeFormat],
-    [{ date: '2025-02-29' }, M.dateTimeMissing],
+    [{ date: '2025-02-29' }, M.dateTimeFormat],
+    [{ date: '1900-01-01' }, M.dateEarly],
     [{ kind: 'transfer', cadence: 'daily' }, M.recurringKind],
   ])('refuses %p', (change, message) => {
     expect(refusal(() => recurringInput({ ...form, ...change }))).toBe(message);

@@ -22,13 +22,14 @@ import {
 import type { RecordData, StoreKeys } from '../data/writes';
 import { isPaymentMethod } from './commitments';
 import { adjustmentPercentInput } from './currency';
-import { dateTextParts, daysInMonth, localDateText, localDateTime, matchesParts } from './dates';
+import { dateTextParts, daysInMonth, EARLIEST_YEAR, localDateText, localDateTime, matchesParts } from './dates';
 import { amountFromText, r2 } from './numbers';
 import { indianMobile } from './phone';
 
 export const CHANGE_MESSAGES = {
   dateTimeFormat: 'Use a valid date (YYYY-MM-DD) and time (HH:mm).',
   dateTimeMissing: 'That date or local time does not exist.',
+  dateEarly: 'Choose a date from 1 January 2000 onwards.',
   scheduleChoice: 'Choose a supported schedule.',
   personName: 'Enter a name up to 200 characters.',
   personPhone: 'Enter a valid Indian mobile number, or leave it empty.',
@@ -64,6 +65,10 @@ export function scheduledAt(date: string, time: string): string {
   if (!parts || !clock) failWith(CHANGE_MESSAGES.dateTimeFormat);
   const local = { ...parts, hour: Number(clock[1]), minute: Number(clock[2]) };
   const built = localDateTime(local);
+  // A day the calendar does not have (30 February) is a mistyped date; a clock time that a
+  // daylight-saving change skips is a real day whose local time does not exist.
+  if (!matchesParts(localDateTime(parts), parts, false)) failWith(CHANGE_MESSAGES.dateTimeFormat);
+  if (parts.year < EARLIEST_YEAR) failWith(CHANGE_MESSAGES.dateEarly);
   if (!matchesParts(built, local, true)) failWith(CHANGE_MESSAGES.dateTimeMissing);
   return built.toISOString();
 }

@@ -79,13 +79,17 @@ describe('paymentInput', () => {
   });
 
   test.each([
-    ['a day the calendar rolls over', '2025-02-30'],
-    ['month 13', '2025-13-01'],
-    ['day zero', '2025-06-00'],
-    ['tomorrow', '2025-06-16'],
-    ['a leap day of a common year', '2023-02-29'],
-  ])('refuses %s', (_name, date) => {
-    expect(refusal(() => ok('10', date))).toBe(PAYMENT_MESSAGES.dateInvalid);
+    ['a day the calendar rolls over', '2025-02-30', PAYMENT_MESSAGES.dateFormat],
+    ['a day the calendar rolls over into the future', '2027-02-30', PAYMENT_MESSAGES.dateFormat],
+    ['month 13', '2025-13-01', PAYMENT_MESSAGES.dateFormat],
+    ['day zero', '2025-06-00', PAYMENT_MESSAGES.dateFormat],
+    ['a leap day of a common year', '2023-02-29', PAYMENT_MESSAGES.dateFormat],
+    ['tomorrow', '2025-06-16', PAYMENT_MESSAGES.dateInvalid],
+    ['the last day before 2000', '1999-12-31', PAYMENT_MESSAGES.dateEarly],
+    ['1900', '1900-01-01', PAYMENT_MESSAGES.dateEarly],
+    ['a year before 100', '0099-01-01', PAYMENT_MESSAGES.dateEarly],
+  ])('refuses %s', (_name, date, message) => {
+    expect(refusal(() => ok('10', date))).toBe(message);
   });
 
   test('accepts today at any hour, and a leap day of a leap year', () => {
@@ -95,9 +99,8 @@ describe('paymentInput', () => {
     expect(ok('10', '2024-02-29').at).toBe(new Date(2024, 1, 29).toISOString());
   });
 
-  test('keeps years before 100 as typed', () => {
-    const at = new Date(ok('10', '0099-01-01').at);
-    expect(at.getFullYear()).toBe(99);
+  test('accepts the first day of 2000', () => {
+    expect(ok('10', '2000-01-01').at).toBe(new Date(2000, 0, 1).toISOString());
   });
 
   test.each(['', 'UPI', 'cheque'])('refuses the method %p', (method) => {

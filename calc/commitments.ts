@@ -4,7 +4,7 @@ import { failWith } from '../data/failure';
 import { fromPaise, type Owed, outstandingMinor } from '../data/money';
 import { isPaymentMethod } from '../data/records';
 import type { PaymentMethod } from '../data/types';
-import { dateTextParts, localDateText, localDateTime, matchesParts } from './dates';
+import { dateTextParts, EARLIEST_YEAR, localDateText, localDateTime, matchesParts } from './dates';
 import { MAX_PAISE } from './numbers';
 
 // The store counts balances with the same two rules, so they live beside the record model.
@@ -22,6 +22,7 @@ export const PAYMENT_MESSAGES = {
   amountRange: 'Enter a payment between INR 0.01 and 999,999,999.99.',
   dateFormat: 'Use a payment date in YYYY-MM-DD format.',
   dateInvalid: 'Choose a valid payment date that is not in the future.',
+  dateEarly: 'Choose a payment date from 1 January 2000 onwards.',
   method: 'Choose a payment method.',
   note: 'Shorten the payment note to 5,000 characters.',
 } as const;
@@ -47,9 +48,10 @@ export function paymentInput(
   const parts = dateTextParts(date);
   if (!parts) failWith(PAYMENT_MESSAGES.dateFormat);
   const midnight = localDateTime(parts);
-  if (!matchesParts(midnight, parts, false) || midnight.getTime() > now.getTime()) {
-    failWith(PAYMENT_MESSAGES.dateInvalid);
-  }
+  // A day the calendar does not have (30 February) is a mistyped date, not a future one.
+  if (!matchesParts(midnight, parts, false)) failWith(PAYMENT_MESSAGES.dateFormat);
+  if (parts.year < EARLIEST_YEAR) failWith(PAYMENT_MESSAGES.dateEarly);
+  if (midnight.getTime() > now.getTime()) failWith(PAYMENT_MESSAGES.dateInvalid);
   if (!isPaymentMethod(method)) failWith(PAYMENT_MESSAGES.method);
   const trimmedNote = note.trim();
   if (trimmedNote.length > MAX_NOTE) failWith(PAYMENT_MESSAGES.note);

@@ -30,6 +30,12 @@ export function dateTextParts(text: string): { year: number; month: number; day:
   return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
 }
 
+/**
+ * The first year a typed date may fall in. Nothing this app keeps (money, tasks, meetings) goes back
+ * further, and a year like 1900 is a slip of the keyboard, not a record.
+ */
+export const EARLIEST_YEAR = 2000;
+
 /** Days in a month (1–12) of a year. */
 export function daysInMonth(year: number, month: number): number {
   const date = new Date(2000, 0, 1);

@@ -188,7 +188,7 @@ describe('day and due labels', () => {
     [30, 'Fri 7 Mar', 'Due in 30 days'],
     [-1, 'Yesterday', '1 day late'],
     [-2, 'Mon 3 Feb', '2 days late'],
-    [-36, 'Tue 31 Dec', '36 days late'],
+    [-36, 'Tue 31 Dec 2024', '36 days late'],
   ])('%p days', (offset, label, due) => {
     expect(dayLabel(day(offset), now)).toBe(label);
     expect(dueLabel(day(offset), now)).toBe(due);

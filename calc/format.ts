@@ -99,13 +99,14 @@ export function isToday(date: Date, now: Date = new Date()): boolean {
   return daysFromToday(date, now) === 0;
 }
 
-/** "Today", "Tomorrow", "Yesterday", else "Mon 5 Feb". */
+/** "Today", "Tomorrow", "Yesterday", else "Mon 5 Feb", with the year when it is not this one: "Sat 1 Jan 2000". */
 export function dayLabel(date: Date, now: Date = new Date()): string {
   const days = daysFromToday(date, now);
   if (days === 0) return 'Today';
   if (days === 1) return 'Tomorrow';
   if (days === -1) return 'Yesterday';
-  return `${short(weekdayName(date))} ${date.getDate()} ${short(monthName(date))}`;
+  const day = `${short(weekdayName(date))} ${date.getDate()} ${short(monthName(date))}`;
+  return date.getFullYear() === now.getFullYear() ? day : `${day} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 /** "Due today", "Due tomorrow", "Due in 3 days", "1 day late", "4 days late". */

@@ -343,7 +343,7 @@ describe('common checks, in order', () => {
       'note',
       { title: 'x', scheduleDate: '2025-02-30' },
       {},
-      CHANGE_MESSAGES.dateTimeMissing,
+      CHANGE_MESSAGES.dateTimeFormat,
     ],
     ['a bad time', 'expense', { amount: '10', time: '9am' }, {}, CHANGE_MESSAGES.dateTimeFormat],
     ['a bad schedule choice', 'task', { title: 'x' }, { when: ['soon'] }, CHANGE_MESSAGES.scheduleChoice],

@@ -5,8 +5,8 @@ const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h,
 const NOW = new Date(2026, 2, 14, 10, 0);
 
 describe('groupByDay', () => {
-  test('the same weekday, day and month in two years are two days, in the order first met', () => {
-    // 5 February is a Monday in 2024 and in 2018: the same label, not the same day.
+  test('the same weekday, day and month in two years are two days, each with its year', () => {
+    // 5 February is a Monday in 2024 and in 2018: two days, told apart by their years.
     const entries = [
       txn({ note: 'a', date: at(2024, 2, 5, 18) }),
       txn({ note: 'b', date: at(2024, 2, 5, 9) }),
@@ -14,8 +14,8 @@ describe('groupByDay', () => {
     ];
     const groups = groupByDay(entries, NOW);
     expect(groups.map((g) => [g.label, g.entries.map((e) => e.note)])).toEqual([
-      ['Mon 5 Feb', ['a', 'b']],
-      ['Mon 5 Feb', ['c']],
+      ['Mon 5 Feb 2024', ['a', 'b']],
+      ['Mon 5 Feb 2018', ['c']],
     ]);
   });
 

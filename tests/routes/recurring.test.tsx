@@ -149,7 +149,7 @@ describe('the schedule form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Bank' }));
     fireEvent.changeText(screen.getByLabelText('Next occurrence date'), '2026-02-30');
     fireEvent.press(screen.getByRole('button', { name: 'Add schedule' }));
-    expect(await screen.findByText('That date or local time does not exist.')).toBeTruthy();
+    expect(await screen.findByText('Use a valid date (YYYY-MM-DD) and time (HH:mm).')).toBeTruthy();
     expect(writes.calls).toEqual([]);
 
     fireEvent.changeText(screen.getByLabelText('Next occurrence date'), '2026-03-01');

@@ -247,7 +247,7 @@ describe('calendar', () => {
     expect(screen.getByText('3:00 PM · 30 min')).toBeTruthy();
     expect(screen.getByText('11:00 AM · Task')).toBeTruthy();
     const titles = sectionTitles();
-    expect(titles.slice(1, 2)).toEqual([expect.stringMatching(/^[A-Z][a-z]{2} \d+ [A-Z][a-z]{2}$/)]);
+    expect(titles.slice(1, 2)).toEqual([expect.stringMatching(/^[A-Z][a-z]{2} \d+ [A-Z][a-z]{2}( \d{4})?$/)]);
     expect(titles.slice(2)).toEqual(['Today', 'Tomorrow']);
     expect(screen.getByRole('checkbox', { name: 'Mark Pack order as done' })).toBeTruthy();
   });
