@@ -1,9 +1,10 @@
 // The app server: endpoints the phone app calls with its identity token. The account bootstrap
 // gives a signed-in user the `role` claim that the database accepts; the AI chat answers a question
-// about one space through the model.
+// about one space through the model; the account deletion removes the caller's data and identity.
 import { LOCAL_PORTS } from '../../config/ports';
 import { createHttpServer, serveOnLoopback } from '../http';
 import { createRateLimiter, type RateLimiter } from '../rateLimit';
+import { registerAccountDeletion } from './accountDeletion';
 import { AppError, identityUnavailable, tokenCheck, unauthenticated } from './auth';
 import { type ChatOptions, registerChat } from './chat';
 
@@ -90,6 +91,12 @@ export async function startAppServer(opts: StartAppServerOptions): Promise<Runni
 
   try {
     await registerChat(app, { check, limiter, options: opts.chat ?? null });
+    await registerAccountDeletion(app, {
+      check,
+      identityUrl,
+      adminSecret: opts.adminSecret,
+      databaseUrl: opts.databaseUrl,
+    });
   } catch (e) {
     await ownLimiter?.close();
     throw e;

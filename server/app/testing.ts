@@ -7,19 +7,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { FakeModel } from '../fake-model';
+import { identityAdminSecret } from '../identity';
 import { type Platform, startPlatform } from '../platform';
 import type { RateLimiter } from '../rateLimit';
 import { MODEL_DEFAULTS } from './aiSettings';
 import { type ChatOptions, type RunningAppServer, startAppServer } from './index';
 
-export type Session = { uid: string; token: string };
+export type Session = { uid: string; token: string; phoneNumber: string; refreshToken: string };
 
 export type ChatPlatform = {
   platform: Platform;
   fake: FakeModel;
   pool: pg.Pool;
-  /** A new number signed in, bootstrapped (role claim) and with its profile made. */
-  signIn(): Promise<Session>;
+  /** A new number (or the one given) signed in, bootstrapped (role claim) and with its profile made. */
+  signIn(phoneNumber?: string): Promise<Session>;
+  /** The code of the newest SMS to a number. */
+  lastCode(phoneNumber: string): string;
+  /** The identity service's admin secret, which the app server holds. */
+  adminSecret: string;
   /** Another app server over the same platform, with chat settings changed. */
   appServer(
     overrides?: Partial<Omit<ChatOptions, 'model'>> & {
@@ -27,6 +32,8 @@ export type ChatPlatform = {
       rateLimiter?: RateLimiter;
       /** The shared setup's limit per calling address, per minute (default: out of the way). */
       requestsPerAddress?: number;
+      /** Where the server finds the identity service (a test's proxy in front of it). */
+      identityUrl?: string;
     },
   ): Promise<RunningAppServer>;
   /** POST /api/vanu/chat with a JSON body (or raw text), on the platform's app server unless another is given. */
@@ -73,17 +80,23 @@ export async function startChatPlatform(opts: { requestsPerMinute?: number } = {
   if (platform.ai.kind !== 'fake') throw new Error('The chat harness runs on the fake model.');
   const fake = platform.ai.fake;
   const pool = new pg.Pool({ connectionString: platform.databaseUrl, max: 4 });
+  const adminSecret = identityAdminSecret(join(dir, 'secrets', 'identity'));
   const extra: RunningAppServer[] = [];
 
-  async function signIn(): Promise<Session> {
-    numbers += 1;
-    const phoneNumber = `+9198${String((process.pid * 1000 + numbers) % 100_000_000).padStart(8, '0')}`;
-    const started = await post(`${platform.identityUrl}/v1/verifications`, { phoneNumber });
+  const lastCode = (phoneNumber: string): string => {
     const sms = [...platform.outbox()].reverse().find((m) => m.to === phoneNumber);
     const code = sms ? /\b(\d{6})\b/.exec(sms.text)?.[1] : undefined;
+    if (!code) throw new Error(`No code was sent to ${phoneNumber}.`);
+    return code;
+  };
+
+  async function signIn(given?: string): Promise<Session> {
+    numbers += 1;
+    const phoneNumber = given ?? `+9198${String((process.pid * 1000 + numbers) % 100_000_000).padStart(8, '0')}`;
+    const started = await post(`${platform.identityUrl}/v1/verifications`, { phoneNumber });
     const confirmed = await post(`${platform.identityUrl}/v1/verifications/confirm`, {
       verificationId: field(started, 'verificationId'),
-      code,
+      code: lastCode(phoneNumber),
     });
     const uid = field(field(confirmed, 'user'), 'uid');
     const first = field(confirmed, 'idToken');
@@ -93,8 +106,12 @@ export async function startChatPlatform(opts: { requestsPerMinute?: number } = {
       method: 'POST',
       headers: { authorization: `Bearer ${first}` },
     });
-    const token = field(await post(`${platform.identityUrl}/v1/token`, { refreshToken }), 'idToken');
-    if (typeof token !== 'string') throw new Error('The identity service gave no refreshed token.');
+    const renewed = await post(`${platform.identityUrl}/v1/token`, { refreshToken });
+    const token = field(renewed, 'idToken');
+    const nextRefresh = field(renewed, 'refreshToken');
+    if (typeof token !== 'string' || typeof nextRefresh !== 'string') {
+      throw new Error('The identity service gave no refreshed token.');
+    }
     const profile = await fetch(`${platform.gatewayUrl}/rest/v1/rpc/bootstrap_profile`, {
       method: 'POST',
       headers: {
@@ -105,7 +122,7 @@ export async function startChatPlatform(opts: { requestsPerMinute?: number } = {
       body: '{}',
     });
     if (!profile.ok) throw new Error(`bootstrap_profile answered ${profile.status}`);
-    return { uid, token };
+    return { uid, token, phoneNumber, refreshToken: nextRefresh };
   }
 
   return {
@@ -113,14 +130,15 @@ export async function startChatPlatform(opts: { requestsPerMinute?: number } = {
     fake,
     pool,
     signIn,
+    lastCode,
+    adminSecret,
     async appServer(overrides = {}) {
       const server = await startAppServer({
-        identityUrl: platform.identityUrl,
+        identityUrl: overrides.identityUrl ?? platform.identityUrl,
         jwksUrl: platform.jwksUrl,
         issuer: platform.issuer,
         audience: platform.audience,
-        // These servers only answer the chat.
-        adminSecret: 'not-used-by-the-chat',
+        adminSecret,
         limits: { requestsPerMinute: overrides.requestsPerAddress ?? 100_000 },
         databaseUrl: platform.databaseUrl,
         rateLimiter: overrides.rateLimiter,

@@ -199,6 +199,7 @@ describe('who may call what', () => {
     'change_cursor()',
     'record_changes(text,uuid[],uuid,integer)',
     'vanu_chat_context(text)',
+    'account_deletion_blockers()',
   ];
 
   test('every public procedure is callable by signed-in users only', async () => {

@@ -388,6 +388,86 @@ describe('admin claims', () => {
   });
 });
 
+describe('deleting a user', () => {
+  const asAdmin = (secret: string) => ({ authorization: `Bearer ${secret}` });
+  const reconfirm = (uid: string, body: unknown, secret = t.adminSecret) =>
+    call(base, `/v1/admin/users/${encodeURIComponent(uid)}/reconfirm`, body, asAdmin(secret));
+  const remove = async (uid: string, secret = t.adminSecret) => {
+    const response = await fetch(`${base}/v1/admin/users/${encodeURIComponent(uid)}`, {
+      method: 'DELETE',
+      headers: asAdmin(secret),
+    });
+    const body = await response.text();
+    return { status: response.status, body: body ? JSON.parse(body) : null };
+  };
+
+  test('a fresh code confirms only its own user’s number, once, and only for the server', async () => {
+    const user = await signIn();
+    const other = await signIn();
+    const fresh = async (phoneNumber: string) => {
+      const verificationId = await send(phoneNumber);
+      return { verificationId, code: await t.lastCode(phoneNumber) };
+    };
+    const theirs = await fresh(other.phoneNumber);
+    const mine = await fresh(user.phoneNumber);
+    const refused: [string, Promise<Reply>, number, string][] = [
+      ['no server credential', reconfirm(user.uid, mine, 'not-the-secret'), 401, 'auth/insufficient-permission'],
+      ['a code sent to another number', reconfirm(user.uid, theirs), 400, 'auth/session-expired'],
+      [
+        'a wrong code',
+        reconfirm(user.uid, { ...mine, code: wrongCode(mine.code) }),
+        400,
+        'auth/invalid-verification-code',
+      ],
+      ['an unknown user', reconfirm('nobody', mine), 404, 'auth/user-not-found'],
+    ];
+    for (const [name, reply, status, code] of refused) {
+      const answered = await reply;
+      assert.deepEqual([answered.status, errorCode(answered)], [status, code], name);
+    }
+    assert.equal((await reconfirm(user.uid, mine)).status, 200);
+    assert.equal(errorCode(await reconfirm(user.uid, mine)), 'auth/session-expired', 'a code confirms once');
+    // The other number's code was not spent by the attempt with it.
+    const signedIn = await call(base, '/v1/verifications/confirm', theirs);
+    assert.equal(signedIn.status, 200);
+  });
+
+  test('a deleted user’s refresh tokens are refused, and the number signs up again as a new user', async () => {
+    const user = await signIn();
+    const second = await call(base, '/v1/verifications/confirm', {
+      verificationId: await send(user.phoneNumber),
+      code: await t.lastCode(user.phoneNumber),
+    });
+    assert.equal((await remove(user.uid, 'not-the-secret')).status, 401);
+    assert.equal((await remove(user.uid)).status, 204);
+    for (const refreshToken of [user.refreshToken, text(second.body, 'refreshToken')]) {
+      const renewed = await call(base, '/v1/token', { refreshToken });
+      assert.deepEqual([renewed.status, errorCode(renewed)], [401, 'auth/user-token-expired']);
+    }
+    const claims = await call(
+      base,
+      `/v1/admin/users/${user.uid}/claims`,
+      { claims: { role: 'authenticated' } },
+      asAdmin(t.adminSecret),
+    );
+    assert.equal(claims.status, 404);
+    const pool = new pg.Pool({ connectionString: t.db.url });
+    try {
+      const { rows } = await pool.query(
+        `select (select count(*) from identity.refresh_tokens where uid = $1)::int as tokens,
+                (select count(*) from identity.verifications where phone_number = $2)::int as codes`,
+        [user.uid, user.phoneNumber],
+      );
+      assert.deepEqual(rows[0], { tokens: 0, codes: 0 });
+    } finally {
+      await pool.end();
+    }
+    assert.equal((await remove(user.uid)).status, 204, 'deleting again is no failure');
+    const again = await signIn(user.phoneNumber);
+    assert.notEqual(again.uid, user.uid);
+  });
+});
+
 describe('keys, storage and exposure', () => {
   test('keys are private files, kept across restarts, and the tables are hidden from API roles', async () => {
     for (const name of ['identity-signing-key.pem', 'identity-admin.secret', 'identity-code-pepper.secret']) {

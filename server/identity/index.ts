@@ -7,6 +7,8 @@
 //   POST /v1/token                  { refreshToken }           -> session (the old token is spent)
 //   POST /v1/signout                { refreshToken }           -> 204
 //   POST /v1/admin/users/:uid/claims  Bearer <admin secret>, { claims } (merged) -> { uid, customClaims }
+//   POST /v1/admin/users/:uid/reconfirm  Bearer <admin secret>, { verificationId, code } -> { uid }
+//   DELETE /v1/admin/users/:uid       Bearer <admin secret> -> 204 (also when already gone)
 //   GET  /.well-known/jwks.json
 //   GET  /v1/dev/outbox?phoneNumber=  (only with devOutbox, loopback callers only)
 // A session is { idToken, refreshToken, expiresIn, user: { uid, phoneNumber } }; a failure is
@@ -227,15 +229,41 @@ function routes(
     return reply.code(204).send();
   });
 
-  app.post<{ Params: { uid: string } }>('/v1/admin/users/:uid/claims', async (request) => {
+  // Routes of the app server, which holds the admin secret.
+  const admin = (request: FastifyRequest) => {
     const secret = bearer(request);
     if (secret === null || !sameSecret(secret, adminSecret)) throw new ServiceError('auth/insufficient-permission');
+  };
+
+  app.post<{ Params: { uid: string } }>('/v1/admin/users/:uid/claims', async (request) => {
+    admin(request);
     const claims = checkCustomClaims(property(request.body, 'claims'));
     const merged = await store.mergeClaims(request.params.uid, claims, (all) => {
       if (JSON.stringify(all).length > MAX_CLAIMS_LENGTH) throw new ServiceError('auth/invalid-claims');
     });
     if (merged === null) throw new ServiceError('auth/user-not-found');
     return { uid: request.params.uid, customClaims: merged };
+  });
+
+  // A fresh code for a user who is signed in already, before the app server deletes the account.
+  app.post<{ Params: { uid: string } }>('/v1/admin/users/:uid/reconfirm', async (request) => {
+    admin(request);
+    const handle = textProperty(request.body, 'verificationId', 200);
+    const code = textProperty(request.body, 'code', 64);
+    if (handle === null) throw new ServiceError('auth/session-expired');
+    if (code === null) throw new ServiceError('auth/invalid-verification-code');
+    const outcome = await store.confirmForUser(request.params.uid, handle, code);
+    if (outcome.kind === 'no-user') throw new ServiceError('auth/user-not-found');
+    if (outcome.kind === 'gone') throw new ServiceError('auth/session-expired');
+    if (outcome.kind === 'expired') throw new ServiceError('auth/code-expired');
+    if (outcome.kind === 'wrong-code') throw new ServiceError('auth/invalid-verification-code');
+    return { uid: request.params.uid };
+  });
+
+  app.delete<{ Params: { uid: string } }>('/v1/admin/users/:uid', async (request, reply) => {
+    admin(request);
+    await store.deleteUser(request.params.uid);
+    return reply.code(204).send();
   });
 
   if (outbox) {

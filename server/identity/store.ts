@@ -32,6 +32,7 @@ export type ConfirmOutcome =
   | { kind: 'wrong-code' }
   | { kind: 'expired' }
   | { kind: 'gone' };
+export type ReconfirmOutcome = { kind: 'confirmed' } | { kind: 'wrong-code' | 'expired' | 'gone' | 'no-user' };
 export type RefreshOutcome =
   { kind: 'refreshed'; user: IdentityUserRow; refreshToken: string } | { kind: 'superseded' } | { kind: 'refused' };
 
@@ -123,41 +124,60 @@ export class IdentityStore {
     });
   }
 
+  /**
+   * Checks a code against its verification, locked in the caller's transaction: a wrong code counts
+   * (the last allowed one closes it), the right one closes it. `forNumber` refuses, before the code is
+   * looked at, a verification sent to another number.
+   */
+  private async checkCode(
+    c: pg.PoolClient,
+    handle: string,
+    code: string,
+    now: Date,
+    forNumber?: string,
+  ): Promise<{ kind: 'right'; phoneNumber: string } | { kind: 'wrong-code' | 'expired' | 'gone' }> {
+    const handleHash = sha256(handle);
+    const { rows } = await c.query<{
+      phone_number: string;
+      code_hash: Buffer;
+      expires_at: Date;
+      wrong_attempts: number;
+      closed_at: Date | null;
+    }>(
+      `select phone_number, code_hash, expires_at, wrong_attempts, closed_at
+           from identity.verifications where handle_hash = $1 for update`,
+      [handleHash],
+    );
+    const row = rows[0];
+    if (!row || row.closed_at !== null || (forNumber !== undefined && row.phone_number !== forNumber)) {
+      return { kind: 'gone' };
+    }
+    if (row.expires_at.getTime() <= now.getTime()) return { kind: 'expired' };
+    const given = this.codeHash(handleHash, code);
+    if (!timingSafeEqual(given, row.code_hash)) {
+      const wrong = row.wrong_attempts + 1;
+      await c.query('update identity.verifications set wrong_attempts = $2, closed_at = $3 where handle_hash = $1', [
+        handleHash,
+        wrong,
+        wrong >= this.limits.maxWrongCodes ? now : null,
+      ]);
+      return { kind: 'wrong-code' };
+    }
+    await c.query('update identity.verifications set closed_at = $2 where handle_hash = $1', [handleHash, now]);
+    return { kind: 'right', phoneNumber: row.phone_number };
+  }
+
   /** Checks a code against its verification; the right code closes it and signs the number's user in. */
   async confirmVerification(handle: string, code: string): Promise<ConfirmOutcome> {
     const now = new Date(this.now());
-    const handleHash = sha256(handle);
     return this.transaction(async (c): Promise<ConfirmOutcome> => {
-      const { rows } = await c.query<{
-        phone_number: string;
-        code_hash: Buffer;
-        expires_at: Date;
-        wrong_attempts: number;
-        closed_at: Date | null;
-      }>(
-        `select phone_number, code_hash, expires_at, wrong_attempts, closed_at
-           from identity.verifications where handle_hash = $1 for update`,
-        [handleHash],
-      );
-      const row = rows[0];
-      if (!row || row.closed_at !== null) return { kind: 'gone' };
-      if (row.expires_at.getTime() <= now.getTime()) return { kind: 'expired' };
-      const given = this.codeHash(handleHash, code);
-      if (!timingSafeEqual(given, row.code_hash)) {
-        const wrong = row.wrong_attempts + 1;
-        await c.query('update identity.verifications set wrong_attempts = $2, closed_at = $3 where handle_hash = $1', [
-          handleHash,
-          wrong,
-          wrong >= this.limits.maxWrongCodes ? now : null,
-        ]);
-        return { kind: 'wrong-code' };
-      }
-      await c.query('update identity.verifications set closed_at = $2 where handle_hash = $1', [handleHash, now]);
+      const checked = await this.checkCode(c, handle, code, now);
+      if (checked.kind !== 'right') return checked;
       const users = await c.query<{ uid: string; phone_number: string; custom_claims: unknown }>(
         `insert into identity.users (uid, phone_number, created_at, last_sign_in_at) values ($1, $2, $3, $3)
          on conflict (phone_number) do update set last_sign_in_at = excluded.last_sign_in_at
          returning uid, phone_number, custom_claims`,
-        [randomBytes(21).toString('base64url'), row.phone_number, now],
+        [randomBytes(21).toString('base64url'), checked.phoneNumber, now],
       );
       const user = users.rows[0];
       if (!user) throw new Error('user upsert returned no row');
@@ -167,6 +187,39 @@ export class IdentityStore {
         refreshToken,
         user: { uid: user.uid, phoneNumber: user.phone_number, customClaims: claimsObject(user.custom_claims) },
       };
+    });
+  }
+
+  /**
+   * A fresh code check for a signed-in user before an irreversible step (deleting the account): the
+   * code must have been sent to this user's own number. Signs nobody in and issues nothing.
+   */
+  async confirmForUser(uid: string, handle: string, code: string): Promise<ReconfirmOutcome> {
+    const now = new Date(this.now());
+    return this.transaction(async (c): Promise<ReconfirmOutcome> => {
+      const { rows } = await c.query<{ phone_number: string }>(
+        'select phone_number from identity.users where uid = $1 for update',
+        [uid],
+      );
+      const user = rows[0];
+      if (!user) return { kind: 'no-user' };
+      const checked = await this.checkCode(c, handle, code, now, user.phone_number);
+      return checked.kind === 'right' ? { kind: 'confirmed' } : checked;
+    });
+  }
+
+  /**
+   * Removes the user with every session and refresh token, and the codes sent to their number.
+   * A user already gone is no failure, so a deletion can always be finished by trying again.
+   */
+  async deleteUser(uid: string): Promise<void> {
+    await this.transaction(async (c) => {
+      const { rows } = await c.query<{ phone_number: string }>(
+        'delete from identity.users where uid = $1 returning phone_number',
+        [uid],
+      );
+      const number = rows[0]?.phone_number;
+      if (number !== undefined) await c.query('delete from identity.verifications where phone_number = $1', [number]);
     });
   }
 
