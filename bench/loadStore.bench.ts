@@ -34,10 +34,6 @@ const RTT_ROUNDS = 3;
 const RTT_MS = 100;
 const PHONE = '+919812345670';
 
-// supabase-js builds a realtime client at construction and looks for a WebSocket class, which
-// Node 20 lacks and phones and browsers have; the load never opens one.
-Reflect.set(globalThis, 'WebSocket', Reflect.get(globalThis, 'WebSocket') ?? class WebSocketUnused {});
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;

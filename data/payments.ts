@@ -28,7 +28,7 @@ type Reply = { data: unknown; error: unknown };
 async function send(request: PromiseLike<Reply>): Promise<Reply | null> {
   try {
     const reply = await request;
-    // supabase-js reports a request that never reached an answer as an error without a status code.
+    // The PostgREST client reports a request that never reached an answer as an error without a status code.
     return reply;
   } catch {
     return null;

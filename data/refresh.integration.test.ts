@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
 import fc from 'fast-check';
 import pg from 'pg';
 import { claimsFor, queryAs, seedRecord, seedSpace } from '../server/db/testing';
 import { closeSuperuser, databaseSession, platform, superuser } from '../tests/platform/harness';
 import { freshStorePerTest, signInPrepared, signOut } from '../tests/platform/session';
 import { deriveRecords } from './commit';
-import type { Database } from './database';
+import { createDatabaseClient, type Database } from './database';
 import type { IdentityUser } from './identity';
 import { loadedAccount, loadStore, resetStore } from './loading';
 import {
@@ -191,10 +190,7 @@ const emptyLists = (): RecordLists => ({
 
 function gatewayClient(idToken: string): Database {
   const { gatewayUrl, publishableKey } = platform();
-  return createClient(gatewayUrl, publishableKey, {
-    accessToken: async () => idToken,
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  return createDatabaseClient({ url: gatewayUrl, publishableKey, accessToken: async () => idToken });
 }
 
 async function readableSpaces(db: Database): Promise<Set<string>> {

@@ -35,7 +35,7 @@ export type ImportGraph = {
   files: string[];
   /** Project files each file imports. */
   edges: Map<string, Edge[]>;
-  /** Package names each file imports ("react", "@supabase/supabase-js"). */
+  /** Package names each file imports ("react", "@supabase/postgrest-js"). */
   packages: Map<string, string[]>;
 };
 

@@ -39,7 +39,7 @@ const SERVER_MAY_IMPORT = new Set(['server', 'config']);
 
 /** The modules that talk to a service: the database client, the identity wrapper and the AI chat request. */
 const NETWORK_DOORS = new Set(['data/database.ts', 'data/identity.ts', 'assistant/vanuRequest.ts']);
-const NETWORK_PACKAGES = new Set(['@supabase/supabase-js']);
+const NETWORK_PACKAGES = new Set(['@supabase/postgrest-js']);
 
 /**
  * The one way each pure-calculation folder may reach a door: quick add's save, and the assistant's

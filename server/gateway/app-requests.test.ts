@@ -1,11 +1,11 @@
-// Every request shape the app makes, sent through supabase-js to the gateway over the real
+// Every request shape the app makes, sent through the PostgREST client to the gateway over the real
 // schema: sign-in bootstrap, the account load, record writes, reminder switches, the payment
 // protocol and the export, with the codes the app branches on. Meera owns a space, Kabir views
 // it, Dev is a stranger to it.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 import pg from 'pg';
 import { startTestDatabase, type TestDatabase } from '../db/testing';
 import { startTestGateway, type TestGateway } from './testing';
@@ -17,19 +17,19 @@ const DEV = 'u-dev';
 let db: TestDatabase;
 let gw: TestGateway;
 let admin: pg.Pool;
-let meera: SupabaseClient;
-let kabir: SupabaseClient;
-let dev: SupabaseClient;
+let meera: PostgrestClient;
+let kabir: PostgrestClient;
+let dev: PostgrestClient;
 let spaceId = '';
 
 const RECORD_COLUMNS = 'id, space_id, kind, data, created_at, created_by';
 
-async function signedIn(uid: string, phone: string): Promise<SupabaseClient> {
+async function signedIn(uid: string, phone: string): Promise<PostgrestClient> {
   return gw.client(await gw.keys.mint({ sub: uid, role: 'authenticated', phone_number: phone }));
 }
 
 /** Keyset paging as the account load does it: by id, 500 a page, ids greater than the last one. */
-async function readAllRecords(client: SupabaseClient): Promise<{ rows: Array<{ id: string }>; pages: number }> {
+async function readAllRecords(client: PostgrestClient): Promise<{ rows: Array<{ id: string }>; pages: number }> {
   const rows: Array<{ id: string }> = [];
   let pages = 0;
   let last: string | null = null;

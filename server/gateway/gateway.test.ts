@@ -1,10 +1,10 @@
-// The gateway over a real PostgreSQL, driven through supabase-js as the app drives it, on a
+// The gateway over a real PostgreSQL, driven through the PostgREST client as the app drives it, on a
 // fixture schema with row security. Two users (asha, ravi) show what is allowed and what is not.
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 import pg from 'pg';
 import { startTestDatabase, type TestDatabase } from '../db/testing';
 import { loadFixture } from './fixture';
@@ -15,9 +15,9 @@ import { startTestGateway, TEST_AUDIENCE, TEST_ISSUER, type TestGateway } from '
 let db: TestDatabase;
 let gw: TestGateway;
 let admin: pg.Pool;
-let asha: SupabaseClient;
-let ravi: SupabaseClient;
-let anon: SupabaseClient;
+let asha: PostgrestClient;
+let ravi: PostgrestClient;
+let anon: PostgrestClient;
 let ashaToken: string;
 
 const ASHA = 'uid-asha';
@@ -797,7 +797,7 @@ describe('hostile requests: each gets its 4xx in the interface’s error shape a
 });
 
 describe('manners', () => {
-  test('CORS preflight from the web origin allows the headers supabase-js sends; other origins get none', async () => {
+  test('CORS preflight from the web origin allows the headers the data client sends; other origins get none', async () => {
     const asked = 'apikey,authorization,content-type,prefer,accept-profile,content-profile,x-client-info';
     const ok = await fetch(`${gw.gateway.url}/rest/v1/notes`, {
       method: 'OPTIONS',

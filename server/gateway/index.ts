@@ -110,7 +110,7 @@ function listenForReload(databaseUrl: string, reload: () => void): { stop(): Pro
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
-/** The headers supabase-js sends; the browser must be allowed to send each of them. */
+/** The headers the PostgREST client (and the hosted client) send; the browser must be allowed to send each of them. */
 const CLIENT_HEADERS = [
   'apikey',
   'authorization',

@@ -1,9 +1,9 @@
 // Test harness: a signing key pair served as a JWKS on loopback (standing in for the identity
-// service), token minting, and a gateway over a test database reached through supabase-js.
+// service), token minting, and a gateway over a test database reached through the PostgREST client the app uses.
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { ensureGatewayRole, type Gateway, startGateway } from './index';
 
@@ -62,22 +62,14 @@ export async function startTestKeys(): Promise<TestKeys> {
   };
 }
 
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-
-// Node 20 has no WebSocket and supabase-js insists on one at construction; nothing here subscribes.
-function noRealtime(): never {
-  throw new Error('Realtime is not used by the app.');
-}
-const NO_REALTIME = noRealtime as unknown as Transport;
-
 export type TestGateway = {
   gateway: Gateway;
   keys: TestKeys;
   publishableKey: string;
   gatewayDatabaseUrl: string;
-  /** A supabase-js client as the app makes it: the token supplier returns `token`, or nothing for anon. */
-  client(token?: string | null, headers?: Record<string, string>): SupabaseClient;
-  /** Raw HTTP to the gateway with the publishable key, for requests supabase-js would not form. */
+  /** A data client sending what the app's sends: `token` as the bearer, or the publishable key for anon. */
+  client(token?: string | null, headers?: Record<string, string>): PostgrestClient;
+  /** Raw HTTP to the gateway with the publishable key, for requests the client would not form. */
   fetch(path: string, init?: RequestInit & { token?: string; apikey?: string | null }): Promise<Response>;
   stop(): Promise<void>;
 };
@@ -104,11 +96,8 @@ export async function startTestGateway(superuserUrl: string): Promise<TestGatewa
     publishableKey,
     gatewayDatabaseUrl,
     client(token, headers) {
-      return createClient(gateway.url, publishableKey, {
-        global: { headers: headers ?? {} },
-        accessToken: async () => token ?? null,
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        realtime: { transport: NO_REALTIME },
+      return new PostgrestClient(`${gateway.url}/rest/v1`, {
+        headers: { apikey: publishableKey, Authorization: `Bearer ${token ?? publishableKey}`, ...headers },
       });
     },
     fetch(path, init = {}) {
