@@ -1,24 +1,26 @@
-// The account load's record read through the gateway, against the same rows read with pg
-// directly in the same run: 10,000 records, keyset pages of 500 by id. Ratio = gateway
-// throughput ÷ raw throughput. The gateway runs as deployed, in a process of its own (one worker).
+// The account load's record read through the gateway, against the same pages from a bare
+// pass-through server (./passThrough.ts: node:http, no token check, no framework, PostgreSQL's JSON
+// text passed on) in the same run: 10,000 records, keyset pages of 500 by id. Ratio = gateway
+// throughput ÷ pass-through throughput, so it shows what the gateway itself adds (the token check,
+// parsing the request, building the statement, its framework). Both run as deployed, each in a
+// process of its own on one worker, both reached over loopback HTTP with JSON.
 //
-// Both sides read as the same signed-in user, each page in its own transaction under the user's
-// role and claims (the way any pooled reader must), so both pay the same row security and the
-// ratio shows what the gateway adds: HTTP, the token check, JSON and supabase-js.
+// Every side reads as the same signed-in user, each page in its own transaction under the user's
+// role and claims, so all pay the same row security. For information, the raw driver's ratio
+// (the same rows read with pg directly, no HTTP, no JSON) is printed too.
 //
-// The client asks for uncompressed replies. Node's fetch inflates gzip through JavaScript streams,
+// The clients ask for uncompressed replies. Node's fetch inflates gzip through JavaScript streams,
 // about 2.7 ms for one 190 KB page here, several times what a browser's native inflate costs, so
 // with gzip this would mostly measure Node's HTTP client. Compression itself is covered by a test.
 
-import { createClient } from '@supabase/supabase-js';
+import { join } from 'node:path';
 import pg from 'pg';
+import { createDatabaseClient } from '../data/database';
 import { asPersona, startTestDatabase } from '../server/db/testing';
+import { runService } from '../server/process';
 import { startGatewayProcess } from './gatewayProcess';
+import type { PassThroughSettings } from './passThrough';
 import type { Measure } from './run';
-
-// supabase-js builds a realtime client at construction and looks for a WebSocket class, which
-// Node 20 lacks; nothing here subscribes.
-Reflect.set(globalThis, 'WebSocket', Reflect.get(globalThis, 'WebSocket') ?? class WebSocketUnused {});
 
 const RECORDS = 10_000;
 const PAGE = 500;
@@ -67,12 +69,24 @@ async function run(): Promise<number> {
   try {
     await seed(admin);
     const gw = await startGatewayProcess(db.url, 1);
+    const settings: PassThroughSettings = {
+      databaseUrl: db.url,
+      claims: { sub: OWNER, role: 'authenticated' },
+      columns: COLUMNS,
+    };
+    const bare = await runService(join(__dirname, 'passThrough.ts'), settings, 'pass-through').catch(
+      async (failure: unknown) => {
+        await gw.stop();
+        throw failure;
+      },
+    );
     try {
       const token = await gw.keys.mint({ sub: OWNER, role: 'authenticated' }, { expiresIn: 3600 });
-      const client = createClient(gw.url, gw.publishableKey, {
-        global: { headers: { 'Accept-Encoding': 'identity' } },
+      const client = createDatabaseClient({
+        url: gw.url,
+        publishableKey: gw.publishableKey,
         accessToken: async () => token,
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        headers: { 'Accept-Encoding': 'identity' },
       });
       const viaGateway = async () => {
         let rows = 0;
@@ -80,8 +94,22 @@ async function run(): Promise<number> {
         for (;;) {
           let query = client.from('records').select(COLUMNS).order('id', { ascending: true }).limit(PAGE);
           if (last !== null) query = query.gt('id', last);
-          const { data, error } = await query;
+          const { data, error } = await query.overrideTypes<{ id: string }[]>();
           if (error || !data) throw new Error(`gateway-read: ${error?.code ?? 'no data'}`);
+          rows += data.length;
+          if (data.length < PAGE) return rows;
+          last = data[data.length - 1]?.id ?? null;
+        }
+      };
+      const viaPassThrough = async () => {
+        let rows = 0;
+        let last: string | null = null;
+        for (;;) {
+          const query = new URLSearchParams({ limit: String(PAGE) });
+          if (last !== null) query.set('after', last);
+          const reply = await fetch(`${bare.url}/records?${query}`, { headers: { 'Accept-Encoding': 'identity' } });
+          if (!reply.ok) throw new Error(`gateway-read: the pass-through answered ${reply.status}`);
+          const data: { id: string }[] = await reply.json();
           rows += data.length;
           if (data.length < PAGE) return rows;
           last = data[data.length - 1]?.id ?? null;
@@ -106,17 +134,25 @@ async function run(): Promise<number> {
           last = page.rows[page.rows.length - 1]?.id ?? null;
         }
       };
-      await timed(viaGateway);
-      await timed(direct);
-      const gatewayMs: number[] = [];
-      const directMs: number[] = [];
+      const sides = { gateway: viaGateway, passThrough: viaPassThrough, driver: direct };
+      const times = { gateway: [] as number[], passThrough: [] as number[], driver: [] as number[] };
+      for (const read of Object.values(sides)) await timed(read);
       for (let i = 0; i < ROUNDS; i += 1) {
-        gatewayMs.push(await timed(viaGateway));
-        directMs.push(await timed(direct));
+        for (const [side, read] of Object.entries(sides)) times[side as keyof typeof sides].push(await timed(read));
       }
+      const ms = {
+        gateway: median(times.gateway),
+        passThrough: median(times.passThrough),
+        driver: median(times.driver),
+      };
       // Throughput is rows per unit of time, so the ratio of throughputs is the inverse ratio of times.
-      return median(directMs) / median(gatewayMs);
+      console.log(
+        `gateway-read: gateway ${ms.gateway.toFixed(1)} ms, pass-through ${ms.passThrough.toFixed(1)} ms, ` +
+          `raw driver ${ms.driver.toFixed(1)} ms for ${RECORDS} rows; against the raw driver ${(ms.driver / ms.gateway).toFixed(3)}`,
+      );
+      return ms.passThrough / ms.gateway;
     } finally {
+      await bare.stop();
       await gw.stop();
     }
   } finally {
