@@ -136,5 +136,6 @@ describe('meeting edits', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save meeting' }));
     expect(await screen.findByText('Bring the sleeves', {}, SLOW)).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Fitting moved' })).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Meeting saved.');
   });
 });

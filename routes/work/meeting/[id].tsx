@@ -16,6 +16,7 @@ import { type Draft, useDraftForm } from '../../../shell/useDraftForm';
 import { GUTTER } from '../../../theme/layout';
 import {
   AlertLine,
+  AnnouncedLine,
   AppBar,
   Body,
   Caption,
@@ -158,6 +159,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
             )}
           </Card>
         )}
+        {draft ? null : <AnnouncedLine text={form.notice} style={styles.inset} />}
         {showPerson || showProject ? (
           <ListGroup>
             {person && showPerson ? (
