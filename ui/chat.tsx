@@ -2,7 +2,6 @@
 // avatar), the busy line, and the composer with its send button. They draw what they are given.
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
-import { tapLight } from '../theme/haptics';
 import { Hit, hitSlop, Radii } from '../theme/layout';
 import { OnFlame } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
@@ -92,10 +91,9 @@ export function Composer({
         aria-disabled={!active}
         disabled={!active}
         hitSlop={hitSlop(4)}
+        // The send itself gives the tap, once it is accepted (the keyboard's send key too).
         onPress={() => {
-          if (!active) return;
-          tapLight();
-          onSend();
+          if (active) onSend();
         }}
         style={({ pressed }) => [
           styles.send,

@@ -5,11 +5,13 @@ import type { VanuTransport } from '../../assistant/vanuRequest';
 import { VANU } from '../../data/failures';
 import { fillStore, txn } from '../../data/testing';
 import { type VanuChatDeps, VanuChatDepsContext, vanuServerOrigin } from '../../shell/useVanuChat';
+import { tapLight } from '../../theme/haptics';
 import { FREELANCE, HOME, session, setSpaces } from '../fakeSession';
 import { ROUTES } from '../routerTesting';
 
 jest.mock('../../data/auth', () => require('../fakeSession').fakeAuth);
 jest.mock('../../shell/AccountBoundary', () => require('../fakeSession').fakeBoundary);
+jest.mock('../../theme/haptics');
 
 const NOW = new Date(2026, 5, 20, 12, 0);
 
@@ -91,7 +93,10 @@ describe('saved-data mode', () => {
     expect(screen.getByText('Saved-data search: calculated, no external AI.')).toBeTruthy();
     expect(screen.queryByText(/Namaste\. Ask about My Freelance Work\. Try “spending”/)).toBeTruthy();
 
+    jest.mocked(tapLight).mockClear();
     press('Send');
+    // One press, one tap on the phone.
+    expect(tapLight).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/1 transaction recorded this month: ₹0 received and ₹500 spent\./)).toBeTruthy();
     expect(screen.getByText('Spending summary')).toBeTruthy();
     expect(composer().props.value).toBe('');
