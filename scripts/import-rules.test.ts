@@ -37,8 +37,13 @@ const APP_FOLDERS = new Set(['routes', 'shell', 'ui', 'data', 'calc', 'assistant
 /** Folders a server may import: its own and the neutral settings both sides read. */
 const SERVER_MAY_IMPORT = new Set(['server', 'config']);
 
-/** The modules that talk to a service: the database client, the identity wrapper and the AI chat request. */
-const NETWORK_DOORS = new Set(['data/database.ts', 'data/identity.ts', 'assistant/vanuRequest.ts']);
+/** The modules that talk to a service: the database client, the identity wrapper, the sign-in bootstrap and the AI chat request. */
+const NETWORK_DOORS = new Set([
+  'data/database.ts',
+  'data/identity.ts',
+  'data/bootstrap.ts',
+  'assistant/vanuRequest.ts',
+]);
 const NETWORK_PACKAGES = new Set(['@supabase/postgrest-js']);
 
 /**
@@ -61,28 +66,47 @@ function wrongImports(files: string[], allowed: (to: string) => boolean): string
   );
 }
 
-/** Whether a source calls the global fetch (the other way a module can talk to a service). */
-function callsFetch(file: string): boolean {
-  const text = readFileSync(join(ROOT, file), 'utf8');
+const GLOBALS = new Set(['globalThis', 'window', 'self']);
+
+/**
+ * Whether a source reaches for the platform's fetch, the other way a module can talk to a service:
+ * any use of the global `fetch` as a value (called, passed on, or a fallback as in
+ * `(options.fetch ?? fetch)(…)`), or `globalThis.fetch` and the like. A property of that name on
+ * another object (`options.fetch`) and `typeof fetch` in a type are not uses.
+ */
+function usesFetch(file: string, text: string): boolean {
   if (!text.includes('fetch')) return false;
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   let found = false;
-  const visit = (node: ts.Node): void => {
-    if (ts.isCallExpression(node)) {
-      const callee = node.expression;
-      const direct = ts.isIdentifier(callee) && callee.text === 'fetch';
-      const global =
-        ts.isPropertyAccessExpression(callee) &&
-        callee.name.text === 'fetch' &&
-        ts.isIdentifier(callee.expression) &&
-        ['globalThis', 'window', 'self'].includes(callee.expression.text);
-      if (direct || global) found = true;
+  const isNameOnly = (node: ts.Identifier): boolean => {
+    const parent = node.parent;
+    if (ts.isPropertyAccessExpression(parent) && parent.name === node) {
+      return !(ts.isIdentifier(parent.expression) && GLOBALS.has(parent.expression.text));
     }
-    if (!found) ts.forEachChild(node, visit);
+    return (
+      ((ts.isPropertyAssignment(parent) ||
+        ts.isPropertySignature(parent) ||
+        ts.isPropertyDeclaration(parent) ||
+        ts.isMethodDeclaration(parent) ||
+        ts.isParameter(parent) ||
+        ts.isBindingElement(parent) ||
+        ts.isVariableDeclaration(parent) ||
+        ts.isFunctionDeclaration(parent) ||
+        ts.isImportSpecifier(parent)) &&
+        parent.name === node) ||
+      (ts.isBindingElement(parent) && parent.propertyName === node)
+    );
+  };
+  const visit = (node: ts.Node): void => {
+    if (found || ts.isTypeNode(node)) return;
+    if (ts.isIdentifier(node) && node.text === 'fetch' && !isNameOnly(node)) found = true;
+    else ts.forEachChild(node, visit);
   };
   visit(source);
   return found;
 }
+
+const callsFetch = (file: string) => usesFetch(file, readFileSync(join(ROOT, file), 'utf8'));
 
 /** The chain of value imports from `start` to a network door, not following the allowed imports. */
 function pathToDoor(start: string, allowed: ReadonlySet<string>): string[] | null {
@@ -177,6 +201,27 @@ describe('import reader', () => {
   ];
   for (const [text, specifier, typeOnly] of cases) {
     test(text, () => assert.deepEqual(findImports('sample.tsx', text), [{ specifier, typeOnly }]));
+  }
+});
+
+describe('fetch finder', () => {
+  const cases: [string, boolean][] = [
+    ['await fetch(url);', true],
+    ['await globalThis.fetch(url);', true],
+    ['await window.fetch(url, init);', true],
+    ['await (options.fetch ?? fetch)(url, init);', true],
+    ['const send = options.fetch || fetch;', true],
+    ['const request = deps.request ?? ((url, init) => fetch(url, init));', true],
+    ['makeClient({ fetch });', true],
+    ['const send = globalThis.fetch;', true],
+    ['type Options = { fetch?: typeof fetch };', false],
+    ['function make(opts: { fetch?: typeof fetch }) { return opts.fetch; }', false],
+    ['const { fetch: given } = options; given(url);', false],
+    ['client.fetch(url); refetch(); prefetch(route);', false],
+    ['// fetch(url) is not called here', false],
+  ];
+  for (const [text, found] of cases) {
+    test(text, () => assert.equal(usesFetch('sample.ts', text), found));
   }
 });
 
