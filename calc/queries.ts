@@ -28,10 +28,6 @@ import { fromPaise, toPaise } from './numbers';
 export { isToday };
 export const { me, spaces } = store;
 
-/** No space chosen yet; the same value as the store's empty space id. */
-export const DEFAULT_SPACE_ID = store.EMPTY_SPACE_ID;
-export const { EMPTY_SPACE_ID } = store;
-
 const NO_DUE_DATE = Number.MAX_SAFE_INTEGER;
 
 // ── date tests ──────────────────────────────────────────────────────────────────────────────────

@@ -3,7 +3,7 @@ import { superuser } from '../tests/platform/harness';
 import { freshStorePerTest, signInPrepared, signOut } from '../tests/platform/session';
 import { LOAD } from './failures';
 import type { IdentityUser } from './identity';
-import { canRecordPayment, loadedAccount, loadStore, resetStore } from './loading';
+import { canWriteToSpace, loadedAccount, loadStore, resetStore } from './loading';
 import { commitments, financialOperations, me, people, spaces, storeVersion, txns } from './store';
 
 const suite = freshStorePerTest();
@@ -71,8 +71,8 @@ describe('loadStore against the real platform', () => {
       ['Asha Stores', 3, 'admin'],
       ['Family', 2, 'viewer'],
     ]);
-    expect([personal, shop, family].map(canRecordPayment)).toEqual([true, true, false]);
-    expect(canRecordPayment('00000000-0000-4000-8000-000000000000')).toBe(false);
+    expect([personal, shop, family].map(canWriteToSpace)).toEqual([true, true, false]);
+    expect(canWriteToSpace('00000000-0000-4000-8000-000000000000')).toBe(false);
   });
 
   it('drops odd rows without locking the account and keeps the row ids over data keys', async () => {

@@ -59,8 +59,8 @@ export function loadedAccount(): string | null {
   return loaded;
 }
 
-/** True when the space is loaded and the user's role there may write. */
-export function canRecordPayment(spaceId: string): boolean {
+/** Whether the user may write to this space: it is loaded and their role there is owner, admin or member. */
+export function canWriteToSpace(spaceId: string): boolean {
   const space = spaces.find((s) => s.id === spaceId);
   return space?.role === 'owner' || space?.role === 'admin' || space?.role === 'member';
 }

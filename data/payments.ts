@@ -5,7 +5,7 @@ import { forgetAttemptWithId, type PaymentRequest } from './attempts';
 import { database } from './database';
 import { errorCode, failWith, PAYMENT, PaymentRejectedError, serviceMessage } from './failures';
 import { currentUser } from './identity';
-import { canRecordPayment, currentSignInGeneration, loadedAccount, loadStore, sameSession } from './loading';
+import { canWriteToSpace, currentSignInGeneration, loadedAccount, loadStore, sameSession } from './loading';
 import { isPaymentMethod, type OperationRow, type PaymentMethod } from './records';
 import { isObject } from './rows';
 import { emit, financialOperations } from './store';
@@ -90,7 +90,7 @@ function submitFinancialOperation(request: OperationRequest): Promise<string> {
 
 async function submit(request: OperationRequest): Promise<string> {
   const userId = signedInLoaded() ?? failWith(PAYMENT.signedOut);
-  if (!canRecordPayment(request.target_space)) failWith(PAYMENT.readOnly);
+  if (!canWriteToSpace(request.target_space)) failWith(PAYMENT.readOnly);
   const generation = currentSignInGeneration();
   const reply = await send(database().rpc('prepare_financial_operation', request));
   if (reply?.error) {
@@ -133,7 +133,7 @@ export function resumeFinancialOperation(requestId: string, spaceId: string): Pr
 
 async function resume(requestId: string, spaceId: string): Promise<string> {
   const userId = signedInLoaded() ?? failWith(PAYMENT.recoverSignedOut);
-  if (!canRecordPayment(spaceId)) failWith(PAYMENT.readOnly);
+  if (!canWriteToSpace(spaceId)) failWith(PAYMENT.readOnly);
   const generation = currentSignInGeneration();
   const reply = await send(database().rpc('execute_financial_operation', { request_id: requestId }));
   if (!reply) failWith(PAYMENT.unconfirmed);
@@ -173,7 +173,7 @@ export function cancelFinancialOperation(requestId: string, spaceId: string): Pr
 async function cancel(requestId: string, spaceId: string): Promise<string> {
   const generation = currentSignInGeneration();
   const userId = signedInLoaded();
-  if (!userId || !canRecordPayment(spaceId)) return failWith(PAYMENT.cancelReadOnly);
+  if (!userId || !canWriteToSpace(spaceId)) return failWith(PAYMENT.cancelReadOnly);
   const reply = await send(database().rpc('cancel_financial_operation', { request_id: requestId }));
   const status = reply && !reply.error && typeof reply.data === 'string' && reply.data !== '' ? reply.data : null;
   if (status === null) return failWith(PAYMENT.cancelUnconfirmed);

@@ -26,8 +26,8 @@ import type {
 } from './types';
 import { DEFAULT_REMINDERS } from './types';
 
-/** The id meaning that no space is chosen. */
-export const EMPTY_SPACE_ID = '';
+/** The id meaning that no space is chosen: the one name for it, in every layer. */
+export const NO_SPACE_ID = '';
 
 export const me: Profile = { name: 'Your account', phone: '', plan: 'free', city: '' };
 

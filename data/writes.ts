@@ -8,7 +8,7 @@
 import { database } from './database';
 import { errorCode, failWith, RecordChangedError, SavedNotRefreshedError, WRITE } from './failures';
 import { currentUser } from './identity';
-import { canRecordPayment, currentSignInGeneration, keepSavedReminders, loadStore, sameSession } from './loading';
+import { canWriteToSpace, currentSignInGeneration, keepSavedReminders, loadStore, sameSession } from './loading';
 import type { ReminderSwitches } from './records';
 import { isObject } from './rows';
 import { emit, reminderPreferences, remindersFor, spaces } from './store';
@@ -150,7 +150,7 @@ async function updateRecord(
 export const saveRecord: SaveRecord = async (spaceId, kind, data, existing, newId) => {
   const user = currentUser() ?? failWith(WRITE.saveSignedOut);
   if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
-  if (!canRecordPayment(spaceId)) failWith(WRITE.saveReadOnly);
+  if (!canWriteToSpace(spaceId)) failWith(WRITE.saveReadOnly);
   const userId = user.uid;
   const generation = currentSignInGeneration();
   let id: string | null;
@@ -195,7 +195,7 @@ export const saveRecord: SaveRecord = async (spaceId, kind, data, existing, newI
 
 export async function deleteRecord(spaceId: string, recordId: string): Promise<void> {
   const user = currentUser() ?? failWith(WRITE.deleteSignedOut);
-  if (!canRecordPayment(spaceId)) failWith(WRITE.deleteReadOnly);
+  if (!canWriteToSpace(spaceId)) failWith(WRITE.deleteReadOnly);
   const generation = currentSignInGeneration();
   const reply = await settle(database().from('records').delete().eq('id', recordId).eq('space_id', spaceId));
   if (reply.error) failWith(WRITE.deleteFailed);

@@ -12,7 +12,7 @@ import {
 } from '../calc/quickAdd';
 import { userMessage } from '../data/failures';
 import { RequestIds } from '../data/ids';
-import { canRecordPayment } from '../data/loading';
+import { canWriteToSpace } from '../data/loading';
 import { notifySuccess } from '../theme/haptics';
 import { ADD_COPY, ADD_FORMS, formFingerprint, textsToSave } from './addForm';
 import { safeBack } from './navigation';
@@ -45,7 +45,7 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
   const [error, setError] = useState('');
   const running = useRef(false);
   const [ids] = useState(() => new RequestIds());
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
 
   const setText = useCallback((name: TextName, value: string) => {
     setTexts((current) => ({ ...current, [name]: value }));

@@ -7,7 +7,7 @@ import { inr, parseDate } from '../calc/format';
 import { forgetAttempt, rememberAttempt, rememberedAttempt } from '../data/attempts';
 import { failWith, PaymentRejectedError, userMessage } from '../data/failures';
 import { newRequestId } from '../data/ids';
-import { canRecordPayment } from '../data/loading';
+import { canWriteToSpace } from '../data/loading';
 import { type PaymentRequest, recordCommitmentPayment, recoverPayment } from '../data/payments';
 import { commitments } from '../data/store';
 import type { Commitment, CommitmentKind, PaymentMethod } from '../data/types';
@@ -42,7 +42,7 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
   const savedAttempt = selected ? savedAttemptFor(spaceId, selected.id) : undefined;
   const remembered = selected ? rememberedAttempt(userId, spaceId, selected.id) : undefined;
   const locked = remembered?.kind === 'payment';
-  const mayWrite = canRecordPayment(spaceId);
+  const mayWrite = canWriteToSpace(spaceId);
 
   const select = useCallback(
     (commitmentId: string) => {

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RecordChangedError, userMessage } from '../data/failures';
 import { currentUser } from '../data/identity';
 import { RequestIds } from '../data/ids';
-import { canRecordPayment } from '../data/loading';
+import { canWriteToSpace } from '../data/loading';
 import type { RecordKind } from '../data/types';
 import { deleteRecord, type RecordData, saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
@@ -23,7 +23,7 @@ export function useDraftForm<D extends Draft>(spaceId: string) {
   // Set before the first request, so a second tap in the same frame cannot start another write.
   const running = useRef(false);
   const ids = useRef(new RequestIds()).current;
-  const canEdit = canRecordPayment(spaceId);
+  const canEdit = canWriteToSpace(spaceId);
 
   // A draft belongs to the space it was opened in.
   // biome-ignore lint/correctness/useExhaustiveDependencies: closing on a change of space is the point

@@ -6,7 +6,7 @@ import { transactionChanges } from '../calc/changes';
 import { forgetAttempt, rememberAttempt, rememberedAttempt } from '../data/attempts';
 import { PaymentRejectedError, RecordChangedError, userMessage } from '../data/failures';
 import { newRequestId } from '../data/ids';
-import { canRecordPayment } from '../data/loading';
+import { canWriteToSpace } from '../data/loading';
 import { reverseCommitmentPayment } from '../data/payments';
 import { financialOperations, txns } from '../data/store';
 import type { Transaction } from '../data/types';
@@ -43,7 +43,7 @@ const draftOf = (entry: Transaction): EntryDraft => ({
 
 export function useEntryDetail(userId: string, spaceId: string, entryId: string) {
   const entry = txns.find((t) => t.id === entryId && t.spaceId === spaceId);
-  const mayWrite = canRecordPayment(spaceId);
+  const mayWrite = canWriteToSpace(spaceId);
   const isPayment = entry?.paymentId !== undefined;
   const isCorrection = entry?.reversalOf !== undefined;
   const editable = entry !== undefined && !isPayment && !isCorrection && mayWrite;

@@ -14,7 +14,7 @@ import {
   taskOfAgendaItem,
 } from '../../calc/queries';
 import { moneySummary } from '../../calc/summary';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import type { ActivityItem, Project } from '../../data/types';
 import type { AccountSpace } from '../../shell/accountSource';
 import { route } from '../../shell/guards';
@@ -62,7 +62,7 @@ export default function HomeScreen() {
   const { space, spaceId, spaces, setSpaceId } = useSpace();
   const [switching, setSwitching] = useState(false);
   const tasks = useTaskActions();
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
 
   const pick = (next: () => void) => {
     setSwitching(false);

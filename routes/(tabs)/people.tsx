@@ -15,7 +15,7 @@ import {
   relationLabel,
 } from '../../calc/people';
 import { coolingOff, followUpsIn, peopleIn, relationsIn } from '../../calc/queries';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import { useNow } from '../../shell/clock';
 import { route } from '../../shell/guards';
 import { useSpace } from '../../shell/space';
@@ -52,7 +52,7 @@ function PeopleTab({ spaceId, spaceName }: { spaceId: string; spaceName: string 
   const relations = relationsIn(spaceId);
   const listed = filterPeople(people, filter, search);
   const overview = isOverview(filter, search);
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
   const open = (id: string) => router.push(route(personHref(id)));
   const addPerson = () => router.push('/people/new');
 

@@ -4,7 +4,7 @@ import { meetingHref, taskHref } from '../../calc/commitments';
 import { inr, parseDate, pluralize, timeLabel } from '../../calc/format';
 import { meetingsIn, projectsIn, tasksIn } from '../../calc/queries';
 import { nextUpMeta, taskDueText } from '../../calc/work';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import type { Meeting, Project, Task } from '../../data/types';
 import { route } from '../../shell/guards';
 import { ProjectRows } from '../../shell/ProjectRows';
@@ -41,7 +41,7 @@ const SHOWN = 3;
 export default function WorkScreen() {
   const { space, spaceId, words } = useSpace();
   const tasks = useTaskActions();
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
   const open = tasksIn(spaceId, 'open');
   const done = tasksIn(spaceId, 'done');
   const projects = projectsIn(spaceId);

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { agenda, taskOfAgendaItem } from '../../calc/queries';
 import { agendaByDay, calendarMeta } from '../../calc/work';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
@@ -32,7 +32,7 @@ export default function CalendarScreen() {
   const palette = usePalette();
   const { space, spaceId } = useSpace();
   const tasks = useTaskActions();
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
   const groups = agendaByDay(agenda(spaceId, HORIZON));
 
   return (

@@ -5,7 +5,7 @@ import { noteLinkCaption, notesMatching } from '../../calc/account';
 import { noteHref } from '../../calc/commitments';
 import { dayLabel, fileSize, parseDate } from '../../calc/format';
 import { filesIn } from '../../calc/queries';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import type { FileItem, Note } from '../../data/types';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
@@ -112,7 +112,7 @@ export default function DocumentsScreen() {
           <Enter index={3} style={styles.section}>
             <SectionHeader
               label="Saved notes"
-              action={canRecordPayment(spaceId) ? 'Add note' : undefined}
+              action={canWriteToSpace(spaceId) ? 'Add note' : undefined}
               onAction={() => router.push('/add/note')}
             />
             {shown.length === 0 ? (

@@ -15,7 +15,7 @@ import { prettyMobile } from '../../calc/phone';
 import { percentDone, projectHref } from '../../calc/projects';
 import { commitmentsForPerson, isLate, personById, projectsIn } from '../../calc/queries';
 import { isCorrection } from '../../calc/transactions';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import type { Commitment, Person, Transaction } from '../../data/types';
 import { useNow } from '../../shell/clock';
 import { openPhoneLink } from '../../shell/contact';
@@ -71,7 +71,7 @@ function PersonDetail({ person, spaceId }: { person: Person; spaceId: string }) 
   const projects = projectsIn(spaceId).filter((project) => project.personId === person.id);
   const entries = personEntries(spaceId, person.id);
   const adjustment = personAdjustment(person);
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
   const lastContact = storedDate(person.lastContactAt);
   const contactLine = [lastContact ? `Last spoke ${dayLabel(lastContact, now)}` : '', prettyMobile(person.phone)]
     .filter((part) => part !== '')

@@ -4,7 +4,7 @@ import { meetingHref } from '../../calc/commitments';
 import { dayLabel, parseDate, timeLabel } from '../../calc/format';
 import { personHref } from '../../calc/people';
 import { meetingsIn, personById } from '../../calc/queries';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import type { Meeting } from '../../data/types';
 import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
@@ -38,7 +38,7 @@ export default function MeetingsScreen() {
   const { spaceId } = useSpace();
   const upcoming = meetingsIn(spaceId);
   const past = meetingsIn(spaceId, 'past');
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
 
   return (
     <Screen>

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { inr, plural } from '../../calc/format';
 import { projectHref, projectsByHealth } from '../../calc/projects';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import { useNow } from '../../shell/clock';
 import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
@@ -22,7 +22,7 @@ export default function ProjectsScreen() {
   const { spaceId, space } = useSpace();
   const now = useNow();
   const projects = projectsByHealth(spaceId, now);
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
 
   return (
     <ScreenScroll gap={24}>

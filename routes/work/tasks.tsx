@@ -5,7 +5,7 @@ import { taskHref } from '../../calc/commitments';
 import { pluralize } from '../../calc/format';
 import { personById, projectById, tasksIn } from '../../calc/queries';
 import { groupTasks, type TaskView, taskListMeta } from '../../calc/work';
-import { canRecordPayment } from '../../data/loading';
+import { canWriteToSpace } from '../../data/loading';
 import type { Task } from '../../data/types';
 import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
@@ -35,7 +35,7 @@ export default function TasksScreen() {
   const project = one(useLocalSearchParams<{ project?: string | string[] }>().project);
   const [view, setView] = useState<TaskView>('open');
   const actions = useTaskActions();
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
   const inProject = (task: Task) => project === '' || task.projectId === project;
   const open = tasksIn(spaceId, 'open').filter(inProject);
   const done = tasksIn(spaceId, 'done').filter(inProject);

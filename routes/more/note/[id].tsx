@@ -4,7 +4,7 @@ import { personHref } from '../../../calc/people';
 import { projectHref } from '../../../calc/projects';
 import { notesIn, personById, projectById } from '../../../calc/queries';
 import { useAuth } from '../../../data/auth';
-import { canRecordPayment } from '../../../data/loading';
+import { canWriteToSpace } from '../../../data/loading';
 import type { Note } from '../../../data/types';
 import { safeBack } from '../../../shell/navigation';
 import { useSpace } from '../../../shell/space';
@@ -43,7 +43,7 @@ function NoteLinks({ note }: { note: Note }) {
 function NoteDetail({ note }: { note: Note }) {
   const palette = usePalette();
   const editor = useNoteEditor(note);
-  const canWrite = canRecordPayment(note.spaceId);
+  const canWrite = canWriteToSpace(note.spaceId);
   return (
     <>
       <View style={styles.content}>

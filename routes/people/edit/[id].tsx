@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { personHref } from '../../../calc/people';
 import { personById } from '../../../calc/queries';
 import { useAuth } from '../../../data/auth';
-import { canRecordPayment } from '../../../data/loading';
+import { canWriteToSpace } from '../../../data/loading';
 import type { Person } from '../../../data/types';
 import { safeBack } from '../../../shell/navigation';
 import { oneParam } from '../../../shell/params';
@@ -31,7 +31,7 @@ export default function EditPersonScreen() {
 function PersonForm({ id, person, spaceId }: { id: string; person: Person | undefined; spaceId: string }) {
   const back = () => safeBack(personHref(id));
   const { draft, change, busy, error, save } = usePersonForm(person, spaceId, back);
-  const canWrite = canRecordPayment(spaceId);
+  const canWrite = canWriteToSpace(spaceId);
 
   return (
     <ScreenScroll gap={20}>

@@ -7,7 +7,7 @@ import { projectHref } from '../../../calc/projects';
 import { meetingById, personById, projectById } from '../../../calc/queries';
 import { meetingForm } from '../../../calc/work';
 import { useAuth } from '../../../data/auth';
-import { canRecordPayment } from '../../../data/loading';
+import { canWriteToSpace } from '../../../data/loading';
 import { MEETING_PLACES, type Meeting } from '../../../data/types';
 import { route } from '../../../shell/guards';
 import { safeBack } from '../../../shell/navigation';
@@ -75,7 +75,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
     );
   }
 
-  const canWrite = canRecordPayment(meeting.spaceId);
+  const canWrite = canWriteToSpace(meeting.spaceId);
   const person = personById(meeting.personId);
   const project = projectById(meeting.projectId);
   const showPerson = person?.spaceIds.includes(meeting.spaceId) === true;

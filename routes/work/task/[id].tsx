@@ -4,7 +4,7 @@ import { personHref } from '../../../calc/people';
 import { projectHref } from '../../../calc/projects';
 import { personById, projectById, taskById } from '../../../calc/queries';
 import { taskDueText } from '../../../calc/work';
-import { canRecordPayment } from '../../../data/loading';
+import { canWriteToSpace } from '../../../data/loading';
 import type { Task } from '../../../data/types';
 import { route } from '../../../shell/guards';
 import { safeBack } from '../../../shell/navigation';
@@ -50,7 +50,7 @@ export default function TaskScreen() {
       </Screen>
     );
   }
-  return <TaskDetail task={task} actions={actions} canWrite={canRecordPayment(spaceId)} />;
+  return <TaskDetail task={task} actions={actions} canWrite={canWriteToSpace(spaceId)} />;
 }
 
 function TaskDetail({ task, actions, canWrite }: { task: Task; actions: TaskActions; canWrite: boolean }) {
