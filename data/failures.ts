@@ -105,6 +105,7 @@ export const SHARING = {
   invitationsFailed: 'Could not load your invitations. Check your connection and retry.',
   denied: 'You no longer have the right to do this in this space.',
   notRefreshed: 'The change was saved, but your account could not be refreshed. Reopen the app.',
+  lastOwnerLeave: 'You are the last owner of this space. Make someone else an owner before you leave.',
 } as const;
 
 // The sharing procedures mark each refusal with a stable key in the error's hint; these are the
@@ -128,7 +129,7 @@ const SHARING_REFUSALS: Readonly<Record<string, string>> = {
   'sharing.remove_denied': 'Only an owner or admin of this space can remove members.',
   'sharing.admin_remove_limit': 'Admins can remove members and viewers only.',
   'sharing.not_in_space': 'You are not a member of this space any more.',
-  'sharing.last_owner_leave': 'You are the last owner of this space. Make someone else an owner before you leave.',
+  'sharing.last_owner_leave': SHARING.lastOwnerLeave,
   'sharing.members_denied': 'Only members of this space can see who else is in it.',
   'sharing.invitations_denied': 'Only an owner or admin of this space can see its invitations.',
 };

@@ -22,6 +22,8 @@ export type SpaceMember = Readonly<{
   role: MemberRole;
   joinedAt: string;
   isYou: boolean;
+  /** The account is active; only active owners keep a space owned. */
+  active: boolean;
   /** Only for owners and admins of the space. */
   phone?: string;
 }>;
@@ -72,6 +74,7 @@ function parseMember(row: unknown): SpaceMember | null {
     role: row.role,
     joinedAt: text(row.joined_at),
     isYou: row.is_you === true,
+    active: row.active !== false,
   };
   return typeof row.phone === 'string' ? { ...member, phone: row.phone } : member;
 }

@@ -1,5 +1,5 @@
 // How the roles of a shared space read on screen.
-import type { InvitableRole, MemberRole } from '../data/sharing';
+import type { InvitableRole, MemberRole, SpaceMember } from '../data/sharing';
 
 export const ROLE_LABELS: Readonly<Record<MemberRole, string>> = {
   owner: 'Owner',
@@ -31,6 +31,16 @@ export function invitableRoles(callerRole: string | undefined): InvitableRole[] 
 /** Whether the caller may change or remove a member who holds `target`. */
 export function mayManage(callerRole: string | undefined, target: MemberRole): boolean {
   return callerRole === 'owner' || (callerRole === 'admin' && (target === 'member' || target === 'viewer'));
+}
+
+/**
+ * Whether the signed-in member is the space's last active owner, who may not leave: the same rule the
+ * service applies, where an owner whose account is no longer active does not count.
+ */
+export function isLastActiveOwner(members: readonly SpaceMember[]): boolean {
+  const you = members.find((member) => member.isYou);
+  if (you?.role !== 'owner') return false;
+  return !members.some((member) => !member.isYou && member.role === 'owner' && member.active);
 }
 
 const WITH_ARTICLE: Readonly<Record<MemberRole, string>> = {

@@ -493,6 +493,16 @@ describe('members and owners', () => {
     const space = await seedSpace(database.pool, { [a]: 'owner', [b]: 'owner', [c]: 'member' }, { name: 'Dormant' });
     await database.pool.query(`update profiles set status = 'suspended' where id = $1`, [b]);
     const asA = claimsFor(a, '+919844444444');
+    // The list says who is active, so the app can apply the same rule before anyone taps.
+    const listed = await call<Record<string, unknown>[]>(asA, 'select public.space_members_list($1) as r', [space]);
+    assert.deepEqual(
+      listed.map((m) => [m.user_id, m.active]),
+      [
+        [a, true],
+        [b, false],
+        [c, true],
+      ],
+    );
     const lastOwner = 'A space needs at least one owner. Make someone else an owner first.';
     const refused: [string, string, unknown[], string][] = [
       ['leave', 'select public.leave_space($1) as r', [space], 'sharing.last_owner_leave'],

@@ -30,6 +30,7 @@ const OWNER: SpaceMember = {
   role: 'owner',
   joinedAt: '',
   isYou: true,
+  active: true,
   phone: '+919876543210',
 };
 const RAVI: SpaceMember = {
@@ -38,6 +39,7 @@ const RAVI: SpaceMember = {
   role: 'viewer',
   joinedAt: '',
   isYou: false,
+  active: true,
   phone: '+919812345678',
 };
 const OPEN: SpaceInvitation = {
@@ -125,6 +127,26 @@ describe('members of a space', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Remove from space' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(mockService.remove).toHaveBeenCalledWith(FREELANCE.id, 'u-ravi'));
+  });
+
+  test.each([
+    ['the only owner', [OWNER, RAVI], true],
+    ['beside an owner whose account is closed', [OWNER, { ...RAVI, role: 'owner' as const, active: false }], true],
+    ['beside another active owner', [OWNER, { ...RAVI, role: 'owner' as const }], false],
+    [
+      'an admin',
+      [
+        { ...OWNER, role: 'admin' as const },
+        { ...RAVI, role: 'owner' as const },
+      ],
+      false,
+    ],
+  ])('leaving, %s: the reason in place of the action when the space would have no owner', async (_, members, last) => {
+    mockService.members = members;
+    await open(members[0]?.role ?? 'owner');
+    const reason = 'You are the last owner of this space. Make someone else an owner before you leave.';
+    expect(screen.queryByText(reason) !== null).toBe(last);
+    expect(screen.queryByRole('button', { name: 'Leave this space' }) === null).toBe(last);
   });
 
   test('a space that is not the user’s says so', async () => {

@@ -3,9 +3,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fullDateLabel, parseDate } from '../../../calc/format';
 import { prettyMobile } from '../../../calc/phone';
+import { SHARING } from '../../../data/failures';
 import type { InvitableRole, MemberRole, SpaceMember } from '../../../data/sharing';
 import { safeBack } from '../../../shell/navigation';
-import { assignableRoles, invitableRoles, mayManage, ROLE_LABELS, ROLE_MEANINGS } from '../../../shell/roles';
+import {
+  assignableRoles,
+  invitableRoles,
+  isLastActiveOwner,
+  mayManage,
+  ROLE_LABELS,
+  ROLE_MEANINGS,
+} from '../../../shell/roles';
 import { useSpace } from '../../../shell/space';
 import { useSpaceMembers } from '../../../shell/useSpaceMembers';
 import { GUTTER } from '../../../theme/layout';
@@ -49,6 +57,8 @@ function Members(props: { spaceId: string; spaceName: string; role: string | und
   const [phone, setPhone] = useState('');
   const choices = invitableRoles(role);
   const [inviteRole, setInviteRole] = useState<InvitableRole>('viewer');
+  // Known only once the list is in; until then, or when it fails, the service still refuses.
+  const lastOwner = state.view === 'ready' && isLastActiveOwner(state.members);
 
   const rowFor = (member: SpaceMember) => {
     const parts = [ROLE_LABELS[member.role]];
@@ -157,12 +167,16 @@ function Members(props: { spaceId: string; spaceName: string; role: string | und
           </Body>
         ) : null}
         <View style={styles.inset}>
-          <FlameButton
-            label="Leave this space"
-            variant="link"
-            disabled={state.busy}
-            onPress={() => state.leave(() => router.replace('/home'))}
-          />
+          {lastOwner ? (
+            <Caption>{SHARING.lastOwnerLeave}</Caption>
+          ) : (
+            <FlameButton
+              label="Leave this space"
+              variant="link"
+              disabled={state.busy}
+              onPress={() => state.leave(() => router.replace('/home'))}
+            />
+          )}
         </View>
       </ScreenScroll>
       <MemberSheet
