@@ -38,6 +38,8 @@ async function main() {
     webOrigin,
     ai,
     onSms: (sms) => console.log(`Development SMS to ${sms.to}: ${sms.text}`),
+    // A service process that ended is started again (one line each time); PostgreSQL going away is said too.
+    onNotice: (line) => console.log(line),
   });
   stops.push(platform.stop);
 

@@ -8,14 +8,14 @@ import { join } from 'node:path';
 import { startAppServer } from './app';
 import { type AiChoice, aiChoiceFromEnv, MODEL_DEFAULTS } from './app/aiSettings';
 import type { AppServerProcessSettings } from './app/main';
-import { applyMigrations, startPostgres } from './db/postgres';
+import { applyMigrations, type RunningPostgres, startPostgres } from './db/postgres';
 import { type FakeModel, startFakeModel } from './fake-model';
 import { ensureGatewayRole, startGateway } from './gateway';
 import type { GatewayProcessSettings } from './gateway/cluster';
 import { DEFAULT_AUDIENCE, DEFAULT_ISSUER, type IdentityLimits, identityAdminSecret, startIdentity } from './identity';
 import type { IdentityProcessSettings } from './identity/main';
 import { startMaintenance } from './maintenance';
-import { runService } from './process';
+import { type SupervisedService, superviseService } from './process';
 import { localSecret } from './secrets';
 
 export { DEFAULT_AUDIENCE, DEFAULT_ISSUER } from './identity';
@@ -45,6 +45,20 @@ export type PlatformOptions = {
   /** The AI chat's model: a real provider, or the local fake (the default). */
   ai?: AiChoice;
   onLog?: (line: string) => void;
+  /**
+   * One line for each event a person running the platform should know of: a service process that
+   * ended and is being started again, PostgreSQL going away. Never a secret.
+   */
+  onNotice?: (line: string) => void;
+};
+
+/** The processes serving now, for fault tests (services in this process have none). */
+export type PlatformProcesses = {
+  postgres: number | null;
+  identity: number | null;
+  gateway: number | null;
+  gatewayWorkers: readonly number[];
+  appServer: number | null;
 };
 
 /** Which model answers the chat: the local fake (with its handle, for tests) or a provider. */
@@ -65,6 +79,9 @@ export type Platform = {
   ai: PlatformAi;
   /** Development SMS sent so far, oldest first (also served on loopback at `<identityUrl>/v1/dev/outbox`). */
   outbox(): readonly Sms[];
+  processes(): PlatformProcesses;
+  /** Starts the platform's own PostgreSQL again after it went away; null when DATABASE_URL names one. */
+  postgres: { start(): Promise<void> } | null;
   stop(): Promise<void>;
 };
 
@@ -80,17 +97,36 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     for (const s of stops.splice(0).reverse()) await s().catch(() => undefined);
   };
   const sent: Sms[] = [];
+  const notice = options.onNotice ?? (() => undefined);
+  let pg: RunningPostgres | null = null;
+  let gatewayWorkers: readonly number[] = [];
+  const supervised: Partial<Record<'identity' | 'gateway' | 'appServer', SupervisedService>> = {};
+  // Each service in a process of its own is brought back when that process ends (see superviseService).
+  const supervise = async <S extends object>(
+    which: 'identity' | 'gateway' | 'appServer',
+    entry: string,
+    settings: S & { port?: number },
+    name: string,
+  ) => {
+    const service = await superviseService(join(__dirname, entry), settings, name, notice);
+    supervised[which] = service;
+    stops.push(service.stop);
+    return service;
+  };
   try {
     let superuserUrl = options.databaseUrl;
     if (!superuserUrl) {
-      const pg = await startPostgres({
+      const db = await startPostgres({
         dataDir: join(dir, 'pg'),
         port: ports.postgres ?? 0,
         persistent,
         onLog: options.onLog,
       });
-      stops.push(pg.stop);
-      superuserUrl = pg.url;
+      pg = db;
+      stops.push(db.stop);
+      // The services reconnect by themselves once it is back; the person running it should know.
+      db.onExit((how) => notice(`PostgreSQL stopped (${how}); the services will reconnect once it is started again.`));
+      superuserUrl = db.url;
     }
     await applyMigrations(superuserUrl);
     stops.push(startMaintenance(superuserUrl).stop);
@@ -115,8 +151,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     };
     let identity: { url: string; jwksUrl: string; stop(): Promise<void> };
     if (separate) {
-      const service = await runService(join(__dirname, 'identity', 'main.ts'), identitySettings, 'identity service');
-      stops.push(service.stop);
+      const service = await supervise('identity', join('identity', 'main.ts'), identitySettings, 'identity service');
       service.onEvent((event) => {
         const { payload } = event;
         if (event.name !== 'sms' || typeof payload !== 'object' || payload === null) return;
@@ -142,14 +177,24 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       audience,
       webOrigin: options.webOrigin,
     };
-    const gateway = separate
-      ? await runService(
-          join(__dirname, 'gateway', 'main.ts'),
-          { ...gatewaySettings, workers: separate.gatewayWorkers },
-          'data gateway',
-        )
-      : await startGateway(gatewaySettings);
-    stops.push(gateway.stop);
+    let gateway: { url: string; stop(): Promise<void> };
+    if (separate) {
+      const service = await supervise(
+        'gateway',
+        join('gateway', 'main.ts'),
+        { ...gatewaySettings, workers: separate.gatewayWorkers },
+        'data gateway',
+      );
+      service.onEvent((event) => {
+        if (event.name === 'workers' && Array.isArray(event.payload)) {
+          gatewayWorkers = event.payload.filter((pid): pid is number => typeof pid === 'number');
+        } else if (event.name === 'notice' && typeof event.payload === 'string') notice(event.payload);
+      });
+      gateway = service;
+    } else {
+      gateway = await startGateway(gatewaySettings);
+      stops.push(gateway.stop);
+    }
 
     const choice = options.ai ?? aiChoiceFromEnv({});
     let ai: PlatformAi;
@@ -184,10 +229,12 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
         requestsPerMinute: choice.requestsPerMinute,
       },
     };
-    const app = separate
-      ? await runService(join(__dirname, 'app', 'main.ts'), appSettings, 'app server')
-      : await startAppServer(appSettings);
-    stops.push(app.stop);
+    let app: { url: string; stop(): Promise<void> };
+    if (separate) app = await supervise('appServer', join('app', 'main.ts'), appSettings, 'app server');
+    else {
+      app = await startAppServer(appSettings);
+      stops.push(app.stop);
+    }
 
     return {
       databaseUrl: superuserUrl,
@@ -200,6 +247,14 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       audience,
       ai,
       outbox: () => sent,
+      processes: () => ({
+        postgres: pg?.pid ?? null,
+        identity: supervised.identity?.pid ?? null,
+        gateway: supervised.gateway?.pid ?? null,
+        gatewayWorkers,
+        appServer: supervised.appServer?.pid ?? null,
+      }),
+      postgres: pg && { start: pg.start },
       stop,
     };
   } catch (failure) {

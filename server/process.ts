@@ -21,6 +21,8 @@ export type RunningService = ServiceReady & {
   stop(): Promise<void>;
   /** Called with every event the service sends. */
   onEvent(listener: (event: ServiceEvent) => void): void;
+  /** Settles when the process has ended, however it ended; says how. */
+  exited: Promise<string>;
 };
 
 const START_TIMEOUT_MS = 60_000;
@@ -33,6 +35,11 @@ function isMessage(value: unknown): value is FromService {
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** How a process ended, in a few words for a log line. */
+export function howItEnded(code: number | null, signal: string | null): string {
+  return signal ? `killed by ${signal}` : `exit code ${code ?? 'unknown'}`;
 }
 
 /** Forks `entry` (a TypeScript module run through tsx) and starts its service with `settings`. */
@@ -75,9 +82,11 @@ export async function runService(entry: string, settings: unknown, name: string)
     throw failure;
   });
   let stopping: Promise<void> | null = null;
+  const ended = exited(child).then(() => howItEnded(child.exitCode, child.signalCode));
   return {
     ...ready,
     pid,
+    exited: ended,
     onEvent: (listener) => {
       listeners.push(listener);
     },
@@ -92,6 +101,116 @@ export async function runService(entry: string, settings: unknown, name: string)
         clearTimeout(timer);
       })();
       return stopping;
+    },
+  };
+}
+
+export type SupervisedService = ServiceReady & {
+  /** The process serving now (a new one after each restart). */
+  readonly pid: number;
+  stop(): Promise<void>;
+  onEvent(listener: (event: ServiceEvent) => void): void;
+};
+
+export type Backoff = {
+  firstMs: number;
+  maxMs: number /** A process that served this long starts the delay over. */;
+  steadyMs: number;
+};
+
+export const RESTART_BACKOFF: Backoff = { firstMs: 200, maxMs: 10_000, steadyMs: 30_000 };
+
+/**
+ * Waits that grow while a service keeps failing: doubling from `firstMs` up to `maxMs`, and back to
+ * `firstMs` once a process has served for `steadyMs`.
+ */
+export function restartDelays(backoff: Backoff = RESTART_BACKOFF) {
+  let next = backoff.firstMs;
+  let startedAt = Date.now();
+  return {
+    started() {
+      startedAt = Date.now();
+    },
+    next(): number {
+      if (Date.now() - startedAt >= backoff.steadyMs) next = backoff.firstMs;
+      const delay = next;
+      next = Math.min(next * 2, backoff.maxMs);
+      return delay;
+    },
+  };
+}
+
+/**
+ * Runs a service as `runService` does and brings it back whenever its process ends without being
+ * asked to: on the port it first bound, so every address handed out stays right, after a growing
+ * wait while it keeps failing. Each restart is one line to `log`, naming the service and how it
+ * ended; settings (passwords, keys) never appear in it.
+ */
+export async function superviseService<S extends object>(
+  entry: string,
+  settings: S & { port?: number },
+  name: string,
+  log: (line: string) => void = () => undefined,
+  backoff: Backoff = RESTART_BACKOFF,
+): Promise<SupervisedService> {
+  let current = await runService(entry, settings, name);
+  const fixed = { ...settings, port: current.port };
+  const listeners: ((event: ServiceEvent) => void)[] = [];
+  const delays = restartDelays(backoff);
+  let stopping = false;
+  let starting: Promise<RunningService | null> | null = null;
+  let wake: (() => void) | null = null;
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  const watch = (service: RunningService) => {
+    for (const listener of listeners) service.onEvent(listener);
+    service.exited.then(async (how) => {
+      if (stopping) return;
+      let why = how;
+      while (!stopping) {
+        const delay = delays.next();
+        log(`The ${name} stopped (${why}); starting it again in ${(delay / 1000).toFixed(1)} s.`);
+        await pause(delay);
+        if (stopping) return;
+        try {
+          const attempt = runService(entry, fixed, name);
+          starting = attempt.catch(() => null);
+          const next = await attempt;
+          starting = null;
+          // A stop that came meanwhile ends this one too (it waits for `starting`).
+          if (stopping) return;
+          current = next;
+          delays.started();
+          watch(next);
+          return;
+        } catch (failure) {
+          why = failure instanceof Error ? failure.message : 'it could not start';
+        }
+      }
+    });
+  };
+  watch(current);
+  return {
+    url: current.url,
+    port: current.port,
+    get pid() {
+      return current.pid;
+    },
+    onEvent(listener) {
+      listeners.push(listener);
+      current.onEvent(listener);
+    },
+    async stop() {
+      stopping = true;
+      wake?.();
+      await current.stop();
+      await (await starting)?.stop();
     },
   };
 }

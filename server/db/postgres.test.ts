@@ -47,12 +47,11 @@ test('a persistent data dir keeps its data, password and UTF-8 encoding across r
   }
 });
 
-test('a server orphaned by a killed parent is stopped and the data dir starts again', async () => {
-  const dataDir = join(parent, 'orphan');
-  // A child process starts the server, then is killed outright so it cannot shut it down.
+/** Starts a server on `dataDir` from a process that is then killed outright: it serves on, orphaned. */
+async function orphanServer(dataDir: string, port = 0): Promise<number> {
   const script = `
     const { startPostgres } = require(${JSON.stringify(join(__dirname, 'postgres.ts'))});
-    startPostgres({ dataDir: ${JSON.stringify(dataDir)} }).then(() => { process.stdout.write('up\\n'); setInterval(() => {}, 1000); });
+    startPostgres({ dataDir: ${JSON.stringify(dataDir)}, port: ${port} }).then(() => { process.stdout.write('up\\n'); setInterval(() => {}, 1000); });
   `;
   const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve, reject) => {
@@ -60,7 +59,24 @@ test('a server orphaned by a killed parent is stopped and the data dir starts ag
     child.on('exit', () => reject(new Error('child exited before the server was up')));
   });
   child.kill('SIGKILL');
-  const orphanPid = Number((await readFile(join(dataDir, 'postmaster.pid'), 'utf8')).split('\n')[0]);
+  return Number((await readFile(join(dataDir, 'postmaster.pid'), 'utf8')).split('\n')[0]);
+}
+
+async function gone(pid: number): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  assert.fail(`process ${pid} is still running`);
+}
+
+test('a server orphaned by a killed parent is stopped and the data dir starts again', async () => {
+  const dataDir = join(parent, 'orphan');
+  const orphanPid = await orphanServer(dataDir);
   assert.doesNotThrow(() => process.kill(orphanPid, 0), 'the orphan should still be running');
 
   const again = await startPostgres({ dataDir });
@@ -95,3 +111,42 @@ test('a start that fails says why', async () => {
     await holder.stop();
   }
 });
+
+// PostgreSQL stopped in immediate mode (SIGQUIT to the server process) underneath the module: stop
+// must finish however it was left, and a server started again in the meantime is stopped too.
+const AFTER_IMMEDIATE_STOP = [
+  { name: 'left down', restart: 'none' },
+  { name: 'started again through the module', restart: 'module' },
+  { name: 'started again by another process', restart: 'other' },
+] as const;
+
+for (const { name, restart } of AFTER_IMMEDIATE_STOP) {
+  test(`after an immediate stop underneath, stop finishes when the server was ${name}`, async () => {
+    const dataDir = join(parent, `immediate-${restart}`);
+    const server = await startPostgres({ dataDir, persistent: false });
+    const noticed: string[] = [];
+    server.onExit((how) => noticed.push(how));
+    const first = server.pid;
+    assert.ok(first);
+    process.kill(first, 'SIGQUIT');
+    await gone(first);
+    for (let i = 0; i < 100 && noticed.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(noticed.length, 1, 'the exit should be noticed once');
+    assert.equal(server.pid, null);
+    let serving = null;
+    if (restart === 'module') {
+      await server.start();
+      serving = server.pid;
+      // The same address and password as before.
+      assert.equal(await scalar(server.url, 'select 1'), 1);
+    } else if (restart === 'other') {
+      serving = await orphanServer(dataDir, server.port);
+      assert.equal(await scalar(server.url, 'select 1'), 1);
+    }
+    const started = Date.now();
+    await server.stop();
+    assert.ok(Date.now() - started < 12_000, 'the stop should not wait for an exit that already happened');
+    if (serving !== null) await gone(serving);
+    await assert.rejects(readFile(join(dataDir, 'PG_VERSION')));
+  });
+}
