@@ -1,8 +1,9 @@
 // The caller's identity on the app server: the bearer identity token, verified against the
 // identity service's published keys. Every endpoint uses this one check.
 import type { FastifyRequest } from 'fastify';
-import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
+import { errors as joseErrors, jwtVerify } from 'jose';
 import type { ErrorReply } from '../http';
+import { keptKeySet } from '../keySet';
 
 export class AppError extends Error {
   readonly reply: ErrorReply;
@@ -40,7 +41,8 @@ export function bearer(request: FastifyRequest): string {
 export type TokenCheck = (request: FastifyRequest) => Promise<{ uid: string; token: string }>;
 
 export function tokenCheck(opts: { jwksUrl: string; issuer: string; audience: string }): TokenCheck {
-  const jwks = createRemoteJWKSet(new URL(opts.jwksUrl), { timeoutDuration: 5000 });
+  // Kept from the last good read, so tokens are still checked while the identity service restarts.
+  const jwks = keptKeySet({ url: opts.jwksUrl }).getKey;
   return async (request) => {
     const token = bearer(request);
     try {

@@ -1,12 +1,20 @@
 // Who a request speaks for. The publishable key alone is the anon role; any other bearer must be
 // an RS256 token from the phone identity service whose role claim is "authenticated".
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { createRemoteJWKSet, type JWTPayload, errors as joseErrors, jwtVerify } from 'jose';
+import { type JSONWebKeySet, type JWTPayload, errors as joseErrors, jwtVerify } from 'jose';
+import { keptKeySet } from '../keySet';
 import { GatewayError } from './errors';
 
 export type Identity = { role: 'anon' | 'authenticated'; claims: Record<string, unknown> };
 
-export type AuthSettings = { publishableKey: string; jwksUrl: string; issuer: string; audience: string };
+export type AuthSettings = {
+  publishableKey: string;
+  jwksUrl: string;
+  issuer: string;
+  audience: string;
+  /** The identity service's keys as already read (the primary hands them to each worker). */
+  keys?: JSONWebKeySet;
+};
 
 /** Tokens a little early or late by the clock of another machine still pass. */
 const CLOCK_SKEW_SECONDS = 30;
@@ -40,11 +48,9 @@ function headerValue(value: string | string[] | undefined): string | undefined {
 export function createAuthenticator(settings: AuthSettings) {
   if (settings.publishableKey.length === 0) throw new Error('The gateway needs a publishable key.');
   const expectedKey = digest(settings.publishableKey);
-  const jwks = createRemoteJWKSet(new URL(settings.jwksUrl), {
-    timeoutDuration: 5000,
-    cooldownDuration: 30_000,
-    cacheMaxAge: 10 * 60_000,
-  });
+  // Kept from the last good read, so a gateway goes on verifying while the identity service is down.
+  const keys = keptKeySet({ url: settings.jwksUrl, initial: settings.keys });
+  const jwks = keys.getKey;
 
   async function verify(token: string): Promise<JWTPayload> {
     try {
@@ -93,7 +99,7 @@ export function createAuthenticator(settings: AuthSettings) {
     verified.set(token, { identity, until: Math.min(Date.now() + VERIFIED_TTL_MS, exp * 1000) });
   }
 
-  return async function identify(headers: Record<string, string | string[] | undefined>): Promise<Identity> {
+  const identify = async function identify(headers: Record<string, string | string[] | undefined>): Promise<Identity> {
     const apikey = headerValue(headers.apikey);
     if (apikey === undefined || apikey === '') {
       throw new GatewayError(
@@ -128,6 +134,7 @@ export function createAuthenticator(settings: AuthSettings) {
     if (typeof payload.exp === 'number') remember(token, identity, payload.exp);
     return identity;
   };
+  return Object.assign(identify, { keys });
 }
 
 export type Identify = ReturnType<typeof createAuthenticator>;

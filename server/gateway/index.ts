@@ -20,6 +20,7 @@ import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { JSONWebKeySet } from 'jose';
 import pg from 'pg';
 import { serveOnLoopback } from '../http';
 import { createAuthenticator } from './auth';
@@ -45,6 +46,8 @@ export type GatewayOptions = {
   onError?: (message: string) => void;
   /** Database connections of this process; several workers share the database's limit between them. */
   poolSize?: number;
+  /** The identity service's keys as already read; read from `jwksUrl` at the first token when missing. */
+  keys?: JSONWebKeySet;
 };
 
 export type Gateway = {
@@ -53,6 +56,8 @@ export type Gateway = {
   stop(): Promise<void>;
   /** Reads the catalog again in this process (other processes hear the database's notification). */
   reloadCatalog(): Promise<void>;
+  /** Takes newer identity keys read elsewhere. */
+  replaceKeys(keys: JSONWebKeySet): void;
 };
 
 /** The channel and message on which the hosted interface reloads its schema cache. */
@@ -255,5 +260,5 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     await listener.stop();
     await pool.end();
   });
-  return { ...served, reloadCatalog: reload };
+  return { ...served, reloadCatalog: reload, replaceKeys: identify.keys.replace };
 }

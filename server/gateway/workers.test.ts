@@ -17,6 +17,8 @@ let keys: TestKeys;
 let gateway: RunningService;
 let admin: pg.Pool;
 let token = '';
+/** The workers serving requests, as the primary last told. */
+let serving: unknown[] = [];
 const publishableKey = 'sb_publishable_workers_test';
 const WORKERS = 3;
 
@@ -39,6 +41,9 @@ before(async () => {
     },
     'gateway',
   );
+  gateway.onEvent((event) => {
+    if (event.name === 'workers' && Array.isArray(event.payload)) serving = event.payload;
+  });
 });
 
 after(async () => {
@@ -125,6 +130,20 @@ describe('the gateway on several workers', () => {
     );
     assert.ok(others.every((pid) => workers().includes(pid)));
     for (let i = 0; i < WORKERS * 2; i += 1) assert.equal((await get('/rest/v1/notices?select=id')).status, 200);
+  });
+
+  test('with the identity service down, a worker started after it verifies tokens from its first request', async () => {
+    // A token no worker has seen, so none answers from its cache of verified tokens.
+    token = await keys.mint({ sub: 'uid-asha', role: 'authenticated', fresh: true });
+    await keys.stop();
+    const [victim] = workers();
+    assert.ok(victim);
+    process.kill(victim, 'SIGKILL');
+    await until(async () => serving.length === WORKERS && !serving.includes(victim));
+    // Twice round every worker, the new one included.
+    const statuses = [];
+    for (let i = 0; i < WORKERS * 2; i += 1) statuses.push((await get('/rest/v1/notices?select=id')).status);
+    assert.deepEqual(statuses, Array(WORKERS * 2).fill(200));
   });
 
   test('stopping ends the primary and every worker', async () => {
