@@ -11,13 +11,13 @@ import { moneySummary } from '../calc/summary';
 import { useAuth } from '../data/auth';
 import { txns } from '../data/store';
 import type { Commitment, CommitmentKind } from '../data/types';
-import { GUTTER } from '../theme/layout';
 import { AlertLine, StatusPill } from '../ui/atoms';
 import { BalanceHero } from '../ui/cards';
 import { OptionChips } from '../ui/choices';
 import { AppBar, Screen, ScreenScroll } from '../ui/chrome';
 import { FlameButton } from '../ui/FlameButton';
 import { TextField } from '../ui/fields';
+import { Layout } from '../ui/layout';
 import { ListGroup, ListRow, SectionHeader } from '../ui/lists';
 import { Card } from '../ui/surfaces';
 import { Body, Caption, Subtitle } from '../ui/Typography';
@@ -84,7 +84,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
   const first = open[0];
   const nextDue = first ? dueLabel(parseDate(first.dueAt)).replace(/^Due /, '') : '—';
   const closed = screen.allOfKind.filter((c) => c.settled);
-  const alert = (text: string) => (text ? <AlertLine text={text} style={styles.inset} /> : null);
+  const alert = (text: string) => (text ? <AlertLine text={text} style={Layout.inset} /> : null);
 
   return (
     <Screen>
@@ -111,7 +111,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
         <View style={styles.section}>
           <SectionHeader label={words.section} action="Add" onAction={() => router.push(route(words.add))} />
           {open.length === 0 ? (
-            <Body style={styles.inset}>{words.empty}</Body>
+            <Body style={Layout.inset}>{words.empty}</Body>
           ) : (
             <ListGroup footer={words.footer}>
               {open.map((c) => (
@@ -131,7 +131,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
         </View>
         {!selected ? alert(screen.error) : null}
         {selected ? (
-          <Card style={[styles.inset, styles.details]}>
+          <Card style={[Layout.inset, styles.details]}>
             <Subtitle>
               {`${selected.note || 'Saved commitment'} · Original ${inr(selected.amount)} · Remaining ${inr(outstandingAmount(selected))}`}
             </Subtitle>
@@ -251,7 +251,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
           />
         </ListGroup>
         {kind === 'payable' ? (
-          <Caption style={styles.inset}>
+          <Caption style={Layout.inset}>
             Paying on time is the cheapest reputation you can buy. Vanu keeps this list deliberately visible.
           </Caption>
         ) : null}
@@ -310,7 +310,6 @@ function PaymentHistory({ commitment }: { commitment: Commitment }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   details: { gap: 12 },
   form: { gap: 12 },

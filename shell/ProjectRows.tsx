@@ -6,14 +6,14 @@ import { StyleSheet, View } from 'react-native';
 import { projectHref } from '../calc/projects';
 import { projectHealth } from '../calc/summary';
 import type { Project } from '../data/types';
-import { GUTTER } from '../theme/layout';
 import { ProgressRow } from '../ui/cards';
+import { Layout } from '../ui/layout';
 import { Card, Divider } from '../ui/surfaces';
 import { route } from './guards';
 
 export function ProjectRows({ projects, meta }: { projects: readonly Project[]; meta: (project: Project) => string }) {
   return (
-    <Card padded={false} style={styles.card}>
+    <Card padded={false} style={Layout.inset}>
       {projects.map((project, index) => {
         const health = projectHealth(project);
         return (
@@ -36,6 +36,5 @@ export function ProjectRows({ projects, meta }: { projects: readonly Project[]; 
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: GUTTER },
   row: { paddingHorizontal: 16 },
 });

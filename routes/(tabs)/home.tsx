@@ -23,7 +23,6 @@ import { ProjectRows } from '../../shell/ProjectRows';
 import { useSpace } from '../../shell/space';
 import { useTaskActions } from '../../shell/useTaskActions';
 import { iconFor } from '../../theme/icons';
-import { GUTTER } from '../../theme/layout';
 import { toneFor } from '../../theme/palette';
 import {
   AgendaCard,
@@ -55,6 +54,7 @@ import {
   VanuBar,
   VanuOrb,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const push = (path: string) => router.push(route(path));
 
@@ -88,7 +88,7 @@ export default function HomeScreen() {
           />
         </Enter>
         {tasks.failure ? (
-          <AlertLine style={styles.inset} text={`${tasks.failure.title}: ${tasks.failure.message}`} />
+          <AlertLine style={Layout.inset} text={`${tasks.failure.title}: ${tasks.failure.message}`} />
         ) : null}
         {/* Someone may have invited this number into their space; joining makes it current. */}
         <InvitationsPanel />
@@ -118,7 +118,7 @@ export default function HomeScreen() {
 
 function EmptySpace({ name }: { name: string }) {
   return (
-    <Card padded={false} style={styles.inset}>
+    <Card padded={false} style={Layout.inset}>
       <EmptyState
         icon="celebration"
         tone="brand"
@@ -231,7 +231,7 @@ function MonthMoney({ space, summary }: { space: AccountSpace; summary: ReturnTy
         action="Open Money"
         onAction={() => push('/money')}
       />
-      <Card style={styles.inset}>
+      <Card style={Layout.inset}>
         <View style={styles.tiles}>
           {moneyTiles(summary, space.mode).map((tile) => (
             <StatTile
@@ -283,7 +283,7 @@ function Recent({ items }: { items: readonly ActivityItem[] }) {
     <View style={styles.section}>
       <SectionHeader label="Recent" action="See all" onAction={() => push('/money/transactions')} />
       {items.length === 0 ? (
-        <Card style={styles.inset}>
+        <Card style={Layout.inset}>
           <Subtitle>Nothing recent yet</Subtitle>
           <Caption>New entries, notes and payments in this space will appear here.</Caption>
         </Card>
@@ -367,7 +367,6 @@ function SpaceSwitcher({
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   allClear: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 62, paddingHorizontal: 18 },

@@ -7,7 +7,6 @@ import { moneySummary } from '../../calc/summary';
 import { route } from '../../shell/guards';
 import { useSpace } from '../../shell/space';
 import { categoryIcon, type IconName } from '../../theme/icons';
-import { GUTTER } from '../../theme/layout';
 import { type Tone, toneColors } from '../../theme/palette';
 import { usePalette } from '../../theme/scheme';
 import { IconBubble } from '../../ui/atoms';
@@ -15,6 +14,7 @@ import { BalanceHero, CategoryCard, type HeroStat } from '../../ui/cards';
 import { Screen, ScreenScroll, TabHeader, VanuOrb } from '../../ui/chrome';
 import { Enter } from '../../ui/Enter';
 import { Icon } from '../../ui/Icon';
+import { Layout } from '../../ui/layout';
 import { ListGroup, ListRow, SectionHeader } from '../../ui/lists';
 import { Money } from '../../ui/Money';
 import { Card, CardPress } from '../../ui/surfaces';
@@ -40,7 +40,7 @@ function DirectionCard(props: { label: string; icon: IconName; tone: Tone; amoun
 
 function EmptyCard({ title, body }: { title: string; body: string }) {
   return (
-    <Card style={styles.inset}>
+    <Card style={Layout.inset}>
       <Subtitle>{title}</Subtitle>
       <Caption>{body}</Caption>
     </Card>
@@ -80,7 +80,7 @@ export default function MoneyScreen() {
             stats={stats}
           />
         </Enter>
-        <Enter index={2} style={[styles.row, styles.inset]}>
+        <Enter index={2} style={[styles.row, Layout.inset]}>
           <DirectionCard
             label="To receive"
             icon="receive"
@@ -152,7 +152,7 @@ export default function MoneyScreen() {
           <CardPress
             accessibilityLabel="Set monthly budgets and see what is left"
             onPress={go('/money/budgets')}
-            style={[styles.inset, styles.budgets]}
+            style={[Layout.inset, Layout.row]}
           >
             <Icon name="target" color={palette.brandStrong} />
             <Subtitle style={styles.grow}>Set monthly budgets and watch what is left</Subtitle>
@@ -165,10 +165,8 @@ export default function MoneyScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0, gap: 6 },
   section: { gap: 12 },
   grow: { flex: 1, minWidth: 0 },
-  budgets: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

@@ -10,7 +10,6 @@ import { route } from '../../shell/guards';
 import { ProjectRows } from '../../shell/ProjectRows';
 import { useSpace } from '../../shell/space';
 import { type TaskActions, useTaskActions } from '../../shell/useTaskActions';
-import { GUTTER } from '../../theme/layout';
 import { usePalette } from '../../theme/scheme';
 import {
   AlertLine,
@@ -33,6 +32,7 @@ import {
   TaskRow,
   VanuOrb,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const push = (path: string) => router.push(route(path));
 const NEXT_UP = 5;
@@ -61,9 +61,9 @@ export default function WorkScreen() {
             right={<VanuOrb onPress={() => push('/vanu/chat')} />}
           />
         </Enter>
-        {tasks.error ? <AlertLine style={styles.inset} text={tasks.error} /> : null}
+        {tasks.error ? <AlertLine style={Layout.inset} text={tasks.error} /> : null}
         <Enter index={1}>
-          <Card style={[styles.inset, styles.tiles]}>
+          <Card style={[Layout.inset, styles.tiles]}>
             <StatTile
               label="Open"
               value={String(open.length)}
@@ -115,7 +115,7 @@ function NextUp({ tasks, actions, canWrite }: { tasks: readonly Task[]; actions:
     <View style={styles.section}>
       <SectionHeader label="Next up" action="All tasks" onAction={() => push('/work/tasks')} />
       {tasks.length > 0 ? (
-        <Card padded={false} style={styles.inset}>
+        <Card padded={false} style={Layout.inset}>
           {tasks.map((task, index) => (
             <View key={task.id}>
               {index > 0 ? <Divider inset={48} /> : null}
@@ -135,7 +135,7 @@ function NextUp({ tasks, actions, canWrite }: { tasks: readonly Task[]; actions:
           ))}
         </Card>
       ) : (
-        <Card style={styles.inset}>
+        <Card style={Layout.inset}>
           <Subtitle>Nothing open</Subtitle>
           <Body>Add a task and it will appear here. Finished tasks stay in the task list.</Body>
         </Card>
@@ -145,7 +145,7 @@ function NextUp({ tasks, actions, canWrite }: { tasks: readonly Task[]; actions:
         label="Add task"
         disabled={!canWrite}
         onPress={() => push('/add/task')}
-        style={styles.inset}
+        style={Layout.inset}
       />
     </View>
   );
@@ -184,7 +184,6 @@ function Meetings({ meetings }: { meetings: readonly Meeting[] }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   tiles: { flexDirection: 'row', gap: 12 },
 });

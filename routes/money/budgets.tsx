@@ -7,7 +7,6 @@ import { moneySummary } from '../../calc/summary';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { useBudgets } from '../../shell/useBudgets';
-import { GUTTER } from '../../theme/layout';
 import {
   AmountField,
   AppBar,
@@ -25,6 +24,7 @@ import {
   Subtitle,
   TextField,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 export default function BudgetsScreen() {
   const { spaceId, space } = useSpace();
@@ -56,7 +56,7 @@ export default function BudgetsScreen() {
               ]}
             />
           ) : (
-            <Card style={styles.inset}>
+            <Card style={Layout.inset}>
               <Subtitle>No budgets yet</Subtitle>
               <Caption style={styles.cardBody}>
                 {`Set a monthly limit for the categories you want to watch. Budgets are saved in ${space.name} and reset with each calendar month.`}
@@ -150,7 +150,6 @@ export default function BudgetsScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   stack: { gap: 12 },
   cardBody: { marginTop: 4 },
 });

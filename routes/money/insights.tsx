@@ -8,7 +8,6 @@ import { moneySummary } from '../../calc/summary';
 import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
-import { GUTTER } from '../../theme/layout';
 import {
   AppBar,
   Body,
@@ -26,6 +25,7 @@ import {
   SectionHeader,
   Subtitle,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 export default function InsightsScreen() {
   const { spaceId } = useSpace();
@@ -43,11 +43,11 @@ export default function InsightsScreen() {
           onBack={() => safeBack('/money')}
         />
         <Enter index={0}>
-          <Card style={styles.inset}>
+          <Card style={Layout.inset}>
             <Caption>Spent this month</Caption>
             <Money value={summary.spent} size="xl" sign="none" style={styles.spent} />
             <Divider style={styles.divider} />
-            <View style={styles.change}>
+            <View style={Layout.row}>
               <IconBubble name={change.icon} tone={change.tone} />
               <View style={styles.grow}>
                 <Subtitle>{change.text}</Subtitle>
@@ -78,7 +78,7 @@ export default function InsightsScreen() {
               />
             ))
           ) : (
-            <Body style={styles.inset}>
+            <Body style={Layout.inset}>
               Not enough saved history yet. A category needs two months behind it before Vanu compares it with the month
               before.
             </Body>
@@ -101,11 +101,9 @@ export default function InsightsScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   spent: { marginTop: 4 },
   divider: { marginVertical: 14 },
-  change: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   note: { padding: 16 },
 });

@@ -6,7 +6,6 @@ import { CADENCES, type Cadence, PAYMENT_METHODS, type PaymentMethod, TXN_KINDS,
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { useRecurring } from '../../shell/useRecurring';
-import { GUTTER } from '../../theme/layout';
 import {
   AmountField,
   AnnouncedLine,
@@ -26,6 +25,7 @@ import {
   Subtitle,
   TextField,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const DIRECTIONS = [
   { value: 'expense', label: 'Money out' },
@@ -106,7 +106,7 @@ export default function RecurringScreen() {
               />
             ))
           ) : (
-            <Card style={styles.inset}>
+            <Card style={Layout.inset}>
               <Subtitle>Nothing recurring yet</Subtitle>
               <Caption style={styles.cardBody}>
                 {`Add rent, a subscription, a salary credit or any regular payment. Recurring entries are saved in ${space.name}; nothing is charged or sent automatically.`}
@@ -190,7 +190,7 @@ export default function RecurringScreen() {
             />
           </DraftFormCard>
         ) : (
-          <AnnouncedLine text={form.error} tone="danger" style={styles.inset} />
+          <AnnouncedLine text={form.error} tone="danger" style={Layout.inset} />
         )}
 
         <PlanningFoot
@@ -207,7 +207,6 @@ export default function RecurringScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   stack: { gap: 12 },
   cardBody: { marginTop: 4 },
 });

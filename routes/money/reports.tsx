@@ -10,7 +10,6 @@ import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { useShareMessage } from '../../shell/useShareMessage';
-import { GUTTER } from '../../theme/layout';
 import { OnFlame } from '../../theme/palette';
 import {
   AnnouncedLine,
@@ -33,6 +32,7 @@ import {
   SectionHeader,
   Subtitle,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const SHARE_FAILED = { title: 'Could not share', message: 'Please retry on a device with sharing support.' };
 
@@ -127,7 +127,7 @@ export default function ReportsScreen() {
         </Enter>
 
         <Enter index={4}>
-          <Card style={styles.inset}>
+          <Card style={Layout.inset}>
             <View style={styles.readingHead}>
               <IconBubble name="vanu" tone="brand" size={36} iconSize="sm" />
               <Overline>Vanu's reading</Overline>
@@ -138,7 +138,7 @@ export default function ReportsScreen() {
           </Card>
         </Enter>
 
-        <View style={[styles.inset, styles.section]}>
+        <View style={[Layout.inset, styles.section]}>
           <FlameButton
             label="Share this report"
             size="lg"
@@ -157,7 +157,6 @@ export default function ReportsScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   readingHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   readingTitle: { marginTop: 12, marginBottom: 4 },

@@ -14,6 +14,7 @@ import { Chip } from '../../ui/atoms';
 import { AppBar, Screen } from '../../ui/chrome';
 import { EntryRow } from '../../ui/EntryRow';
 import { useInsets } from '../../ui/insets';
+import { Layout } from '../../ui/layout';
 import { SectionHeader } from '../../ui/lists';
 import { Body, Caption } from '../../ui/Typography';
 
@@ -86,9 +87,9 @@ export default function TransactionsScreen() {
         showsVerticalScrollIndicator={false}
         initialNumToRender={14}
         ListHeaderComponent={header}
-        ListEmptyComponent={<Body style={styles.inset}>No saved entries match these filters in this space.</Body>}
+        ListEmptyComponent={<Body style={Layout.inset}>No saved entries match these filters in this space.</Body>}
         ListFooterComponent={
-          <Caption style={[styles.inset, styles.footer]}>
+          <Caption style={[Layout.inset, styles.footer]}>
             Every entry here was saved manually in this space. Tap one to review or edit it. A correction is a
             bookkeeping entry that reverses a recorded payment; it is not a refund.
           </Caption>
@@ -120,7 +121,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
   header: { gap: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: GUTTER },
-  inset: { marginHorizontal: GUTTER },
   day: { marginTop: 24, marginBottom: 10 },
   footer: { marginTop: 32 },
 });

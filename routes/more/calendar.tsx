@@ -7,7 +7,6 @@ import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { useTaskActions } from '../../shell/useTaskActions';
-import { GUTTER } from '../../theme/layout';
 import { usePalette } from '../../theme/scheme';
 import {
   AgendaCard,
@@ -23,6 +22,7 @@ import {
   SectionHeader,
   Subtitle,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const push = (path: string) => router.push(route(path));
 /** Two weeks ahead, late items of any age included. */
@@ -43,8 +43,8 @@ export default function CalendarScreen() {
           subtitle="Meetings, bills, payments and promises — one timeline"
           onBack={() => safeBack('/more')}
         />
-        {tasks.error ? <AlertLine style={styles.inset} text={tasks.error} /> : null}
-        <View style={[styles.inset, styles.legend, { backgroundColor: palette.backgroundElement }]}>
+        {tasks.error ? <AlertLine style={Layout.inset} text={tasks.error} /> : null}
+        <View style={[Layout.inset, styles.legend, { backgroundColor: palette.backgroundElement }]}>
           <IconBubble name="vanu" tone="brand" size={32} iconSize="sm" />
           <Body style={styles.grow}>
             Red is money that is late. Gold is something worth a look. Teal is simply information. Nothing is red
@@ -52,7 +52,7 @@ export default function CalendarScreen() {
           </Body>
         </View>
         {groups.length === 0 ? (
-          <View style={styles.inset}>
+          <View style={Layout.inset}>
             <Subtitle>Nothing scheduled</Subtitle>
             <Caption>{`The next two weeks are clear in ${space.name}.`}</Caption>
           </View>
@@ -88,7 +88,6 @@ export default function CalendarScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 20 },
   grow: { flex: 1, minWidth: 0 },

@@ -5,7 +5,6 @@ import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { iconFor } from '../../theme/icons';
-import { GUTTER } from '../../theme/layout';
 import { OnFlame } from '../../theme/palette';
 import { usePalette } from '../../theme/scheme';
 import {
@@ -24,6 +23,7 @@ import {
   SectionHeader,
   Subtitle,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 export default function AutomationsScreen() {
   const palette = usePalette();
@@ -51,8 +51,8 @@ export default function AutomationsScreen() {
 
         {automations.map((automation, i) => (
           <Enter key={automation.id} index={1} delay={40 * i}>
-            <Card style={styles.inset}>
-              <View style={styles.row}>
+            <Card style={Layout.inset}>
+              <View style={Layout.row}>
                 <IconBubble name={iconFor(automation.icon)} tone="brand" size={36} iconSize="sm" />
                 <View style={styles.grow}>
                   <Overline>When</Overline>
@@ -91,7 +91,7 @@ export default function AutomationsScreen() {
 
         <Enter index={2} style={styles.section}>
           <SectionHeader label="What works today" />
-          <Body style={styles.inset}>
+          <Body style={Layout.inset}>
             The reminder inbox reads saved dates and lets you choose which categories to show. It does not run in the
             background or send notifications. Automated messages, payment actions and scheduled brief delivery are not
             implemented. No rule runs silently.
@@ -103,10 +103,8 @@ export default function AutomationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   thenRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12, paddingLeft: 8 },
   why: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   track: { width: 50, height: 30, borderRadius: 15, padding: 3, justifyContent: 'center', opacity: 0.6 },

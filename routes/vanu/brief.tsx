@@ -9,7 +9,7 @@ import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { useShareMessage } from '../../shell/useShareMessage';
-import { GUTTER, Radii } from '../../theme/layout';
+import { Radii } from '../../theme/layout';
 import { type Tone, toneColors } from '../../theme/palette';
 import { usePalette } from '../../theme/scheme';
 import {
@@ -32,6 +32,7 @@ import {
   Subtitle,
   ToneDot,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const SHARE_FAILED = { title: 'Could not share', message: 'Please retry on a device that supports sharing.' };
 const LINE_TONES: readonly Tone[] = ['in', 'out', 'success', 'warning', 'danger', 'info'];
@@ -60,7 +61,7 @@ export default function BriefScreen() {
           subtitle={`${space.name} · ${period?.when ?? ''} · ${label}`}
           onBack={() => safeBack('/vanu')}
         />
-        <Enter index={0} style={styles.inset}>
+        <Enter index={0} style={Layout.inset}>
           <SegmentedSwitch
             label="Brief period"
             options={BRIEF_PERIODS.map((p) => ({ value: p.key, label: p.tab }))}
@@ -70,7 +71,7 @@ export default function BriefScreen() {
         </Enter>
 
         <Enter index={1}>
-          <HeroPanel style={styles.inset}>
+          <HeroPanel style={Layout.inset}>
             <View style={styles.row}>
               <Icon name="brief" size="md" color={palette.onHero} />
               <Overline style={{ color: palette.onHeroMuted }}>{label}</Overline>
@@ -82,7 +83,7 @@ export default function BriefScreen() {
 
         <Enter index={2} style={styles.section}>
           <SectionHeader label="The numbers" />
-          <Card style={styles.inset} padded={false}>
+          <Card style={Layout.inset} padded={false}>
             {shown.lines.map((line, i) => {
               const tone: Tone = LINE_TONES.find((t) => t === line.tone) ?? 'neutral';
               // The tone's text shade: its plain foreground (for dots and bars) is too light for a figure
@@ -106,7 +107,7 @@ export default function BriefScreen() {
 
         {shown.takeaway !== '' ? (
           <Enter index={3}>
-            <View style={[styles.inset, styles.takeaway, { backgroundColor: palette.brandSoft }]}>
+            <View style={[Layout.inset, styles.takeaway, { backgroundColor: palette.brandSoft }]}>
               <Icon name="vanu" size="sm" color={palette.brandStrong} />
               <Body style={[styles.grow, { color: palette.text }]}>{shown.takeaway}</Body>
             </View>
@@ -137,7 +138,7 @@ export default function BriefScreen() {
               onPress={() => router.push(route('/money/reports'))}
             />
           </ListGroup>
-          <AnnouncedLine text={sharing.notice} style={styles.inset} />
+          <AnnouncedLine text={sharing.notice} style={Layout.inset} />
         </Enter>
       </ScreenScroll>
     </Screen>
@@ -145,7 +146,6 @@ export default function BriefScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },

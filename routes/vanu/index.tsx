@@ -7,7 +7,6 @@ import { firstName } from '../../shell/addForm';
 import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
-import { GUTTER } from '../../theme/layout';
 import { OnFlame } from '../../theme/palette';
 import { usePalette } from '../../theme/scheme';
 import {
@@ -30,6 +29,7 @@ import {
   StatusPill,
   Subtitle,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const SUGGESTIONS = ['Spending summary', 'Amounts to receive', 'Tasks due', 'Upcoming meetings'] as const;
 
@@ -52,8 +52,8 @@ export default function VanuScreen() {
         />
 
         <Enter index={0}>
-          <HeroPanel style={styles.inset}>
-            <View style={styles.heroHead}>
+          <HeroPanel style={Layout.inset}>
+            <View style={Layout.row}>
               <Overline style={[styles.grow, { color: palette.onHeroMuted }]}>
                 {`${greeting(now)}, ${firstName(me.name)}`}
               </Overline>
@@ -72,7 +72,7 @@ export default function VanuScreen() {
 
         <Enter index={1} style={styles.section}>
           <SectionHeader label="Try asking" />
-          <View style={[styles.inset, styles.chips]}>
+          <View style={[Layout.inset, styles.chips]}>
             {SUGGESTIONS.map((label) => (
               <Chip
                 key={label}
@@ -126,7 +126,7 @@ export default function VanuScreen() {
         </Enter>
 
         <Enter index={4}>
-          <CardPress accessibilityLabel="Talk to Vanu" onPress={go('/vanu/chat')} style={styles.inset}>
+          <CardPress accessibilityLabel="Talk to Vanu" onPress={go('/vanu/chat')} style={Layout.inset}>
             <View style={styles.talk}>
               <Icon name="message" size="md" color={palette.brandStrong} />
               <Subtitle style={styles.grow}>Ask Vanu · optional DeepSeek AI</Subtitle>
@@ -140,10 +140,8 @@ export default function VanuScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   grow: { flex: 1 },
-  heroHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   heroTitle: { marginTop: 12, marginBottom: 6 },
   heroButton: { marginTop: 16, alignSelf: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

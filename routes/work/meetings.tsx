@@ -10,7 +10,6 @@ import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { FontFamily } from '../../theme/fonts';
-import { GUTTER } from '../../theme/layout';
 import { usePalette } from '../../theme/scheme';
 import {
   AppBar,
@@ -28,6 +27,7 @@ import {
   StatusPill,
   Subtitle,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const push = (path: string) => router.push(route(path));
 
@@ -55,7 +55,7 @@ export default function MeetingsScreen() {
             onAction={() => push('/add/meeting')}
           />
           {upcoming.length === 0 ? (
-            <Caption style={styles.inset}>No upcoming meetings in this space.</Caption>
+            <Caption style={Layout.inset}>No upcoming meetings in this space.</Caption>
           ) : (
             upcoming.map((meeting) => <UpcomingMeeting key={meeting.id} meeting={meeting} />)
           )}
@@ -86,7 +86,7 @@ function UpcomingMeeting({ meeting }: { meeting: Meeting }) {
   const at = parseDate(meeting.at);
   const person = personById(meeting.personId);
   return (
-    <Card style={[styles.inset, styles.card]}>
+    <Card style={[Layout.inset, styles.card]}>
       <View style={styles.head}>
         <View style={[styles.when, { backgroundColor: palette.backgroundElement }]}>
           <Caption numberOfLines={1} style={[styles.whenDay, { color: palette.text }]}>
@@ -129,7 +129,6 @@ function UpcomingMeeting({ meeting }: { meeting: Meeting }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
   card: { gap: 12 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

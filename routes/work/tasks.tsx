@@ -26,6 +26,7 @@ import {
   StatusPill,
   TaskRow,
 } from '../../ui';
+import { Layout } from '../../ui/layout';
 
 const push = (path: string) => router.push(route(path));
 const one = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
@@ -66,9 +67,9 @@ export default function TasksScreen() {
             <Chip label="Clear project filter" icon="close" onPress={() => router.setParams({ project: '' })} />
           ) : null}
         </View>
-        {actions.error ? <AlertLine style={styles.inset} text={actions.error} /> : null}
+        {actions.error ? <AlertLine style={Layout.inset} text={actions.error} /> : null}
         {sections.length === 0 ? (
-          <Caption style={styles.inset}>
+          <Caption style={Layout.inset}>
             {view === 'done' ? 'No completed tasks in this view.' : 'No open tasks in this view.'}
           </Caption>
         ) : null}
@@ -76,16 +77,16 @@ export default function TasksScreen() {
           <FlameButton
             variant="ghost"
             label="Add task"
-            style={styles.inset}
+            style={Layout.inset}
             onPress={() => push(`/add/task?project=${encodeURIComponent(project)}`)}
           />
         ) : (
-          <Caption style={styles.inset}>Read-only access to this space.</Caption>
+          <Caption style={Layout.inset}>Read-only access to this space.</Caption>
         )}
         {sections.map((section) => (
           <View key={section.group} style={styles.section}>
             <SectionHeader label={section.group} />
-            <Card padded={false} style={styles.inset}>
+            <Card padded={false} style={Layout.inset}>
               {section.tasks.map((task, index) => (
                 <View key={task.id}>
                   {index > 0 ? <Divider inset={48} /> : null}
@@ -118,7 +119,6 @@ function ListedTask({ task, actions, canWrite }: { task: Task; actions: TaskActi
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: GUTTER },
   section: { gap: 12 },
 });

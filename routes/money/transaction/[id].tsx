@@ -13,12 +13,12 @@ import { route } from '../../../shell/guards';
 import { safeBack } from '../../../shell/navigation';
 import { useSpace } from '../../../shell/space';
 import { sourceLine, useEntryDetail } from '../../../shell/useEntryDetail';
-import { GUTTER } from '../../../theme/layout';
 import { AlertLine, Chip, IconBubble, StatusPill } from '../../../ui/atoms';
 import { OptionChips } from '../../../ui/choices';
 import { AppBar, Screen, ScreenScroll } from '../../../ui/chrome';
 import { FlameButton } from '../../../ui/FlameButton';
 import { TextField } from '../../../ui/fields';
+import { Layout } from '../../../ui/layout';
 import { ListGroup, PlainRow, SectionHeader } from '../../../ui/lists';
 import { Money } from '../../../ui/Money';
 import { Card, Divider } from '../../../ui/surfaces';
@@ -53,7 +53,7 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
       <Screen>
         <ScreenScroll>
           <AppBar title="Entry" onBack={back} />
-          <Caption style={styles.inset}>That entry is not here any more.</Caption>
+          <Caption style={Layout.inset}>That entry is not here any more.</Caption>
         </ScreenScroll>
       </Screen>
     );
@@ -75,8 +75,8 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
     <Screen>
       <ScreenScroll gap={24}>
         <AppBar title={entry.note} subtitle={`${dayLabel(date)} · ${timeLabel(date)}`} onBack={back} />
-        <Card style={[styles.inset, styles.summary]}>
-          <View style={styles.summaryRow}>
+        <Card style={[Layout.inset, styles.summary]}>
+          <View style={Layout.row}>
             <IconBubble name={income ? 'receive' : 'pay'} tone={income ? 'in' : 'out'} />
             <View style={styles.grow}>
               <Caption>
@@ -158,7 +158,7 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
         </View>
 
         {ledgerEntry ? (
-          <View style={[styles.inset, styles.block]}>
+          <View style={[Layout.inset, styles.block]}>
             <Caption>
               Immutable financial history. Corrections subtract the original payment from the books at its original date
               and restore the debt. They do not refund or transfer money. The audit timestamp records when the
@@ -234,11 +234,11 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
             {alert(detail.error)}
           </View>
         ) : !detail.mayWrite ? (
-          <Caption style={styles.inset}>Read-only space access.</Caption>
+          <Caption style={Layout.inset}>Read-only space access.</Caption>
         ) : null}
 
         {detail.editing && detail.editable ? (
-          <Card style={[styles.inset, styles.block]}>
+          <Card style={[Layout.inset, styles.block]}>
             <TextField
               label="Amount"
               accessibilityLabel="Entry amount"
@@ -301,7 +301,7 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
             />
           </Card>
         ) : detail.editable ? (
-          <FlameButton size="lg" label="Edit this entry" onPress={detail.startEditing} style={styles.inset} />
+          <FlameButton size="lg" label="Edit this entry" onPress={detail.startEditing} style={Layout.inset} />
         ) : null}
       </ScreenScroll>
     </Screen>
@@ -309,10 +309,8 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   grow: { flex: 1, minWidth: 0, gap: 4 },
   summary: { gap: 10 },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   section: { gap: 12 },
   block: { gap: 12 },
   flush: { marginHorizontal: 0 },

@@ -13,7 +13,6 @@ import { route } from '../../../shell/guards';
 import { safeBack } from '../../../shell/navigation';
 import { useSpace } from '../../../shell/space';
 import { type Draft, useDraftForm } from '../../../shell/useDraftForm';
-import { GUTTER } from '../../../theme/layout';
 import {
   AlertLine,
   AnnouncedLine,
@@ -29,6 +28,7 @@ import {
   ScreenScroll,
   TextField,
 } from '../../../ui';
+import { Layout } from '../../../ui/layout';
 
 const push = (path: string) => router.push(route(path));
 const back = () => safeBack('/work');
@@ -69,7 +69,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
       <Screen>
         <ScreenScroll gap={16}>
           <AppBar title="Meeting" onBack={back} />
-          <Caption style={styles.inset}>This meeting is not available in the current space.</Caption>
+          <Caption style={Layout.inset}>This meeting is not available in the current space.</Caption>
         </ScreenScroll>
       </Screen>
     );
@@ -102,7 +102,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
       <ScreenScroll gap={20}>
         <AppBar title={meeting.title || 'Meeting'} onBack={back} />
         {draft ? (
-          <View style={[styles.inset, styles.form]}>
+          <View style={[Layout.inset, styles.form]}>
             <TextField label="Title" value={draft.title} onChangeText={field('title')} editable={!locked} />
             <TextField
               label="Date (YYYY-MM-DD)"
@@ -139,7 +139,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
             <FlameButton variant="link" label="Cancel editing" disabled={saving} onPress={form.cancel} />
           </View>
         ) : (
-          <Card style={[styles.inset, styles.view]}>
+          <Card style={[Layout.inset, styles.view]}>
             <Body>{`${whenText(meeting.at)} · ${meeting.minutes} min · ${meeting.place}`}</Body>
             <Body>{meeting.agenda !== '' ? meeting.agenda : 'No agenda saved.'}</Body>
             {canWrite ? (
@@ -159,7 +159,7 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
             )}
           </Card>
         )}
-        {draft ? null : <AnnouncedLine text={form.notice} style={styles.inset} />}
+        {draft ? null : <AnnouncedLine text={form.notice} style={Layout.inset} />}
         {showPerson || showProject ? (
           <ListGroup>
             {person && showPerson ? (
@@ -176,7 +176,6 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   form: { gap: 16 },
   view: { gap: 12 },
 });

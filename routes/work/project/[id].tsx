@@ -16,6 +16,7 @@ import { GUTTER } from '../../../theme/layout';
 import { BalanceHero } from '../../../ui/cards';
 import { AppBar, ScreenScroll } from '../../../ui/chrome';
 import { Enter } from '../../../ui/Enter';
+import { Layout } from '../../../ui/layout';
 import { ListGroup, ListRow, SectionHeader } from '../../../ui/lists';
 import { Money } from '../../../ui/Money';
 import { HealthPanel } from '../../../ui/projects';
@@ -133,7 +134,7 @@ function ProjectDetail({ project }: { project: Project }) {
       {notes.length > 0 ? (
         <Enter index={5} style={styles.section}>
           <SectionHeader label="Notes" />
-          <Card style={[styles.notes, styles.card]}>
+          <Card style={[styles.notes, Layout.inset]}>
             {notes.map((note) => (
               <Body key={note.id}>{note.body}</Body>
             ))}
@@ -161,6 +162,5 @@ function ProjectDetail({ project }: { project: Project }) {
 const styles = StyleSheet.create({
   inset: { paddingHorizontal: GUTTER },
   section: { gap: 10 },
-  card: { marginHorizontal: GUTTER },
   notes: { gap: 10 },
 });

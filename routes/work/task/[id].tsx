@@ -10,7 +10,6 @@ import { route } from '../../../shell/guards';
 import { safeBack } from '../../../shell/navigation';
 import { useSpace } from '../../../shell/space';
 import { type TaskActions, useTaskActions } from '../../../shell/useTaskActions';
-import { GUTTER } from '../../../theme/layout';
 import {
   AlertLine,
   AppBar,
@@ -28,6 +27,7 @@ import {
   StatusPill,
   Subtitle,
 } from '../../../ui';
+import { Layout } from '../../../ui/layout';
 
 const push = (path: string) => router.push(route(path));
 const back = () => safeBack('/work');
@@ -45,7 +45,7 @@ export default function TaskScreen() {
       <Screen>
         <ScreenScroll gap={16}>
           <AppBar title="Task" onBack={back} />
-          <Caption style={styles.inset}>That task is not here any more.</Caption>
+          <Caption style={Layout.inset}>That task is not here any more.</Caption>
         </ScreenScroll>
       </Screen>
     );
@@ -64,8 +64,8 @@ function TaskDetail({ task, actions, canWrite }: { task: Task; actions: TaskActi
     <Screen>
       <ScreenScroll gap={20}>
         <AppBar title={task.title} subtitle={task.done ? 'Done' : (due ?? 'No date yet')} onBack={back} />
-        <Card style={styles.inset}>
-          <View style={styles.head}>
+        <Card style={Layout.inset}>
+          <View style={Layout.row}>
             <IconBubble name={task.done ? 'checkCircle' : 'task'} tone={task.done ? 'success' : 'brand'} />
             <View style={styles.grow}>
               <Subtitle>{task.done ? 'Finished' : 'Still open'}</Subtitle>
@@ -105,25 +105,23 @@ function TaskDetail({ task, actions, canWrite }: { task: Task; actions: TaskActi
             ) : null}
           </ListGroup>
         </View>
-        {actions.error ? <AlertLine style={styles.inset} text={actions.error} /> : null}
+        {actions.error ? <AlertLine style={Layout.inset} text={actions.error} /> : null}
         <FlameButton
           size="lg"
           label={task.done ? 'Reopen this task' : 'Mark as done'}
           loading={pending}
           disabled={!canWrite}
           onPress={() => actions.toggle(task)}
-          style={styles.inset}
+          style={Layout.inset}
         />
-        {!canWrite ? <Caption style={styles.inset}>Read-only access to this space.</Caption> : null}
+        {!canWrite ? <Caption style={Layout.inset}>Read-only access to this space.</Caption> : null}
       </ScreenScroll>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   section: { gap: 12 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   note: { gap: 12, marginTop: 14 },
 });
