@@ -95,6 +95,40 @@ export const EXPORT = {
   downloaded: 'Export saved as a JSON file in your downloads. Keep it somewhere private.',
 } as const;
 
+/** Deleting the account: the steps' sentences, and the app server's refusal codes mapped to them. */
+export const DELETION = {
+  signedOut: 'Sign in again to delete your account.',
+  checkFailed: 'Could not check your spaces. Check your connection and retry.',
+  codeFailed: 'Could not send a code. Check your connection and retry.',
+  code: 'Enter the six-digit code we sent to your number.',
+  wrongCode: 'The code you entered is not correct.',
+  codeExpired: 'This code has expired. Request a new one.',
+  codeClosed: 'This verification is no longer valid. Request a new code.',
+  tooMany: 'Too many requests. Please try again later.',
+  notSetUp: 'Account deletion is not set up on this server.',
+  failed: 'Your account could not be deleted right now. Nothing was deleted. Please try again.',
+  identityLeft:
+    'Your data was deleted, but your sign-in could not be removed. Request a new code and try again to finish.',
+  network: 'Could not reach the server. Nothing was deleted if this was the first try; please retry.',
+} as const;
+
+/** The sentence refusing deletion while the user is the last owner of these shared spaces. */
+export function lastOwnerOf(spaces: readonly string[]): string {
+  return `You are the last owner of ${spaces.join(', ')}. Make another member an owner there before you delete your account.`;
+}
+
+export const DELETION_REFUSALS: Readonly<Record<string, string>> = {
+  'account/unreadable': DELETION.code,
+  'account/not-set-up': DELETION.notSetUp,
+  'account/unavailable': DELETION.failed,
+  'account/identity-left': DELETION.identityLeft,
+  'auth/invalid-verification-code': DELETION.wrongCode,
+  'auth/code-expired': DELETION.codeExpired,
+  'auth/session-expired': DELETION.codeClosed,
+  'auth/too-many-requests': DELETION.tooMany,
+  unauthenticated: DELETION.signedOut,
+};
+
 export const SHARING = {
   signedOut: 'Sign in again to manage who shares this space.',
   phone: 'Enter a valid Indian mobile number: ten digits starting with 6, 7, 8 or 9.',

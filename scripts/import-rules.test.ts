@@ -37,11 +37,15 @@ const APP_FOLDERS = new Set(['routes', 'shell', 'ui', 'data', 'calc', 'assistant
 /** Folders a server may import: its own and the neutral settings both sides read. */
 const SERVER_MAY_IMPORT = new Set(['server', 'config']);
 
-/** The modules that talk to a service: the database client, the identity wrapper, the sign-in bootstrap and the AI chat request. */
+/**
+ * The modules that talk to a service: the database client, the identity wrapper, the sign-in
+ * bootstrap, the account deletion and the AI chat request.
+ */
 const NETWORK_DOORS = new Set([
   'data/database.ts',
   'data/identity.ts',
   'data/bootstrap.ts',
+  'data/accountDeletion.ts',
   'assistant/vanuRequest.ts',
 ]);
 const NETWORK_PACKAGES = new Set(['@supabase/postgrest-js']);

@@ -75,10 +75,9 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         href: '/more/integrations',
       },
       {
-        // Deletion is not built, so the row promises only what the privacy screen does.
         icon: 'lock',
         title: 'Privacy and data',
-        subtitle: 'Export your data and decide what Vanu may read',
+        subtitle: 'Export or delete your data and decide what Vanu may read',
         href: '/more/privacy',
       },
       {

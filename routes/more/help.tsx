@@ -41,7 +41,7 @@ const ANSWERS: readonly { icon: IconName; question: string; answer: string }[] =
     icon: 'lock',
     question: 'Is my data private?',
     answer:
-      'Database access is limited to the members of each workspace. You can take a copy of your saved data from Privacy and data. Sharing with the AI model (DeepSeek by default) is optional, per chat and per space. Account deletion is not implemented yet.',
+      'Database access is limited to the members of each workspace. You can take a copy of your saved data from Privacy and data. Sharing with the AI model (DeepSeek by default) is optional, per chat and per space. You can delete your account there too, after a code sent to your number.',
   },
 ];
 

@@ -1,6 +1,9 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { useAuth } from '../../data/auth';
+import { AccountDeletionPanel } from '../../shell/AccountDeletionPanel';
 import { safeBack } from '../../shell/navigation';
+import { useAccountDeletion } from '../../shell/useAccountDeletion';
 import { useAccountExport } from '../../shell/useAccountExport';
 import type { IconName } from '../../theme/icons';
 import { GUTTER } from '../../theme/layout';
@@ -34,7 +37,7 @@ const CARDS: readonly { icon: IconName; title: string; text: string }[] = [
   {
     icon: 'download',
     title: 'Take a copy of your saved data',
-    text: 'Export your profile, private preferences and records in spaces you can currently access. Shared exports may include other members’ contributions. Account deletion is not available yet.',
+    text: 'Export your profile, private preferences and records in spaces you can currently access. Shared exports may include other members’ contributions. Deleting your account removes your profile, your sign-in and the spaces only you belong to; shared spaces keep their records.',
   },
 ];
 
@@ -53,6 +56,8 @@ const READS: readonly { icon: IconName; title: string; subtitle: string; status:
 export default function PrivacyScreen() {
   const palette = usePalette();
   const exporting = useAccountExport();
+  const deleting = useAccountDeletion();
+  const phone = useAuth().user?.phoneNumber ?? '';
   return (
     <Screen>
       <ScreenScroll gap={24}>
@@ -106,8 +111,9 @@ export default function PrivacyScreen() {
             <ListRow
               icon="trash"
               iconTone="danger"
-              title="Account deletion unavailable"
-              subtitle="Self-service deletion is not implemented"
+              title="Delete my account"
+              subtitle="Export first, then confirm with a code sent to your number"
+              onPress={deleting.open}
             />
             <ListRow
               icon="shield"
@@ -130,6 +136,7 @@ export default function PrivacyScreen() {
               <FlameButton variant="link" label="Cancel" disabled={exporting.busy} onPress={exporting.cancel} />
             </View>
           ) : null}
+          <AccountDeletionPanel deleting={deleting} phone={phone} onExport={exporting.ask} />
           {exporting.message ? (
             <Body accessibilityRole="alert" style={[styles.inset, { color: palette.text }]}>
               {exporting.message}

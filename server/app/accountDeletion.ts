@@ -108,7 +108,8 @@ export async function registerAccountDeletion(app: FastifyInstance, opts: Accoun
     if (confirmed.status !== 200) {
       const sentence = typeof confirmed.code === 'string' ? CODE_REFUSALS[confirmed.code] : undefined;
       if (!sentence) throw unavailable();
-      throw refused(confirmed.status === 429 ? 429 : 400, 'account/code', sentence);
+      // The identity service's code travels on, so the app tells the cases apart without the text.
+      throw refused(confirmed.status === 429 ? 429 : 400, String(confirmed.code), sentence);
     }
 
     try {

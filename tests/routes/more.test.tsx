@@ -47,8 +47,7 @@ describe('more tab', () => {
     const home = screen.getByRole('button', { name: 'Home' });
     expect(within(home).getByText('Current')).toBeTruthy();
     expect(within(screen.getByRole('button', { name: 'Kiran Stores' })).queryByText('Current')).toBeNull();
-    // The privacy row promises no deletion the privacy screen says is unavailable.
-    expect(screen.getByText('Export your data and decide what Vanu may read')).toBeTruthy();
+    expect(screen.getByText('Export or delete your data and decide what Vanu may read')).toBeTruthy();
   });
 
   test('a saved plan other than free shows as stored; the profile number stands in for a missing identity one', async () => {

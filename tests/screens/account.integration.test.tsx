@@ -5,12 +5,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Share } from 'react-native';
-import { EXPORT, WRITE } from '../../data/failures';
+import { DELETION, EXPORT, lastOwnerOf, WRITE } from '../../data/failures';
 import type { IdentityUser } from '../../data/identity';
 import { loadStore } from '../../data/loading';
 import { seedRecord, seedSpace } from '../../server/db/testing';
 import { dismissAllDialogs } from '../../shell/dialog';
-import { superuser } from '../platform/harness';
+import { DELETION_TEXT } from '../../shell/useAccountDeletion';
+import { lastCode, superuser } from '../platform/harness';
 import { freshStorePerTest, signInPrepared } from '../platform/session';
 import { ROUTES } from '../routerTesting';
 
@@ -242,6 +243,44 @@ describe('privacy and data', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Prepare private export' }));
     expect(await screen.findByText(EXPORT.failed)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Prepare private export' })).toBeTruthy();
+  });
+});
+
+describe('deleting the account', () => {
+  const codeField = () => screen.getByLabelText('6-digit verification code');
+
+  it('offers the export first, then deletes with a code sent to the number and signs out', async () => {
+    const { user, shop } = await nisha();
+    await open('/more/privacy', 'Privacy and data');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    expect(screen.getByRole('button', { name: 'Export my data first' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to delete' }));
+    await screen.findByRole('header', { name: 'Confirm with a code' }, SLOW);
+    const code = await lastCode(user.phoneNumber);
+    // A wrong code deletes nothing and says so.
+    fireEvent.changeText(codeField(), code === '000000' ? '111111' : '000000');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
+    expect(await screen.findByText(DELETION.wrongCode, {}, SLOW)).toBeTruthy();
+    fireEvent.changeText(codeField(), code);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete permanently' }));
+    expect(await screen.findByText(DELETION_TEXT.doneMessage, {}, SLOW)).toBeTruthy();
+    const { rows } = await superuser().query(
+      'select (select count(*) from profiles where id = $1)::int as profiles, (select count(*) from spaces where id = $2)::int as spaces',
+      [user.uid, shop],
+    );
+    expect(rows[0]).toEqual({ profiles: 0, spaces: 0 });
+  });
+
+  it('names the shared spaces that still need another owner and sends no code', async () => {
+    const { user } = await nisha();
+    await seedSpace(superuser(), { [user.uid]: 'owner', [`partner-${user.uid}`]: 'member' }, { name: 'Shared Looms' });
+    await open('/more/privacy', 'Privacy and data');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to delete' }));
+    expect(await screen.findByText(lastOwnerOf(['Shared Looms']), {}, SLOW)).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Confirm with a code' })).toBeNull();
+    const { rows } = await superuser().query('select count(*)::int as n from profiles where id = $1', [user.uid]);
+    expect(rows[0].n).toBe(1);
   });
 });
 
