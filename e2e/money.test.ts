@@ -245,8 +245,9 @@ describe('money', () => {
         const { lost } = await loseReplyOnce(page, '/rest/v1/rpc/execute_financial_operation', 'POST');
         await button(page, 'Record payment').click();
         await lost;
-        await shown(page, UNCONFIRMED).waitFor(LONG);
         await shown(page, 'Saved payment result needs review').waitFor(LONG);
+        // The panel shows the saved status; the sentence that the outcome is unknown goes with it.
+        await shown(page, UNCONFIRMED).waitFor({ ...LONG, state: 'hidden' });
         await shown(page, '₹1,500 · cash · ').waitFor();
         await expectAccessible(page, 'recovery panel (dark)');
         await snapshot(page, 'money-recovery-dark');

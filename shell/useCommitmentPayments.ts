@@ -12,6 +12,7 @@ import { type PaymentRequest, recordCommitmentPayment, recoverPayment } from '..
 import { commitments } from '../data/store';
 import type { Commitment, CommitmentKind, PaymentMethod } from '../data/types';
 import { savedAttemptFor } from './FinancialRecovery';
+import { useRunError } from './useRunError';
 
 export const COMMITMENT_COPY = {
   notAvailable: 'That commitment is not available in this space.',
@@ -30,7 +31,6 @@ const plainAmount = (minor: number): string => String(minor / 100);
 export function useCommitmentPayments(userId: string, spaceId: string, kind: CommitmentKind, param: string) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [form, setForm] = useState<PaymentForm>(blankForm);
   const running = useRef(false);
@@ -40,6 +40,7 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
   const allOfKind = commitments.filter((c) => c.spaceId === spaceId && c.kind === kind);
   const selected: Commitment | undefined = allOfKind.find((c) => c.id === selectedId);
   const savedAttempt = selected ? savedAttemptFor(spaceId, selected.id) : undefined;
+  const [error, showError] = useRunError(savedAttempt !== undefined);
   const remembered = selected ? rememberedAttempt(userId, spaceId, selected.id) : undefined;
   const locked = remembered?.kind === 'payment';
   const mayWrite = canWriteToSpace(spaceId);
@@ -55,13 +56,13 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
         try {
           request = recoverPayment(row);
         } catch (failure) {
-          setError(userMessage(failure, COMMITMENT_COPY.cannotRestore));
+          showError(userMessage(failure, COMMITMENT_COPY.cannotRestore));
           return;
         }
       }
       const commitment = commitments.find((c) => c.id === commitmentId);
       setSelectedId(commitmentId);
-      setError('');
+      showError('');
       setSuccess('');
       hadSavedAttempt.current = row !== undefined;
       setForm(
@@ -75,20 +76,20 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
           : { ...blankForm(), amount: commitment ? String(outstandingAmount(commitment)) : '' },
       );
     },
-    [spaceId, userId],
+    [spaceId, userId, showError],
   );
 
   const close = useCallback(() => {
     if (running.current) return;
     setSelectedId(null);
-    setError('');
-  }, []);
+    showError('');
+  }, [showError]);
 
   const record = useCallback(() => {
     if (!selected || running.current || savedAttemptFor(spaceId, selected.id)) return;
     running.current = true;
     setBusy(true);
-    setError('');
+    showError('');
     const commitmentId = selected.id;
     const direction = kind === 'receivable' ? 'income' : 'expense';
     let request: PaymentRequest;
@@ -110,7 +111,7 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
         rememberAttempt(userId, spaceId, commitmentId, { kind: 'payment', request });
       }
     } catch (failure) {
-      setError(userMessage(failure, COMMITMENT_COPY.unconfirmedFallback));
+      showError(userMessage(failure, COMMITMENT_COPY.unconfirmedFallback));
       running.current = false;
       setBusy(false);
       return;
@@ -124,15 +125,16 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
         },
         (failure: unknown) => {
           // A final refusal frees the form; anything uncertain keeps the same request for a retry.
-          if (failure instanceof PaymentRejectedError) forgetAttempt(userId, spaceId, commitmentId);
-          setError(userMessage(failure, COMMITMENT_COPY.unconfirmedFallback));
+          const rejected = failure instanceof PaymentRejectedError;
+          if (rejected) forgetAttempt(userId, spaceId, commitmentId);
+          showError(userMessage(failure, COMMITMENT_COPY.unconfirmedFallback), !rejected);
         },
       )
       .finally(() => {
         running.current = false;
         setBusy(false);
       });
-  }, [form, kind, selected, spaceId, userId]);
+  }, [form, kind, selected, spaceId, userId, showError]);
 
   // The commitment named by the link, once per new value.
   useEffect(() => {
@@ -142,7 +144,7 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
     if (allOfKind.some((c) => c.id === param)) select(param);
     else {
       setSelectedId(null);
-      setError(COMMITMENT_COPY.notAvailable);
+      showError(COMMITMENT_COPY.notAvailable);
     }
   });
 
@@ -152,7 +154,7 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
     if (selected && hadSavedAttempt.current && !has) {
       forgetAttempt(userId, spaceId, selected.id);
       setForm((current) => ({ ...current, amount: '' }));
-      setError('');
+      showError('');
     }
     hadSavedAttempt.current = has;
   });

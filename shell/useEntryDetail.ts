@@ -12,6 +12,7 @@ import { financialOperations, txns } from '../data/store';
 import type { Transaction } from '../data/types';
 import { saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
+import { useRunError } from './useRunError';
 
 export const ENTRY_COPY = {
   saveFallback: 'Could not save changes.',
@@ -63,7 +64,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
   // The record the draft started from: its version lets the database refuse an edit of a stale copy.
   const [base, setBase] = useState<Transaction | null>(null);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const [error, showError] = useRunError(savedOperation !== undefined);
   const [success, setSuccess] = useState('');
   const [reversalOpen, setReversalOpen] = useState(locked);
   const [reason, setReasonText] = useState(remembered?.reason ?? '');
@@ -76,9 +77,9 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
     if (!editable || !entry) return;
     setDraft(draftOf(entry));
     setBase(entry);
-    setError('');
+    showError('');
     setEditing(true);
-  }, [editable, entry]);
+  }, [editable, entry, showError]);
 
   const setField = useCallback(<K extends keyof EntryDraft>(name: K, value: EntryDraft[K]) => {
     if (inFlight.current) return;
@@ -89,7 +90,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
     if (inFlight.current || !base) return;
     inFlight.current = true;
     setSaving(true);
-    setError('');
+    showError('');
     Promise.resolve()
       .then(() => saveRecord(spaceId, 'transaction', transactionChanges(base, draft), base))
       .then(
@@ -98,7 +99,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
           notifySuccess();
         },
         (failure: unknown) => {
-          setError(userMessage(failure, ENTRY_COPY.saveFallback));
+          showError(userMessage(failure, ENTRY_COPY.saveFallback));
           // Changed elsewhere: the store now holds the latest version; the draft starts again from it.
           const latest = txns.find((t) => t.id === base.id && t.spaceId === spaceId);
           if (failure instanceof RecordChangedError && latest) {
@@ -111,7 +112,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
         inFlight.current = false;
         setSaving(false);
       });
-  }, [base, draft, spaceId]);
+  }, [base, draft, spaceId, showError]);
 
   const setReason = useCallback(
     (text: string) => {
@@ -132,7 +133,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
     if (!paymentId || !commitmentId || !confirmed || inFlight.current || savedOperation) return;
     inFlight.current = true;
     setSaving(true);
-    setError('');
+    showError('');
     const finish = () => {
       inFlight.current = false;
       setSaving(false);
@@ -141,7 +142,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
     if (!attempt) {
       const trimmed = reason.trim();
       if (trimmed.length < 1 || trimmed.length > 1000) {
-        setError(ENTRY_COPY.reasonRange);
+        showError(ENTRY_COPY.reasonRange);
         finish();
         return;
       }
@@ -159,12 +160,13 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
         },
         (failure: unknown) => {
           // A final refusal frees the form; anything uncertain keeps the identical request for a retry.
-          if (failure instanceof PaymentRejectedError) forgetAttempt(userId, spaceId, commitmentId);
-          setError(userMessage(failure, ENTRY_COPY.reversalFallback));
+          const rejected = failure instanceof PaymentRejectedError;
+          if (rejected) forgetAttempt(userId, spaceId, commitmentId);
+          showError(userMessage(failure, ENTRY_COPY.reversalFallback), !rejected);
         },
       )
       .finally(finish);
-  }, [commitmentId, confirmed, entry, reason, remembered, savedOperation, spaceId, userId]);
+  }, [commitmentId, confirmed, entry, reason, remembered, savedOperation, spaceId, userId, showError]);
 
   // The saved attempt resolved through the recovery panel: nothing is left to retry here.
   useEffect(() => {
@@ -202,7 +204,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
     saveEdit,
     openReversal: () => {
       setReversalOpen(true);
-      setError('');
+      showError('');
     },
     closeReversal: () => {
       if (!inFlight.current && !locked) setReversalOpen(false);

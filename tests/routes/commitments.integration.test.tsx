@@ -82,8 +82,10 @@ describe('payments from the commitments screen', () => {
     amount('1500');
     shop.current.net.drop(/^\/rpc\/execute_financial_operation$/);
     press('Record payment');
-    expect(await screen.findByText(UNCONFIRMED, {}, SLOW)).toBeTruthy();
     expect(await screen.findByText('Saved payment result needs review', {}, SLOW)).toBeTruthy();
+    // The panel says what the service holds; the sentence that the outcome is unknown goes with it.
+    await waitFor(() => expect(screen.queryByText(UNCONFIRMED)).toBeNull());
+    expect(screen.getByText('Status: completed. Reviewing this result will not create another entry.')).toBeTruthy();
     expect(screen.queryByLabelText('Payment amount (INR)')).toBeNull();
     press('Review and acknowledge saved result');
     expect(await screen.findByText('Saved attempt completed. Review the linked entries below.', {}, SLOW)).toBeTruthy();

@@ -199,6 +199,7 @@ describe('correcting a payment', () => {
     press('Confirm payment reversal');
     expect(await screen.findByText('Saved reversal result needs review', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('Reason: Wrong customer')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/status is unconfirmed/)).toBeNull());
     press('Review and acknowledge saved result');
     expect(await screen.findByText('Saved attempt completed. Review the linked entries below.', {}, SLOW)).toBeTruthy();
     expect(await corrections(credit)).toHaveLength(1);
