@@ -1,15 +1,24 @@
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { userMessage } from '../data/failures';
-import { createSpace, type SpaceMode } from '../data/writes';
+import { me } from '../data/store';
+import { createSpace, type SpaceMode, saveProfile } from '../data/writes';
 import { useSpace } from './space';
 
 export const SPACE_NAME_MAX = 80;
+export const YOUR_NAME_MAX = 100;
 
-/** The spaces step: name and mode, creating the space through the store and opening it. */
+// The name a new profile starts with, until its owner gives theirs.
+const UNNAMED_PROFILE = 'Friend';
+
+/**
+ * The spaces step: name and mode, creating the space through the store and opening it. On the first
+ * space the user may also give their own name, saved to the profile first so Home greets them by it.
+ */
 export function useCreateSpace() {
   const { setSpaceId } = useSpace();
   const [name, setName] = useState('Personal');
+  const [yourName, setYourName] = useState(me.name === UNNAMED_PROFILE ? '' : me.name);
   const [mode, setMode] = useState<SpaceMode>('personal');
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -20,7 +29,10 @@ export function useCreateSpace() {
     running.current = true;
     setCreating(true);
     setError(null);
-    createSpace(name, mode)
+    const typed = yourName.trim();
+    const naming = typed !== '' && typed !== me.name ? saveProfile(typed, me.city) : Promise.resolve();
+    naming
+      .then(() => createSpace(name, mode))
       .then(
         (id) => {
           setSpaceId(id);
@@ -34,11 +46,13 @@ export function useCreateSpace() {
         running.current = false;
         setCreating(false);
       });
-  }, [name, mode, setSpaceId]);
+  }, [name, mode, yourName, setSpaceId]);
 
   return {
     name,
     setName,
+    yourName,
+    setYourName,
     mode,
     setMode,
     creating,

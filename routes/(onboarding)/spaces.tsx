@@ -6,7 +6,7 @@ import { safeBack } from '../../shell/navigation';
 import { OnboardingShell } from '../../shell/OnboardingShell';
 import { SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
 import { useSpace } from '../../shell/space';
-import { SPACE_NAME_MAX, useCreateSpace } from '../../shell/useCreateSpace';
+import { SPACE_NAME_MAX, useCreateSpace, YOUR_NAME_MAX } from '../../shell/useCreateSpace';
 import { usePalette } from '../../theme/scheme';
 import { ChoiceList } from '../../ui/choices';
 import { TextField } from '../../ui/fields';
@@ -36,6 +36,18 @@ export default function SpacesStep() {
     >
       {/* Someone may already have invited this number: joining their space is a first space too. */}
       {add === '1' ? null : <InvitationsPanel flush />}
+      {add === '1' ? null : (
+        <TextField
+          label="Your name (optional)"
+          accessibilityLabel="Your name"
+          value={form.yourName}
+          onChangeText={form.setYourName}
+          maxLength={YOUR_NAME_MAX}
+          placeholder="How Tovira greets you"
+          autoCapitalize="words"
+          autoComplete="name"
+        />
+      )}
       <TextField
         label="Name"
         accessibilityLabel="Space name"

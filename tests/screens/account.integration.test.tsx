@@ -305,3 +305,28 @@ describe('profile', () => {
     expect(screen.getByText('Pune')).toBeTruthy();
   });
 });
+
+describe('the first space', () => {
+  it('asks the user’s name (optional), saves it to the profile, and Home greets them by it', async () => {
+    const user = await signInPrepared();
+    await open('/spaces', 'Give your first space a name');
+    // A new profile's placeholder name is not offered as theirs.
+    expect(screen.getByLabelText('Your name').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Your name'), '  Nisha Kulkarni ');
+    fireEvent.changeText(screen.getByLabelText('Space name'), 'Nisha Tailors');
+    fireEvent.press(screen.getByRole('button', { name: 'Create this space' }));
+    expect(await screen.findByText(/^Good (morning|afternoon|evening), Nisha$/, {}, SLOW)).toBeTruthy();
+    const { rows } = await superuser().query('select name from profiles where id = $1', [user.uid]);
+    expect(rows).toEqual([{ name: 'Nisha Kulkarni' }]);
+  });
+
+  it('without a name, the space is made and the profile keeps its own', async () => {
+    const user = await signInPrepared();
+    await open('/spaces', 'Give your first space a name');
+    fireEvent.press(screen.getByRole('button', { name: 'Create this space' }));
+    expect(await screen.findByText(/^Good (morning|afternoon|evening), Friend$/, {}, SLOW)).toBeTruthy();
+    expect(suite.net.sent.filter((line) => line.includes('/profiles') && line.startsWith('PATCH'))).toEqual([]);
+    const { rows } = await superuser().query('select name from profiles where id = $1', [user.uid]);
+    expect(rows).toEqual([{ name: 'Friend' }]);
+  });
+});
