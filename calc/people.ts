@@ -126,6 +126,11 @@ export function personHref(id: string): string {
   return `/people/${encodeLinkPart(id)}`;
 }
 
+/** A person's statement: /people/statement/{id}. */
+export function statementHref(id: string): string {
+  return `/people/statement/${encodeLinkPart(id)}`;
+}
+
 /** The person form for an existing person: /people/edit/{id}. */
 export function editPersonHref(id: string): string {
   return `/people/edit/${encodeLinkPart(id)}`;

@@ -72,15 +72,16 @@ describe('reminder message', () => {
       commitment({ personId: 'p', amount: 80, settled: true }),
     ];
     const facts = owedFacts(open, { personName: 'अनिता', spaceName: HARD, upi: 'asha@okaxis' });
-    expect(facts).toMatchObject({ minor: 200000 });
+    // ₹1,500 and ₹500.50 less 50 paise paid, less the ₹999 the user owes them.
+    expect(facts).toMatchObject({ minor: 100100 });
     const message = reminderMessage(facts ?? { personName: '', spaceName: '', minor: 0 }, now);
     const [hello, ask, pay, thanks] = message.split('\n');
     expect(hello).toBe('Hello अनिता,');
-    expect(ask).toBe(`This is a reminder from ${HARD}: ₹2,000 is pending, due since 10 Jan 2027.`);
+    expect(ask).toBe(`This is a reminder from ${HARD}: ₹1,001 is pending, due since 10 Jan 2027.`);
     expect(thanks).toBe('Thank you.');
     const upi = new URL((pay ?? '').replace('Pay by UPI: ', ''));
     expect(upi.searchParams.get('pn')).toBe(HARD);
-    expect(upi.searchParams.get('am')).toBe('2000.00');
+    expect(upi.searchParams.get('am')).toBe('1001.00');
     const whatsapp = new URL(reminderLink('whatsapp', '9876543210', message) ?? '');
     expect(whatsapp.searchParams.get('text')).toBe(message);
   });

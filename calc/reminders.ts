@@ -7,7 +7,7 @@ import { indianMobile } from '../data/phone';
 import type { Commitment, Reminder, ReminderChannel } from '../data/types';
 import { upiId } from '../data/upi';
 import { instantOf } from './dates';
-import { daysFromToday, fullDateLabel, inr, pluralize } from './format';
+import { daysFromToday, fullDateLabel, inr, plural } from './format';
 
 export const REMINDER_TEXT = {
   needPhone: 'Add a phone number to send reminders.',
@@ -83,7 +83,10 @@ export function reminderLink(channel: ReminderChannel, phone: string, message: s
   return channel === 'whatsapp' ? `https://wa.me/91${ten}?text=${body}` : `sms:+91${ten}?body=${body}`;
 }
 
-/** The facts of what the person owes: their open credits, or one credit when a reminder is about it. */
+/**
+ * The facts of what the person owes on balance (their open credits less the user's open debits to
+ * them), or of one credit when a reminder is about it; null when they owe nothing on balance.
+ */
 export function owedFacts(
   open: readonly Commitment[],
   names: Pick<ReminderFacts, 'personName' | 'spaceName' | 'upi'>,
@@ -92,16 +95,19 @@ export function owedFacts(
   let since: number | undefined;
   let due: number | undefined;
   for (const c of open) {
-    if (c.kind !== 'receivable' || c.settled) continue;
     const owed = outstandingMinor(c);
     if (owed === 0) continue;
+    if (c.kind === 'payable') {
+      minor -= owed;
+      continue;
+    }
     minor += owed;
     const given = instantOf(c.date ?? c.recordedAt);
     if (!Number.isNaN(given) && (since === undefined || given < since)) since = given;
     const dueAt = instantOf(c.dueAt);
     if (!Number.isNaN(dueAt) && (due === undefined || dueAt < due)) due = dueAt;
   }
-  if (minor === 0) return null;
+  if (minor <= 0) return null;
   const facts: ReminderFacts = { ...names, minor };
   if (since !== undefined) facts.since = since;
   if (due !== undefined) facts.due = due;
@@ -127,5 +133,5 @@ export function lastReminder(reminders: readonly Reminder[], spaceId: string, pe
 export function remindedLabel(reminder: Pick<Reminder, 'at'>, now: Date = new Date()): string {
   const days = -daysFromToday(new Date(instantOf(reminder.at)), now);
   if (days <= 0) return 'Reminded today';
-  return `Reminded ${pluralize(days, 'day')} ago`;
+  return plural(days, { one: 'Reminded # day ago', other: 'Reminded # days ago' });
 }

@@ -294,8 +294,12 @@ function mapKind(
 export type SpaceRow = { id: string; name: string; mode: string; upi_id?: string | null };
 export type MembershipRow = { space_id: string; user_id: string; role: string | null };
 
+export function isSpaceMode(value: unknown): value is SpaceMode {
+  return isOneOf(SPACE_MODES, value);
+}
+
 function spaceMode(mode: string): SpaceMode | undefined {
-  return isOneOf(SPACE_MODES, mode) ? mode : undefined;
+  return isSpaceMode(mode) ? mode : undefined;
 }
 
 /**

@@ -25,6 +25,7 @@ import { METHOD_OPTIONS } from './addForm';
 import { FinancialRecovery } from './FinancialRecovery';
 import { route } from './guards';
 import { safeBack } from './navigation';
+import { RemindPanel } from './RemindPanel';
 import { useSpace } from './space';
 import { useCommitmentPayments } from './useCommitmentPayments';
 
@@ -50,6 +51,13 @@ const WORDS = {
     add: '/add/payable',
   },
 } as const;
+
+/** Remind on WhatsApp or by SMS about this one credit, when its person is in the space. */
+function SelectedReminder({ commitment }: { commitment: Commitment }) {
+  const person = personById(commitment.personId);
+  if (!person?.spaceIds.includes(commitment.spaceId)) return null;
+  return <RemindPanel key={commitment.id} person={person} commitment={commitment} />;
+}
 
 /** "{note} · {rest}", or the rest alone for a commitment saved without a note. */
 const withNote = (note: string, rest: string) => (note.trim() === '' ? rest : `${note} · ${rest}`);
@@ -139,6 +147,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
               {`Record money already exchanged, in full or in part. This saves one linked ${words.entry} entry and reduces the amount owed together. It does not send money. Do not add the same payment separately.`}
             </Caption>
             {screen.success ? <Body>{screen.success}</Body> : null}
+            {kind === 'receivable' ? <SelectedReminder commitment={selected} /> : null}
             {screen.mayWrite ? (
               <FinancialRecovery
                 key={JSON.stringify([spaceId, selected.id])}

@@ -3,8 +3,11 @@
 // person changed elsewhere meanwhile is not overwritten, and the form shows the latest instead.
 import { useRef, useState } from 'react';
 import { personChanges } from '../calc/changes';
+import { localPaymentDate } from '../calc/commitments';
+import { type OpeningDraft, type OpeningSide, openingBalanceData } from '../calc/openingBalance';
 import { personById } from '../calc/queries';
 import { RecordChangedError, userMessage } from '../data/failures';
+import { newRequestId } from '../data/ids';
 import type { Person } from '../data/types';
 import { saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
@@ -19,6 +22,8 @@ export type PersonDraft = {
 };
 
 const SAVE_FAILED = 'Could not save this person.';
+const OPENING_FAILED =
+  'The person was saved, but the opening balance was not. Check your connection and tap Save person again.';
 
 export function draftOf(person: Person | undefined): PersonDraft {
   return {
@@ -38,6 +43,14 @@ export function draftOf(person: Person | undefined): PersonDraft {
 export function usePersonForm(person: Person | undefined, spaceId: string, onSaved: () => void) {
   const [base, setBase] = useState(person);
   const [draft, setDraft] = useState(() => draftOf(person));
+  const [opening, setOpening] = useState<OpeningDraft>(() => ({
+    side: 'none',
+    amount: '',
+    date: localPaymentDate(),
+  }));
+  // One id for the opening balance while the form lives, so a retry after a lost reply finds the
+  // credit saved before instead of adding a second.
+  const openingId = useRef(newRequestId());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   // Set before the first wait, so a second tap while saving finds it and does nothing.
@@ -45,6 +58,11 @@ export function usePersonForm(person: Person | undefined, spaceId: string, onSav
 
   const change = <K extends keyof PersonDraft>(key: K, value: PersonDraft[K]) =>
     setDraft((current) => ({ ...current, [key]: value }));
+  const changeOpening = <K extends keyof OpeningDraft>(key: K, value: OpeningDraft[K]) =>
+    setOpening((current) => ({ ...current, [key]: value }));
+  const setSide = (side: string) => {
+    if (side === 'none' || side === 'theyOwe' || side === 'iOwe') changeOpening('side', side satisfies OpeningSide);
+  };
 
   const save = async () => {
     if (!base || running.current) return;
@@ -53,7 +71,20 @@ export function usePersonForm(person: Person | undefined, spaceId: string, onSav
     setError('');
     try {
       const data = personChanges(base, draft);
+      // Checked before anything is sent, so a wrong amount or date saves nothing at all.
+      const credit = openingBalanceData(base.id, opening);
       await saveRecord(spaceId, 'person', data, base);
+      if (credit) {
+        // A retry starts from the person as now saved, so it is not refused as changed elsewhere.
+        const saved = personById(base.id);
+        if (saved) setBase(saved);
+        try {
+          await saveRecord(spaceId, 'commitment', credit, undefined, openingId.current);
+        } catch (failure) {
+          setError(userMessage(failure, OPENING_FAILED));
+          return;
+        }
+      }
       notifySuccess();
       onSaved();
     } catch (failure) {
@@ -69,5 +100,5 @@ export function usePersonForm(person: Person | undefined, spaceId: string, onSav
     }
   };
 
-  return { draft, change, busy, error, save };
+  return { draft, change, opening, changeOpening, setSide, busy, error, save };
 }

@@ -1,5 +1,5 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import type { SpaceMode } from '../../data/writes';
+import { isSpaceMode } from '../../data/records';
 import { onboardingRedirect } from '../../shell/guards';
 import { InvitationsPanel } from '../../shell/InvitationsPanel';
 import { safeBack } from '../../shell/navigation';
@@ -11,8 +11,6 @@ import { usePalette } from '../../theme/scheme';
 import { ChoiceList } from '../../ui/choices';
 import { TextField } from '../../ui/fields';
 import { Caption } from '../../ui/Typography';
-
-const isMode = (v: string): v is SpaceMode => v === 'personal' || v === 'professional' || v === 'business';
 
 export default function SpacesStep() {
   const { add } = useLocalSearchParams<{ add?: string }>();
@@ -67,7 +65,7 @@ export default function SpacesStep() {
         options={SPACE_MODE_OPTIONS}
         value={form.mode}
         onChange={(v) => {
-          if (isMode(v)) form.setMode(v);
+          if (isSpaceMode(v)) form.setMode(v);
         }}
       />
       <Caption>

@@ -98,6 +98,17 @@ export default function MoneyScreen() {
             href="/money/pay"
           />
         </Enter>
+        <Enter index={2}>
+          <ListGroup>
+            <ListRow
+              icon="receive"
+              iconTone="warning"
+              title="Dues"
+              subtitle="Everyone who owes you, with reminders"
+              onPress={go('/money/dues')}
+            />
+          </ListGroup>
+        </Enter>
         <Enter index={3} style={styles.section}>
           <SectionHeader label="Where it went" action="Insights" onAction={go('/money/insights')} />
           {categories.length === 0 ? (

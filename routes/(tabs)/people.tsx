@@ -92,6 +92,20 @@ function PeopleTab({ spaceId, spaceName }: { spaceId: string; spaceName: string 
         </ScrollView>
       </Enter>
 
+      {overview ? (
+        <Enter index={2}>
+          <ListGroup>
+            <ListRow
+              icon="receive"
+              iconTone="warning"
+              title="Dues"
+              subtitle="Everyone who owes you, with reminders"
+              onPress={() => router.push('/money/dues')}
+            />
+          </ListGroup>
+        </Enter>
+      ) : null}
+
       {overview && followUps.length > 0 ? (
         <Enter index={2} style={styles.section}>
           <SectionHeader

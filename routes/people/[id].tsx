@@ -9,6 +9,7 @@ import {
   personEntries,
   personFigures,
   personSubtitle,
+  statementHref,
   storedDate,
 } from '../../calc/people';
 import { prettyMobile } from '../../calc/phone';
@@ -22,6 +23,7 @@ import { openPhoneLink } from '../../shell/contact';
 import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { oneParam } from '../../shell/params';
+import { RemindPanel } from '../../shell/RemindPanel';
 import { useSpace } from '../../shell/space';
 import { categoryIcon } from '../../theme/icons';
 import { GUTTER } from '../../theme/layout';
@@ -110,6 +112,8 @@ function PersonDetail({ person, spaceId }: { person: Person; spaceId: string }) 
             <ActionTile label="Follow up" icon="clock" onPress={() => router.push(route(followUpHref))} />
           ) : null}
         </ActionTiles>
+        <RemindPanel person={person} />
+        <FlameButton label="Statement" variant="ghost" onPress={() => router.push(route(statementHref(person.id)))} />
         {canWrite ? (
           <FlameButton
             label="Edit person"

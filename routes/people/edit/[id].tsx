@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { OPENING_SIDES } from '../../../calc/openingBalance';
 import { personHref } from '../../../calc/people';
 import { personById } from '../../../calc/queries';
 import { useAuth } from '../../../data/auth';
@@ -15,7 +16,7 @@ import { SwitchRow } from '../../../ui/choices';
 import { AppBar, ScreenScroll } from '../../../ui/chrome';
 import { FlameButton } from '../../../ui/FlameButton';
 import { TextField } from '../../../ui/fields';
-import { PercentField, PhoneNumberField } from '../../../ui/personFields';
+import { OpeningBalanceFields, PercentField, PhoneNumberField } from '../../../ui/personFields';
 import { Caption } from '../../../ui/Typography';
 
 export default function EditPersonScreen() {
@@ -30,7 +31,7 @@ export default function EditPersonScreen() {
 
 function PersonForm({ id, person, spaceId }: { id: string; person: Person | undefined; spaceId: string }) {
   const back = () => safeBack(personHref(id));
-  const { draft, change, busy, error, save } = usePersonForm(person, spaceId, back);
+  const { draft, change, opening, changeOpening, setSide, busy, error, save } = usePersonForm(person, spaceId, back);
   const canWrite = canWriteToSpace(spaceId);
 
   return (
@@ -79,6 +80,18 @@ function PersonForm({ id, person, spaceId }: { id: string; person: Person | unde
           <Caption>
             Example: 2% on ₹1,000 received saves ₹980 as income and shows the ₹20 deduction on the entry.
           </Caption>
+          {canWrite ? (
+            <OpeningBalanceFields
+              sides={OPENING_SIDES}
+              side={opening.side}
+              amount={opening.amount}
+              date={opening.date}
+              onSide={setSide}
+              onAmount={(text) => changeOpening('amount', text)}
+              onDate={(text) => changeOpening('date', text)}
+              editable={!busy}
+            />
+          ) : null}
           {error ? <AlertLine text={error} /> : null}
           <FlameButton label="Save person" size="lg" loading={busy} disabled={!canWrite} onPress={save} />
           {!canWrite ? <Caption>You have read-only access to this space.</Caption> : null}

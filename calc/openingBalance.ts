@@ -1,0 +1,54 @@
+// An opening balance: what a person owed, or was owed, before the app (a paper book's balance). It
+// is saved as an ordinary credit or debit with the note "Opening balance", dated when it was owed
+// from, so it settles through the normal payments and shows in the statement at its own date.
+import { failWith } from '../data/failure';
+import { fromPaise } from '../data/money';
+import type { RecordData } from '../data/writes';
+import { dateTextParts, localDateTime, matchesParts } from './dates';
+import { MAX_PAISE } from './numbers';
+
+export type OpeningSide = 'none' | 'theyOwe' | 'iOwe';
+
+export const OPENING_SIDES: readonly { value: OpeningSide; label: string }[] = [
+  { value: 'none', label: 'Nothing from before' },
+  { value: 'theyOwe', label: 'They owe me from before' },
+  { value: 'iOwe', label: 'I owe them from before' },
+];
+
+export const OPENING_TEXT = {
+  note: 'Opening balance',
+  amount: 'Enter the amount from before: more than 0, at most 999,999,999.99, with up to two decimals.',
+  date: 'Enter the date it was owed from as YYYY-MM-DD, today or earlier.',
+} as const;
+
+const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
+
+export type OpeningDraft = { side: OpeningSide; amount: string; date: string };
+
+/**
+ * The credit or debit an opening balance is saved as, or null when there is none; fails with one
+ * sentence when its amount or date cannot be read.
+ */
+export function openingBalanceData(
+  personId: string,
+  draft: OpeningDraft,
+  now: Date = new Date(),
+): RecordData<'commitment'> | null {
+  if (draft.side === 'none') return null;
+  const amount = draft.amount.trim();
+  const minor = AMOUNT.test(amount) ? Math.round(Number(amount) * 100) : 0;
+  if (!Number.isSafeInteger(minor) || minor <= 0 || minor > MAX_PAISE) failWith(OPENING_TEXT.amount);
+  const parts = dateTextParts(draft.date.trim());
+  const day = parts ? localDateTime(parts) : undefined;
+  if (!parts || !day || !matchesParts(day, parts, false) || day.getTime() > now.getTime()) failWith(OPENING_TEXT.date);
+  const at = day.toISOString();
+  return {
+    kind: draft.side === 'theyOwe' ? 'receivable' : 'payable',
+    amount: fromPaise(minor),
+    personId,
+    dueAt: at,
+    date: at,
+    note: OPENING_TEXT.note,
+    settled: false,
+  };
+}
