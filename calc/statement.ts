@@ -231,9 +231,9 @@ export function balanceLabel(minor: number): string {
   return `${minor > 0 ? STATEMENT_TEXT.theyOwe : STATEMENT_TEXT.youOwe} ${inr(fromPaise(Math.abs(minor)))}`;
 }
 
-/** A row's amount as signed rupees text: "+₹5,000" adds to what they owe, "−₹2,000" to what you owe. */
+/** A row's amount as signed rupees text: "+₹5,000" adds to what they owe, "−₹2,000" (a minus sign) to what you owe. */
 export function effectLabel(minor: number): string {
-  return `${minor >= 0 ? '+' : '-'}${inr(fromPaise(Math.abs(minor)))}`;
+  return `${minor >= 0 ? '+' : '−'}${inr(fromPaise(Math.abs(minor)))}`;
 }
 
 /** The words of a row: "Credit · Invoice 7", or the word alone without a note. */

@@ -65,6 +65,12 @@ export function canWriteToSpace(spaceId: string): boolean {
   return space?.role === 'owner' || space?.role === 'admin' || space?.role === 'member';
 }
 
+/** True when the user's role in the space lets them rename it, change its kind or its UPI id. */
+export function canManageSpace(spaceId: string): boolean {
+  const role = spaces.find((s) => s.id === spaceId)?.role;
+  return role === 'owner' || role === 'admin';
+}
+
 /** True while the sign-in generation and signed-in user are the ones a writer noted. */
 export function sameSession(userId: string, generation: number): boolean {
   return generation === signInGeneration && currentUser()?.uid === userId;

@@ -8,7 +8,14 @@
 import { database } from './database';
 import { errorCode, failWith, RecordChangedError, SavedNotRefreshedError, WRITE } from './failures';
 import { currentUser } from './identity';
-import { canWriteToSpace, currentSignInGeneration, keepSavedReminders, loadStore, sameSession } from './loading';
+import {
+  canManageSpace,
+  canWriteToSpace,
+  currentSignInGeneration,
+  keepSavedReminders,
+  loadStore,
+  sameSession,
+} from './loading';
 import type { ReminderSwitches } from './records';
 import { isObject } from './rows';
 import { emit, reminderPreferences, remindersFor, spaces } from './store';
@@ -227,12 +234,6 @@ export async function createSpace(name: string, mode: SpaceMode): Promise<string
 
 /** A space's settings as its owners and admins change them. */
 export type SpaceSettings = { name: string; mode: SpaceMode; upiId: string };
-
-/** True when the user's role in the space lets them rename it, change its kind or its UPI id. */
-export function canManageSpace(spaceId: string): boolean {
-  const role = spaces.find((s) => s.id === spaceId)?.role;
-  return role === 'owner' || role === 'admin';
-}
 
 /**
  * Renames a space, changes its kind and sets or clears its UPI id (an empty text clears it), then

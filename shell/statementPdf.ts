@@ -56,7 +56,7 @@ export const PDF_TEXT = {
   balance: 'Balance',
   page: 'Page',
   of: 'of',
-  signs: '+ adds to what they owe you; - adds to what you owe them.',
+  signs: '+ adds to what they owe you; − adds to what you owe them.',
 } as const;
 
 const SHAPED_SCRIPT = /[\u0900-\u097f\ua8e0-\ua8ff]/;

@@ -2,9 +2,10 @@
 // its UPI id. One space's form is open at a time; the drafts start from the store each time it opens.
 import { useRef, useState } from 'react';
 import { userMessage } from '../data/failures';
+import { canManageSpace } from '../data/loading';
 import * as store from '../data/store';
 import type { SpaceMode } from '../data/types';
-import { canManageSpace, saveSpaceSettings } from '../data/writes';
+import { saveSpaceSettings } from '../data/writes';
 
 export const SPACE_SETTINGS_TEXT = {
   saved: 'Space saved.',

@@ -4,8 +4,8 @@
 import { UserFacingError } from '../data/failure';
 import { RecordChangedError, WRITE } from '../data/failures';
 import * as store from '../data/store';
-import type { Budget, Recurring, Transaction } from '../data/types';
-import type { RecordBase, RecordData } from '../data/writes';
+import type { Budget, Commitment, Recurring, Reminder, Transaction } from '../data/types';
+import type { RecordBase, RecordData, SpaceSettings } from '../data/writes';
 
 type Call = { kind: string; data: unknown; existingId?: string; baseVersion?: number; newId?: string };
 
@@ -67,6 +67,14 @@ export const fakeWrites = {
     const v = base?.version;
     if (kind === 'budget') upsert<Budget>(store.budgets, { ...(data as Budget), id, spaceId, spent: 0 }, v);
     if (kind === 'recurring') upsert<Recurring>(store.recurring, { ...(data as Recurring), id, spaceId }, v);
+    if (kind === 'reminder') upsert<Reminder>(store.reminders, { ...(data as Reminder), id, spaceId }, v);
+    if (kind === 'commitment') {
+      upsert<Commitment>(
+        store.commitments,
+        { ...(data as Commitment), id, spaceId, recordedAt: new Date().toISOString() },
+        v,
+      );
+    }
     if (kind === 'transaction') {
       upsert<Transaction>(store.txns, { ...(data as Transaction), id, spaceId, recordedAt: '', recordedBy: 'u-asha' });
     }
@@ -79,6 +87,18 @@ export const fakeWrites = {
     for (const list of [store.budgets, store.recurring]) {
       const at = list.findIndex((x) => x.id === id);
       if (at >= 0) list.splice(at, 1);
+    }
+    store.emit();
+  },
+  saveSpaceSettings: async (spaceId: string, settings: SpaceSettings) => {
+    writes.calls.push({ kind: 'space', data: settings, existingId: spaceId });
+    await nextStep();
+    const space = store.spaces.find((s) => s.id === spaceId);
+    if (space) {
+      space.name = settings.name.trim();
+      space.mode = settings.mode;
+      if (settings.upiId.trim() === '') delete space.upiId;
+      else space.upiId = settings.upiId.trim();
     }
     store.emit();
   },
