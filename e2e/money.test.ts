@@ -6,7 +6,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { snapshot, withPage } from './harness';
-import { createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteAppAndDatabase } from './steps';
+import {
+  createFirstSpace,
+  expectAccessible,
+  freshNumber,
+  openPath,
+  openWelcome,
+  signIn,
+  suiteAppAndDatabase,
+} from './steps';
 
 const suite = suiteAppAndDatabase();
 
@@ -39,14 +47,6 @@ async function startAdding(page: Page, action: string) {
 async function finishAdding(page: Page, confirm: string) {
   await button(page, confirm).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/add/'), LONG);
-}
-
-/** Opens a path inside the running app, as a link would, without reloading the page (which signs out). */
-async function openPath(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 async function addPersonAndCredit(page: Page) {

@@ -1,6 +1,6 @@
 // Steps the browser suites share: the app (and the database, for what a user cannot see) started
-// for a suite, signing in as a user would, creating a first space, and the axe check every screen
-// must pass.
+// for a suite, signing in as a user would, creating a first space, and the axe and layout checks
+// every screen must pass.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
 import { after, before } from 'node:test';
@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { PRERENDERED_ID } from '../shell/firstPaintMarks';
+import { expectFitsEveryWidth } from './geometry';
 import { type App, latestCode, startApp } from './harness';
 
 /** A setting scripts/e2e.ts hands every suite. */
@@ -38,11 +39,21 @@ const STYLES_SETTLED = `(() => {
   return settled;
 })()`;
 
-/** Runs axe on the page; serious and critical violations fail the test. */
-export async function expectAccessible(page: Page, screen: string) {
-  // Entrances fade in over about half a second; contrast is judged on the settled screen.
+/** Waits until the screen's entrances have played and nothing is moving into place. */
+export async function settle(page: Page) {
+  // Entrances fade in over about half a second.
   await page.waitForTimeout(700);
   await page.waitForFunction(STYLES_SETTLED, undefined, { polling: 250, timeout: 15_000 });
+}
+
+/**
+ * Checks the settled screen: its layout at each checked phone width (nothing outside the screen
+ * sideways, nothing scrolled sideways), then axe on it, where serious and critical violations fail.
+ */
+export async function expectAccessible(page: Page, screen: string) {
+  // Contrast and layout are judged on the settled screen.
+  await settle(page);
+  await expectFitsEveryWidth(page, screen);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   axeFindings.push(
@@ -99,6 +110,14 @@ export function suiteAppAndDatabase(): { readonly app: App; readonly db: pg.Pool
     },
     db,
   };
+}
+
+/** Opens a path inside the running app, as a link would, without reloading the page. */
+export async function openPath(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }
 
 export async function openWelcome(app: App, page: Page) {

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 10,
   },
-  input: { ...TypeScale.body, flex: 1, paddingVertical: 12, outlineWidth: 0 },
+  input: { ...TypeScale.body, flex: 1, minWidth: 0, paddingVertical: 12, outlineWidth: 0 },
   clear: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

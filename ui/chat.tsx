@@ -126,7 +126,14 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     minHeight: 56,
   },
-  input: { flex: 1, ...TypeScale.body, fontFamily: FontFamily.sans, paddingVertical: 12, minHeight: Hit.min },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    ...TypeScale.body,
+    fontFamily: FontFamily.sans,
+    paddingVertical: 12,
+    minHeight: Hit.min,
+  },
   dimmed: { opacity: 0.6 },
   send: {
     width: Hit.min,

@@ -157,6 +157,9 @@ const styles = StyleSheet.create({
     borderRadius: Radii['2xl'],
     paddingHorizontal: 16,
     paddingVertical: 14,
+    // The border turns brand-coloured on focus; the browser's own focus ring (its 'auto' style
+    // ignores a zero width) would be a second, square outline inside the rounded field.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   multiline: { minHeight: 108 },
@@ -170,13 +173,17 @@ const styles = StyleSheet.create({
     minHeight: 72,
   },
   symbol: { fontFamily: FontFamily.displaySemibold, fontSize: 26, lineHeight: 34 },
+  // minWidth 0 lets the input shrink below the browser's default input width, which at this font
+  // size is wider than a phone: the box would overflow and focus would scroll its screen sideways.
   amount: {
     flex: 1,
+    minWidth: 0,
     fontFamily: FontFamily.displayBold,
     fontSize: 32,
     lineHeight: 40,
     paddingVertical: 12,
     letterSpacing: -0.6,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

@@ -86,7 +86,7 @@ export function HeroPanel({
   return (
     <View style={[styles.hero, Shadows.card, { backgroundColor: palette.hero }, style]}>
       {glow ? (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
+        <View pointerEvents="none" aria-hidden style={[StyleSheet.absoluteFill, styles.clip]}>
           <GlowDisc gradient="glowBrand" size={420} style={styles.heroGlow} />
         </View>
       ) : null}
