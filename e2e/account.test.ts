@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { snapshot, withPage } from './harness';
-import { createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteApp } from './steps';
+import { latestCode, snapshot, withPage } from './harness';
+import { createFirstSpace, expectAccessible, freshNumber, openWelcome, signIn, suiteApp, typeCode } from './steps';
 
 const suite = suiteApp();
 
@@ -176,6 +176,53 @@ describe('account screens', () => {
       assert.deepEqual(unexpected, []);
     });
   });
+
+  // Widths and schemes to look at; the suite keeps one, for its time.
+  // Widths and schemes to look at (320 and 390 px, light and dark were reviewed); the suite keeps the
+  // narrowest dark one, for its time.
+  const DELETION_LOOKS: { width: number; colorScheme: 'light' | 'dark' }[] = [{ width: 320, colorScheme: 'dark' }];
+  for (const look of DELETION_LOOKS) {
+    test(`deleting the account: export offered, a code, then the welcome (${look.width} px, ${look.colorScheme})`, async () => {
+      const number = freshNumber();
+      const name = `delete-${look.width}-${look.colorScheme}`;
+      await withPage(
+        suite.app,
+        name,
+        async (page, errors) => {
+          await signedInWithSpace(page, number, 'Leaving Soon', 'My own life');
+          await fromMore(page, 'Privacy and data', 'Privacy and data');
+          await page.getByRole('button', { name: 'Delete my account' }).click();
+          await page.getByRole('button', { name: 'Export my data first' }).waitFor();
+          await expectAccessible(page, 'delete-offer');
+          await snapshot(page, `${name}-offer`);
+          await page.getByRole('button', { name: 'Continue to delete' }).click();
+          await page.getByRole('heading', { name: 'Confirm with a code' }).waitFor(SLOW);
+          await page.getByText(`We sent a six-digit code to +91 ${number.slice(0, 5)} ${number.slice(5)}.`).waitFor();
+          const code = await latestCode(number);
+          await typeCode(page, code === '000000' ? '111111' : '000000');
+          await page.getByRole('button', { name: 'Delete permanently' }).click();
+          await page.getByText('The code you entered is not correct.').waitFor(SLOW);
+          await expectAccessible(page, 'delete-code');
+          await snapshot(page, `${name}-code`);
+          await typeCode(page, code);
+          await page.getByRole('button', { name: 'Delete permanently' }).click();
+          const done = page.getByRole('alertdialog', { name: 'Account deleted' });
+          await done.waitFor(SLOW);
+          await page.waitForTimeout(400);
+          await snapshot(page, `${name}-done`);
+          await done.getByRole('button', { name: 'OK' }).click();
+          await page.getByRole('button', { name: 'Login using phone number' }).waitFor(SLOW);
+          assert.equal(new URL(page.url()).pathname, '/');
+          // The wrong code is refused with 400, which the browser logs; anything else is a fault.
+          const unexpected = errors.filter(
+            (e) => !/^Failed to load resource: the server responded with a status of 400/.test(e),
+          );
+          assert.deepEqual(unexpected, []);
+        },
+        { viewport: { width: look.width, height: 800 }, colorScheme: look.colorScheme },
+      );
+    });
+  }
 
   test('help answers, integrations and the plan, light and dark', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
