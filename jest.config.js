@@ -16,6 +16,7 @@ const base = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {
     '\\.(woff2|ttf|otf)$': '<rootDir>/jest.asset-stub.js',
+    '^node:test$': '<rootDir>/jest.no-node-test.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', INTEGRATION],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],

@@ -117,8 +117,27 @@ function manualTime() {
   };
 }
 
+// A signed-in client keeps a refresh timer of most of an hour: each test's are cleared when it
+// ends, or they hold the jest worker open after the last test.
+const liveTimers = new Set<() => void>();
+afterEach(() => {
+  for (const cancel of liveTimers) cancel();
+});
+function schedule(fn: () => void, ms: number): () => void {
+  const id = setTimeout(() => {
+    liveTimers.delete(cancel);
+    fn();
+  }, ms);
+  const cancel = () => {
+    clearTimeout(id);
+    liveTimers.delete(cancel);
+  };
+  liveTimers.add(cancel);
+  return cancel;
+}
+
 function client(extra: Partial<IdentityDeps> = {}): IdentityClient {
-  return createIdentityClient({ baseUrl: () => identityUrl, request: http, ...extra });
+  return createIdentityClient({ baseUrl: () => identityUrl, request: http, schedule, ...extra });
 }
 
 async function signIn(identity: IdentityClient, digits = freshDigits()): Promise<IdentityUser> {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import { queryAs, sqlState, testDatabaseForFile } from './db/testing';
+import { queryAs, sqlState } from './db/testing';
+import { testDatabaseForFile } from './db/testing-node';
 import { createRateLimiter } from './rateLimit';
 
 const database = testDatabaseForFile();

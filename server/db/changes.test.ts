@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { startMaintenance } from '../maintenance';
-import { asPersona, type Claims, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
+import { asPersona, type Claims, claimsFor, refusal, seedRecord, seedSpace } from './testing';
+import { testDatabaseForFile } from './testing-node';
 
 const database = testDatabaseForFile({ max: 8 });
 

@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { before, describe, test } from 'node:test';
 import pg from 'pg';
-import { asPersona, claimsFor, refusal, seedRecord, seedSpace, sqlState, testDatabaseForFile } from './testing';
+import { asPersona, claimsFor, refusal, seedRecord, seedSpace, sqlState } from './testing';
+import { testDatabaseForFile } from './testing-node';
 
 const database = testDatabaseForFile({ max: 24 });
 

@@ -6,7 +6,8 @@ import { test } from 'node:test';
 import { applyIdentityMigrations } from '../identity/migrate';
 import { dbmateBinary } from './dbmate';
 import { applyMigrations, MIGRATIONS_DIR, startPostgres } from './postgres';
-import { queryAs, testDatabaseForFile } from './testing';
+import { queryAs } from './testing';
+import { testDatabaseForFile } from './testing-node';
 
 const database = testDatabaseForFile();
 

@@ -2,7 +2,8 @@
 // may call what at all.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { asPersona, type Claims, claimsFor, refusal, seedRecord, seedSpace, testDatabaseForFile } from './testing';
+import { asPersona, type Claims, claimsFor, refusal, seedRecord, seedSpace } from './testing';
+import { testDatabaseForFile } from './testing-node';
 
 const database = testDatabaseForFile({ max: 4 });
 

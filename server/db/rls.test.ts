@@ -4,15 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type pg from 'pg';
-import {
-  asPersona,
-  type Claims,
-  claimsFor,
-  seedPersonaSpaces,
-  seedRecord,
-  sqlState,
-  testDatabaseForFile,
-} from './testing';
+import { asPersona, type Claims, claimsFor, seedPersonaSpaces, seedRecord, sqlState } from './testing';
+import { testDatabaseForFile } from './testing-node';
 
 const PERSONAS = ['owner', 'admin', 'member', 'viewer', 'stranger', 'inactive', 'anon'] as const;
 type Persona = (typeof PERSONAS)[number];

@@ -14,8 +14,8 @@ import {
   seedRecord,
   seedSpace,
   sqlState,
-  testDatabaseForFile,
 } from './testing';
+import { testDatabaseForFile } from './testing-node';
 
 const PERSONAS = ['owner', 'admin', 'member', 'viewer', 'stranger', 'invitee', 'anon'] as const;
 type Persona = (typeof PERSONAS)[number];

@@ -1,9 +1,11 @@
 // Test harness: a throwaway PostgreSQL with our migrations, and running SQL as a signed-in user
-// the way the gateway does (role and token claims set per transaction).
+// the way the gateway does (role and token claims set per transaction). Runner-neutral: node:test
+// suites take their per-file hooks from testing-node.ts, jest suites from testing-jest.ts, so
+// neither runner ever loads the other's (node:test inside a jest worker starts a reporter there
+// that keeps the worker from exiting).
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
 import pg from 'pg';
 import { applyMigrations, startPostgres } from './postgres';
 
@@ -43,23 +45,31 @@ export async function startTestDatabase(): Promise<TestDatabase> {
   }
 }
 
+/** The two per-file hooks a test runner offers (node:test `before`/`after`, jest `beforeAll`/`afterAll`). */
+export type FileHooks = {
+  before: (fn: () => Promise<void>) => void;
+  after: (fn: () => Promise<void>) => void;
+};
+
 /**
  * A test file's own database and superuser pool: started (then `seed`ed) before the file's first
- * test and stopped after its last. Read `pool` and `url` inside tests, once the start has run.
- * Seeding runs in the same hook because node 20 runs a file's top-level `before` hooks side by side.
+ * test and stopped after its last, through the runner's `hooks`. Read `pool` and `url` inside
+ * tests, once the start has run. Seeding runs in the same hook because node 20 runs a file's
+ * top-level `before` hooks side by side.
  */
-export function testDatabaseForFile(
+export function databaseForFile(
+  hooks: FileHooks,
   poolOptions: { max?: number } = {},
   seed?: (pool: pg.Pool) => Promise<void>,
 ): { readonly pool: pg.Pool; readonly url: string } {
   let db: TestDatabase | undefined;
   let pool: pg.Pool | undefined;
-  before(async () => {
+  hooks.before(async () => {
     db = await startTestDatabase();
     pool = new pg.Pool({ connectionString: db.url, ...poolOptions });
     await seed?.(pool);
   });
-  after(async () => {
+  hooks.after(async () => {
     await pool?.end();
     await db?.stop();
   });
