@@ -29,4 +29,14 @@ config.resolver.blockList.push(
   new RegExp(`^${escapeRegExp(path.join(__dirname, 'routes'))}[\\\\/].*\\.test\\.[tj]sx?$`),
 );
 
+// The full Material Symbols font (976 KB) is imported by expo-symbols, which expo-router pulls in on
+// Android; the app ships only its own subset, so that import gets the subset instead.
+// scripts/native-bundle.ts fails a bundle that carries the full font again.
+const FULL_ICON_FONT = '@expo-google-fonts/material-symbols/400Regular';
+const ICON_SUBSET_MODULE = path.join(__dirname, 'theme', 'expoSymbolsFont.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === FULL_ICON_FONT
+    ? { type: 'sourceFile', filePath: ICON_SUBSET_MODULE }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;

@@ -1,15 +1,55 @@
 // The native bundles must keep building while day-to-day testing happens on the web: one export
-// per platform named on the command line (android, ios), each into a throwaway folder.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// per platform named on the command line (android, ios), each into a throwaway folder. A bundle
+// that carries the full Material Symbols font instead of the app's subset fails too.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { runStep } from './run-steps';
+import { OUTPUT_TTF } from './subset-icons';
+
+const root = join(__dirname, '..');
+const FULL_ICON_PACKAGE = join(root, 'node_modules', '@expo-google-fonts', 'material-symbols');
 
 const PLATFORMS = { android: 'Android', ios: 'iOS' } as const;
 type Platform = keyof typeof PLATFORMS;
 const isPlatform = (name: string): name is Platform => Object.hasOwn(PLATFORMS, name);
 
-async function exportBundle(platform: Platform): Promise<boolean> {
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+/**
+ * What is wrong with the icon fonts of an exported bundle, by content: any font file of the full
+ * Material Symbols package (about 1 MB each) is a fault, and the app's own subset must be there.
+ */
+function iconFontProblems(out: string, platform: Platform): string[] {
+  const full = new Map(
+    filesUnder(FULL_ICON_PACKAGE)
+      .filter((f) => f.endsWith('.ttf'))
+      .map((f) => [digest(f), relative(root, f)]),
+  );
+  const shipped = new Set(filesUnder(join(out, 'assets')).map(digest));
+  const problems = [...full]
+    .filter(([hash]) => shipped.has(hash))
+    .map(
+      ([, file]) =>
+        `The ${PLATFORMS[platform]} bundle carries the full icon font ${file}: only its subset belongs in it.`,
+    );
+  if (!shipped.has(digest(OUTPUT_TTF))) {
+    problems.push(`The ${PLATFORMS[platform]} bundle lacks the icon subset ${relative(root, OUTPUT_TTF)}.`);
+  }
+  return problems;
+}
+
+/** Exports one platform's bundle; resolves with what is wrong with it, nothing when it is sound. */
+async function exportBundle(platform: Platform): Promise<string[]> {
   const out = mkdtempSync(join(tmpdir(), `tovira-${platform}-`));
   try {
     const code = await runStep({
@@ -19,9 +59,9 @@ async function exportBundle(platform: Platform): Promise<boolean> {
       env: { CI: '1' },
     });
     const bundles = join(out, '_expo', 'static', 'js', platform);
-    return (
-      code === 0 && existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc') || f.endsWith('.js'))
-    );
+    const built =
+      code === 0 && existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc') || f.endsWith('.js'));
+    return built ? iconFontProblems(out, platform) : [`The ${PLATFORMS[platform]} bundle did not build.`];
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -35,8 +75,9 @@ async function main() {
     process.exit(2);
   }
   for (const platform of asked.filter(isPlatform)) {
-    if (!(await exportBundle(platform))) {
-      console.error(`The ${PLATFORMS[platform]} bundle did not build.`);
+    const problems = await exportBundle(platform);
+    if (problems.length > 0) {
+      for (const problem of problems) console.error(problem);
       process.exit(1);
     }
     console.log(`${PLATFORMS[platform]} bundle built.`);
