@@ -5,7 +5,7 @@ import { fromPaise, type Owed, outstandingMinor } from '../data/money';
 import { isPaymentMethod } from '../data/records';
 import type { PaymentMethod } from '../data/types';
 import { dateTextParts, EARLIEST_YEAR, localDateText, localDateTime, matchesParts } from './dates';
-import { MAX_PAISE } from './numbers';
+import { AMOUNT_RULE, MAX_PAISE, readFigure } from './numbers';
 
 // The store counts balances with the same two rules, so they live beside the record model.
 export { isPaymentMethod, outstandingMinor };
@@ -27,7 +27,6 @@ export const PAYMENT_MESSAGES = {
   note: 'Shorten the payment note to 5,000 characters.',
 } as const;
 
-const PAYMENT_TEXT = /^\d+(?:\.\d{1,2})?$/;
 const MAX_NOTE = 5_000;
 
 /**
@@ -41,10 +40,10 @@ export function paymentInput(
   note: string,
   now: Date = new Date(),
 ): PaymentInput {
-  const amountText = amount.trim();
-  if (!PAYMENT_TEXT.test(amountText)) failWith(PAYMENT_MESSAGES.amountFormat);
-  const minor = Math.round(Number(amountText) * 100);
-  if (!Number.isSafeInteger(minor) || minor <= 0 || minor > MAX_PAISE) failWith(PAYMENT_MESSAGES.amountRange);
+  const read = readFigure(amount.trim(), AMOUNT_RULE);
+  if (!read.ok) failWith(read.fault === 'format' ? PAYMENT_MESSAGES.amountFormat : PAYMENT_MESSAGES.amountRange);
+  const minor = Math.round(read.value * 100);
+  if (!Number.isSafeInteger(minor) || minor > MAX_PAISE) failWith(PAYMENT_MESSAGES.amountRange);
   const parts = dateTextParts(date);
   if (!parts) failWith(PAYMENT_MESSAGES.dateFormat);
   const midnight = localDateTime(parts);

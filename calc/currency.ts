@@ -1,7 +1,7 @@
 // Entries paid in another currency, and the per-person deduction on income. Both adjust a money entry
 // on its way in; the books stay in rupees, with the original figures kept beside the rupee amount.
 import { inr } from './format';
-import { r2, roundTo, trimmedDecimal } from './numbers';
+import { type FigureRule, r2, readFigure, roundTo, trimmedDecimal } from './numbers';
 
 export type CurrencyCode = 'INR' | 'USD' | 'EUR' | 'GBP' | 'AED' | 'USDT';
 
@@ -37,15 +37,13 @@ export function currencyOption(code: string | undefined): CurrencyOption {
   return CURRENCIES.find((option) => option.code === code) ?? RUPEE;
 }
 
-const RATE_TEXT = /^\d+(?:\.\d{1,4})?$/;
-const MAX_RATE = 1_000_000;
+/** Rupees per unit of a foreign currency: up to four decimals, at most a million. */
+const RATE_RULE: FigureRule = { decimals: 4, max: 1_000_000 };
 
 /** Rupees per unit of the foreign currency, typed with at most four decimals; undefined when invalid. */
 export function conversionRate(text: string | undefined): number | undefined {
-  const trimmed = (text ?? '').trim();
-  if (!RATE_TEXT.test(trimmed)) return undefined;
-  const rate = Number(trimmed);
-  return rate > 0 && rate <= MAX_RATE ? rate : undefined;
+  const read = readFigure((text ?? '').trim(), RATE_RULE);
+  return read.ok ? read.value : undefined;
 }
 
 /** Whether x carries no more than `places` decimals (as typed and validated amounts and rates do). */
@@ -100,14 +98,12 @@ export function personAdjustment(person: AdjustablePerson | undefined): number |
   return isPositive(percent) && percent <= MAX_ADJUSTMENT_PERCENT ? percent : undefined;
 }
 
-const PERCENT_TEXT = /^\d{1,3}(?:\.\d{1,2})?$/;
+const PERCENT_RULE: FigureRule = { decimals: 2, max: MAX_ADJUSTMENT_PERCENT };
 
 /** A typed percentage from 0.01 to 100 with at most two decimals; undefined when invalid. */
 export function adjustmentPercentInput(text: string | undefined): number | undefined {
-  const trimmed = (text ?? '').trim();
-  if (!PERCENT_TEXT.test(trimmed)) return undefined;
-  const percent = Number(trimmed);
-  return percent > 0 && percent <= MAX_ADJUSTMENT_PERCENT ? percent : undefined;
+  const read = readFigure((text ?? '').trim(), PERCENT_RULE);
+  return read.ok ? read.value : undefined;
 }
 
 export type AdjustmentResult = { gross: number; adjustment: number; net: number };

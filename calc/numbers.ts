@@ -18,16 +18,33 @@ export const r2 = (x: number): number => roundTo(x, 2);
 // Paise conversions belong to the record model, whose store sums with them too.
 export { fromPaise, toPaise } from '../data/money';
 
-const AMOUNT_TEXT = /^\d+(?:\.\d{1,2})?$/;
+/** What a typed figure may be: how many decimals, and the largest value. */
+export type FigureRule = Readonly<{ decimals: number; max: number }>;
+
+/** A typed figure read by its rule, or why it is not one: not written as one, or out of range. */
+export type TypedFigure = { ok: true; value: number } | { ok: false; fault: 'format' | 'range' };
+
+/** A rupee amount: paise at most, up to the largest amount any form accepts. */
+export const AMOUNT_RULE: FigureRule = { decimals: 2, max: MAX_RUPEES };
 
 /**
- * The value of a typed rupee amount when it is digits with an optional point and one or two decimals
- * (no sign, grouping or exponent), greater than 0 and at most the largest amount; otherwise undefined.
+ * The one reading of every figure a form takes (amounts, rates, percentages): ASCII digits with an
+ * optional point and 1 to `decimals` decimals, and a value greater than 0 and at most `max`.
+ * Nothing is rounded, cut or repaired: a sign, an exponent, grouping, a space, one decimal too many
+ * or a figure too large is refused, so what is saved is what was typed or nothing. Forms that
+ * forgive spaces around a figure trim it first.
  */
-export function amountFromText(text: string): number | undefined {
-  if (!AMOUNT_TEXT.test(text)) return undefined;
+export function readFigure(text: string, rule: FigureRule): TypedFigure {
+  const pattern = new RegExp(`^\\d+(?:\\.\\d{1,${rule.decimals}})?$`);
+  if (!pattern.test(text)) return { ok: false, fault: 'format' };
   const value = Number(text);
-  return value > 0 && value <= MAX_RUPEES ? value : undefined;
+  return value > 0 && value <= rule.max ? { ok: true, value } : { ok: false, fault: 'range' };
+}
+
+/** The value of a typed rupee amount by `readFigure`, or undefined when it is not one. */
+export function amountFromText(text: string): number | undefined {
+  const read = readFigure(text, AMOUNT_RULE);
+  return read.ok ? read.value : undefined;
 }
 
 /**

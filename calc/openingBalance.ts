@@ -5,7 +5,7 @@ import { failWith } from '../data/failure';
 import { fromPaise } from '../data/money';
 import type { RecordData } from '../data/writes';
 import { dateTextParts, localDateTime, matchesParts } from './dates';
-import { MAX_PAISE } from './numbers';
+import { amountFromText } from './numbers';
 
 export type OpeningSide = 'none' | 'theyOwe' | 'iOwe';
 
@@ -21,8 +21,6 @@ export const OPENING_TEXT = {
   date: 'Enter the date it was owed from as YYYY-MM-DD, today or earlier.',
 } as const;
 
-const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
-
 export type OpeningDraft = { side: OpeningSide; amount: string; date: string };
 
 /**
@@ -35,9 +33,9 @@ export function openingBalanceData(
   now: Date = new Date(),
 ): RecordData<'commitment'> | null {
   if (draft.side === 'none') return null;
-  const amount = draft.amount.trim();
-  const minor = AMOUNT.test(amount) ? Math.round(Number(amount) * 100) : 0;
-  if (!Number.isSafeInteger(minor) || minor <= 0 || minor > MAX_PAISE) failWith(OPENING_TEXT.amount);
+  const amount = amountFromText(draft.amount.trim());
+  if (amount === undefined) failWith(OPENING_TEXT.amount);
+  const minor = Math.round(amount * 100);
   const parts = dateTextParts(draft.date.trim());
   const day = parts ? localDateTime(parts) : undefined;
   if (!parts || !day || !matchesParts(day, parts, false) || day.getTime() > now.getTime()) failWith(OPENING_TEXT.date);

@@ -199,8 +199,14 @@ describe('people and projects', () => {
       const percent = page.getByLabel('Adjustment percentage');
       assert.equal(await percent.inputValue(), '10');
       await percent.fill('');
+      // Kept as typed, and refused when saved: nothing is cut to make it fit.
       await percent.pressSequentially('12.345');
-      assert.equal(await percent.inputValue(), '12.34');
+      assert.equal(await percent.inputValue(), '12.345');
+      await page.getByRole('button', { name: 'Save person' }).click();
+      await page
+        .getByText('Enter an adjustment percentage between 0.01 and 100, or switch the adjustment off.')
+        .waitFor();
+      assert.equal(await percent.inputValue(), '12.345');
       await percent.fill('12.5');
       await expectAccessible(page, 'person form');
       await page.getByRole('button', { name: 'Save person' }).click();

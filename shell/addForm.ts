@@ -1,5 +1,5 @@
 // What the add screen shows for each quick-add kind, and the small rules behind its fields: which
-// fields in which order, their labels and choices, the rate filter, the live captions, and the
+// fields in which order, their labels and choices, the live captions, and the
 // fingerprint that ties a request id to the form's content.
 import type { Href } from 'expo-router';
 import { localPaymentDate } from '../calc/commitments';
@@ -156,13 +156,6 @@ export const ADD_COPY = {
   fileTitle: 'File uploads are unavailable',
   fileCaption: 'Save important details as a note instead.',
 } as const;
-
-/** The rate field holds up to nine digits, then optionally a point and up to four decimals. */
-const RATE_TEXT = /^\d{0,9}(\.\d{0,4})?$/;
-
-export function acceptsRateText(text: string): boolean {
-  return RATE_TEXT.test(text);
-}
 
 /** A person's chip shows the name up to its first space. */
 export function firstName(name: string): string {

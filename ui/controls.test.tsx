@@ -6,7 +6,7 @@ import { Colors } from '../theme/palette';
 import { Avatar, ProgressBar, StatTile } from './atoms';
 import { ChoiceList, nextSelection, OptionChips, SwitchRow } from './choices';
 import { FlameButton } from './FlameButton';
-import { AmountField, acceptsAmountText, TextField } from './fields';
+import { AmountField, TextField } from './fields';
 import { Icon } from './Icon';
 import { ListGroup, ListRow, PlainRow, SectionHeader } from './lists';
 import { Money } from './Money';
@@ -59,33 +59,13 @@ function ControlledAmount({ initial }: { initial: string }) {
 }
 
 describe('AmountField', () => {
-  test.each([
-    ['', true],
-    ['.', true],
-    ['123.', true],
-    ['.5', true],
-    ['999999999.99', true],
-    ['1234567890', false],
-    ['1.234', false],
-    ['1,000', false],
-    ['-5', false],
-    ['\u22125', false],
-    ['1e5', false],
-    [' 12', false],
-  ])('%p accepted: %p', (text, ok) => {
-    expect(acceptsAmountText(text)).toBe(ok);
-  });
-
-  test('a refused keystroke leaves the field as it was; clearing it is allowed', () => {
-    render(<ControlledAmount initial="123456789" />);
+  test('keeps every text as typed: the form, not the keyboard, says what is not an amount', () => {
+    render(<ControlledAmount initial="" />);
     const input = screen.getByLabelText('Amount in rupees');
-    fireEvent.changeText(input, '1234567890');
-    expect(input).toHaveDisplayValue('123456789');
-    fireEvent.changeText(input, '12.5');
-    fireEvent.changeText(input, '12.567');
-    expect(input).toHaveDisplayValue('12.5');
-    fireEvent.changeText(input, '');
-    expect(input).toHaveDisplayValue('');
+    for (const typed of ['1e15', '1234567890123456', '-5', '12.345', '1,000', ' 12', '12.', '']) {
+      fireEvent.changeText(input, typed);
+      expect(input).toHaveDisplayValue(typed);
+    }
   });
 });
 

@@ -79,13 +79,6 @@ export function TextField({
   );
 }
 
-/** Up to 9 digits, then optionally a point and up to 2 digits: the largest typable amount is 999999999.99. */
-export const AMOUNT_PATTERN = /^\d{0,9}(\.\d{0,2})?$/;
-
-export function acceptsAmountText(text: string): boolean {
-  return AMOUNT_PATTERN.test(text);
-}
-
 export interface AmountFieldProps {
   value: string;
   onChangeText: (text: string) => void;
@@ -99,7 +92,10 @@ export interface AmountFieldProps {
   editable?: boolean;
 }
 
-/** A large amount input that refuses, keystroke by keystroke, any text that is not a rupee amount. */
+/**
+ * A large amount input. It keeps what is typed exactly: dropping or cutting keystrokes would turn
+ * "1e15" into 115 without a word, so the form reads the text when it saves and says what is wrong.
+ */
 export function AmountField({
   value,
   onChangeText,
@@ -126,9 +122,7 @@ export function AmountField({
         </Text>
         <TextInput
           value={value}
-          onChangeText={(text) => {
-            if (acceptsAmountText(text)) onChangeText(text);
-          }}
+          onChangeText={onChangeText}
           aria-label={accessibilityLabel}
           autoFocus={autoFocus}
           editable={editable}

@@ -3,13 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { OptionChips } from './choices';
 import { AmountField, TextField, type TextFieldProps } from './fields';
 
-/** Up to three digits, then optionally a point and up to two decimals; the empty text passes. */
-export const PERCENT_PATTERN = /^\d{0,3}(\.\d{0,2})?$/;
-
-export function acceptsPercentText(text: string): boolean {
-  return PERCENT_PATTERN.test(text);
-}
-
 type FieldProps = Omit<TextFieldProps, 'onChangeText' | 'value'> & {
   value: string;
   onChangeText: (text: string) => void;
@@ -30,19 +23,9 @@ export function PhoneNumberField({ label = 'Phone number', ...props }: FieldProp
   );
 }
 
-/** A percentage that refuses, keystroke by keystroke, any text that could not become one. */
-export function PercentField({ onChangeText, ...props }: FieldProps) {
-  return (
-    <TextField
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      maxLength={6}
-      {...props}
-      onChangeText={(text) => {
-        if (acceptsPercentText(text)) onChangeText(text);
-      }}
-    />
-  );
+/** A percentage, kept as typed; the form says when it is not one. */
+export function PercentField(props: FieldProps) {
+  return <TextField keyboardType="decimal-pad" inputMode="decimal" {...props} />;
 }
 
 /**

@@ -8,7 +8,6 @@ import {
   ADD_COPY,
   ADD_FORMS,
   type AddField,
-  acceptsRateText,
   addKind,
   adjustmentCaption,
   conversionCaption,
@@ -122,9 +121,7 @@ function AddForm(props: {
                   inputMode="decimal"
                   value={texts.fxRate ?? ''}
                   editable={!saving}
-                  onChangeText={(value) => {
-                    if (acceptsRateText(value)) setText('fxRate', value);
-                  }}
+                  onChangeText={(value) => setText('fxRate', value)}
                 />
                 <Caption>{conversionCaption(amountText, currency, texts.fxRate ?? '')}</Caption>
               </>

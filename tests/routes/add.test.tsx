@@ -63,7 +63,7 @@ describe('add screen: the form per kind', () => {
     ]);
   });
 
-  test('the currency sets the amount label and symbol, the rate keeps four decimals, INR empties the rate', async () => {
+  test('the currency sets the amount label and symbol, the rate is kept as typed, INR empties the rate', async () => {
     open('/add/expense');
     await screen.findByRole('header', { name: 'I spent' });
     expect(screen.getByText('How much? (INR)')).toBeTruthy();
@@ -72,10 +72,9 @@ describe('add screen: the form per kind', () => {
     expect(screen.getByText('How much? (USD)')).toBeTruthy();
     expect(screen.getByText('Add the amount above and the rate to see the rupee value.')).toBeTruthy();
     const rate = 'Rupee conversion rate for one US dollar';
-    for (const keystroke of ['8', '84', '84.', '84.1', '84.12', '84.123', '84.1234', '84.12345', '84,5']) {
-      type(rate, keystroke);
-    }
-    expect(screen.getByLabelText(rate).props.value).toBe('84.1234');
+    type(rate, '84.12345');
+    expect(screen.getByLabelText(rate).props.value).toBe('84.12345');
+    expect(screen.getByText('Add the amount above and the rate to see the rupee value.')).toBeTruthy();
     type(rate, '84.5');
     expect(screen.getByText('$100 USD = ₹8,450 in your books')).toBeTruthy();
 
@@ -149,6 +148,43 @@ describe('add screen: what cannot be saved', () => {
     expect(screen.getByText('File uploads are unavailable')).toBeTruthy();
     expect(screen.getByText('Save important details as a note instead.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Attach file' })).toBeDisabled();
+  });
+
+  test.each([
+    ['an exponent', '/add/expense', 'Add expense', '1e15'],
+    ['sixteen digits', '/add/expense', 'Add expense', '1234567890123456'],
+    ['a sign', '/add/expense', 'Add expense', '-5'],
+    ['three decimals', '/add/income', 'Add income', '12.345'],
+    ['grouping', '/add/payable', 'Record what you owe', '1,000'],
+    ['a lone point', '/add/project', 'Create project', '.'],
+  ])('an amount with %s stays as typed and is refused with the amount sentence', async (_case, url, button, typed) => {
+    const idFor = jest.spyOn(RequestIds.prototype, 'idFor');
+    open(url);
+    await screen.findByText('Enter the details below. Nothing is saved until you confirm.');
+    if (url === '/add/project') type('What is it about?', 'Shop sign');
+    type('Amount in rupees', typed);
+    fireEvent.press(chip('Kiran'));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Enter a positive amount with at most two decimal places.',
+    );
+    expect(screen.getByLabelText('Amount in rupees').props.value).toBe(typed);
+    expect(idFor).not.toHaveBeenCalled();
+  });
+
+  test('a rate with five decimals stays as typed and is refused with the rate sentence', async () => {
+    const idFor = jest.spyOn(RequestIds.prototype, 'idFor');
+    open('/add/expense');
+    await screen.findByRole('header', { name: 'I spent' });
+    type('Amount in rupees', '100');
+    fireEvent.press(chip('$ USD'));
+    type('Rupee conversion rate for one US dollar', '84.12345');
+    fireEvent.press(screen.getByRole('button', { name: 'Add expense' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Enter the conversion rate — how many rupees one USD is worth.',
+    );
+    expect(screen.getByLabelText('Rupee conversion rate for one US dollar').props.value).toBe('84.12345');
+    expect(idFor).not.toHaveBeenCalled();
   });
 
   test('a form refused by validation shows one sentence, keeps its content and takes no request id', async () => {

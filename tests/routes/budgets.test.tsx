@@ -102,6 +102,22 @@ describe('budgets', () => {
     expect(writes.calls[2]?.newId).not.toBe(first);
   });
 
+  test.each(['1e15', '1234567890123456', '-5', '12.345'])(
+    'a limit of %s stays as typed and is refused with the limit sentence',
+    async (typed) => {
+      open();
+      fireEvent.press(await screen.findByRole('button', { name: 'Create your first budget' }));
+      fireEvent.changeText(screen.getByLabelText('Budget category'), 'Food');
+      fireEvent.changeText(screen.getByLabelText('Monthly limit in rupees'), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Create budget' }));
+      expect(
+        await screen.findByText('Enter a monthly limit greater than zero, with at most two decimals.'),
+      ).toBeTruthy();
+      expect(screen.getByLabelText('Monthly limit in rupees').props.value).toBe(typed);
+      expect(writes.calls).toEqual([]);
+    },
+  );
+
   test('a category in other letter case is a duplicate, unless it is the budget being edited', async () => {
     const food = budget({ spaceId: SPACE_ID, category: 'Food', amount: 5_000 });
     open({ budgets: [food, budget({ spaceId: SPACE_ID, category: 'Travel', amount: 1_000 })] });

@@ -112,6 +112,7 @@ describe('commitments screen: one commitment', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Enter a positive payment with at most two decimal places.',
     );
+    expect(field('Payment amount (INR)').props.value).toBe('12.345');
     expect(screen.getByRole('button', { name: 'Record payment' })).toBeTruthy();
     expect(field('Payment amount (INR)').props.editable).toBe(true);
   });

@@ -53,39 +53,22 @@ describe('person form', () => {
     expect(value('Adjustment percentage')).toBe('12.5');
   });
 
-  test('the percentage field keeps only what can become a percentage', async () => {
-    const asha = person({ spaceId: S, name: 'Asha' });
-    seed([FREELANCE], [asha]);
-    editing(asha);
-    fireEvent.press(await screen.findByRole('switch', { name: 'Adjustment' }));
-    const field = () => screen.getByLabelText('Adjustment percentage');
-    for (const [typed, kept] of [
-      ['100', '100'],
-      ['1000', '100'],
-      ['12.', '12.'],
-      ['12.34', '12.34'],
-      ['12.345', '12.34'],
-      ['1,5', '12.34'],
-      ['-5', '12.34'],
-      ['', ''],
-    ]) {
-      fireEvent.changeText(field(), typed);
-      expect(field().props.value).toBe(kept);
-    }
-  });
-
-  test.each(['0', '100.5', ''])('switched on with "%s" the save stops at the adjustment sentence', async (typed) => {
-    const asha = person({ spaceId: S, name: 'Asha' });
-    seed([FREELANCE], [asha]);
-    editing(asha);
-    fireEvent.press(await screen.findByRole('switch', { name: 'Adjustment' }));
-    fireEvent.changeText(screen.getByLabelText('Adjustment percentage'), typed);
-    fireEvent.press(screen.getByRole('button', { name: 'Save person' }));
-    expect(
-      await screen.findByText('Enter an adjustment percentage between 0.01 and 100, or switch the adjustment off.'),
-    ).toBeTruthy();
-    expect(value('Name')).toBe('Asha');
-  });
+  test.each(['0', '100.5', '', '1000', '12.345', '1,5', '-5', '1e1'])(
+    'switched on with "%s" the save stops at the adjustment sentence, the percentage kept as typed',
+    async (typed) => {
+      const asha = person({ spaceId: S, name: 'Asha' });
+      seed([FREELANCE], [asha]);
+      editing(asha);
+      fireEvent.press(await screen.findByRole('switch', { name: 'Adjustment' }));
+      fireEvent.changeText(screen.getByLabelText('Adjustment percentage'), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Save person' }));
+      expect(
+        await screen.findByText('Enter an adjustment percentage between 0.01 and 100, or switch the adjustment off.'),
+      ).toBeTruthy();
+      expect(value('Name')).toBe('Asha');
+      expect(value('Adjustment percentage')).toBe(typed);
+    },
+  );
 
   test('a bad phone is refused with the form sentence and nothing typed is lost', async () => {
     const asha = person({ spaceId: S, name: 'Asha' });

@@ -174,6 +174,21 @@ describe('the schedule form', () => {
     expect(screen.getByText('0 entries · each time')).toBeTruthy();
   });
 
+  test.each(['1e15', '1234567890123456', '-5', '12.345'])(
+    'an amount of %s stays as typed and is refused with the amount sentence',
+    async (typed) => {
+      open();
+      fireEvent.press(await screen.findByRole('button', { name: 'Add your first schedule' }));
+      fireEvent.changeText(screen.getByLabelText('Recurring entry name'), 'Rent');
+      fireEvent.changeText(screen.getByLabelText('Recurring amount in rupees'), typed);
+      fireEvent.changeText(screen.getByLabelText('Recurring category'), 'Rent');
+      fireEvent.press(screen.getByRole('button', { name: 'Add schedule' }));
+      expect(await screen.findByText('Enter an amount greater than zero, with at most two decimals.')).toBeTruthy();
+      expect(screen.getByLabelText('Recurring amount in rupees').props.value).toBe(typed);
+      expect(writes.calls).toEqual([]);
+    },
+  );
+
   test('editing a schedule whose date cannot be read starts from today', async () => {
     const odd = schedule({ spaceId: SPACE_ID, title: 'Gym', nextAt: 'not a date' });
     open([odd]);
