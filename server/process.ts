@@ -53,8 +53,12 @@ export async function runService(entry: string, settings: unknown, name: string)
   const pid = child.pid;
   if (pid === undefined) throw new Error(`The ${name} process could not be started.`);
   const listeners: ((event: ServiceEvent) => void)[] = [];
+  // Events sent before anyone listens (while starting, say) wait for the first listener.
+  const early: ServiceEvent[] = [];
   child.on('message', (message: unknown) => {
-    if (isMessage(message) && message.type === 'event') for (const l of listeners) l(message);
+    if (!isMessage(message) || message.type !== 'event') return;
+    if (listeners.length === 0) early.push(message);
+    for (const l of listeners) l(message);
   });
   const ready = await new Promise<ServiceReady>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The ${name} process did not start in time.`)), START_TIMEOUT_MS);
@@ -89,6 +93,7 @@ export async function runService(entry: string, settings: unknown, name: string)
     exited: ended,
     onEvent: (listener) => {
       listeners.push(listener);
+      for (const event of early.splice(0)) listener(event);
     },
     stop() {
       stopping ??= (async () => {
@@ -118,7 +123,7 @@ export type Backoff = {
   steadyMs: number;
 };
 
-export const RESTART_BACKOFF: Backoff = { firstMs: 200, maxMs: 10_000, steadyMs: 30_000 };
+export const RESTART_BACKOFF: Backoff = { firstMs: 200, maxMs: 10_000, steadyMs: 10_000 };
 
 /**
  * Waits that grow while a service keeps failing: doubling from `firstMs` up to `maxMs`, and back to
