@@ -125,7 +125,9 @@ async function withRetries<T>(attempt: () => Promise<T>, sentence: string): Prom
       return await attempt();
     } catch (failure) {
       if (!(failure instanceof Uncertain) || Date.now() + wait > until) {
+        // What the user reads: the service's own sentence for a refusal, else the app's.
         if (!(failure instanceof Refused)) show(sentence);
+        else if (failure.sentence) show(failure.sentence);
         throw failure;
       }
       stats.retries += 1;
@@ -224,7 +226,10 @@ async function post(url: string, body: unknown, service: string, token?: string)
     service,
   );
   if (reply.status >= 500 || reply.status === 429) throw new Uncertain(String(reply.status));
-  if (reply.status >= 400) throw new Refused(String(reply.status));
+  if (reply.status >= 400) {
+    const message = field(field(reply.body, 'error'), 'message');
+    throw new Refused(String(reply.status), typeof message === 'string' ? message : '');
+  }
   return reply.body;
 }
 
@@ -440,7 +445,7 @@ async function financial(
     if (failure instanceof Refused) {
       // Refused before saving anything (a second open attempt): nothing to resume.
       user.open = user.open.filter((id) => id !== requestId);
-      show(failure.sentence || PAYMENT.canceledNoPayment);
+      if (!failure.sentence) show(PAYMENT.canceledNoPayment);
     }
     throw failure;
   }
@@ -641,7 +646,7 @@ async function injectFaults(seconds: number, startedAt: number, log: (line: stri
     run: () => kill(platform.processes().identity, 'SIGKILL', 'identity service', startedAt),
   });
   plan.push({
-    at: seconds * 0.42,
+    at: seconds * 0.35,
     run: () => kill(platform.processes().appServer, 'SIGKILL', 'app server', startedAt),
   });
   plan.push({

@@ -77,7 +77,7 @@ describe('a supervised service', () => {
         `waits should grow: ${waits.join(', ')}`,
       );
       assert.match(lines[1] ?? '', /^The test service stopped \(exit code 0\)/);
-      assert.match(lines[2] ?? '', /^The test service stopped \(Refused to start\.\)/);
+      assert.match(lines[2] ?? '', /^The test service could not start \(Refused to start\.\); trying again in/);
       assert.ok(lines.every((l) => !l.includes(SECRET) && !l.includes(refuseWhile)));
     } finally {
       const last = service.pid;
@@ -122,6 +122,9 @@ test('restart waits double from the first up to the most, and start over once a 
       { at: 50, started: true, wait: 500 },
       // Started at 2000 and ended after 1000 ms: back to the first wait.
       { at: 2000, started: true, wait: 100 },
+      // Then its starts fail, long after that start: the waits grow again.
+      { at: 5000, wait: 200 },
+      { at: 9000, wait: 400 },
     ];
     for (const { at, started, wait } of cases) {
       now = at;

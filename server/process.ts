@@ -131,13 +131,15 @@ export const RESTART_BACKOFF: Backoff = { firstMs: 200, maxMs: 10_000, steadyMs:
  */
 export function restartDelays(backoff: Backoff = RESTART_BACKOFF) {
   let next = backoff.firstMs;
-  let startedAt = Date.now();
+  // When the process now ending was started; null while starts keep failing.
+  let startedAt: number | null = Date.now();
   return {
     started() {
       startedAt = Date.now();
     },
     next(): number {
-      if (Date.now() - startedAt >= backoff.steadyMs) next = backoff.firstMs;
+      if (startedAt !== null && Date.now() - startedAt >= backoff.steadyMs) next = backoff.firstMs;
+      startedAt = null;
       const delay = next;
       next = Math.min(next * 2, backoff.maxMs);
       return delay;
@@ -177,10 +179,10 @@ export async function superviseService<S extends object>(
     for (const listener of listeners) service.onEvent(listener);
     service.exited.then(async (how) => {
       if (stopping) return;
-      let why = how;
+      let line = (wait: string) => `The ${name} stopped (${how}); starting it again in ${wait}.`;
       while (!stopping) {
         const delay = delays.next();
-        log(`The ${name} stopped (${why}); starting it again in ${(delay / 1000).toFixed(1)} s.`);
+        log(line(`${(delay / 1000).toFixed(1)} s`));
         await pause(delay);
         if (stopping) return;
         try {
@@ -195,7 +197,8 @@ export async function superviseService<S extends object>(
           watch(next);
           return;
         } catch (failure) {
-          why = failure instanceof Error ? failure.message : 'it could not start';
+          const why = failure instanceof Error ? failure.message : 'no reason given';
+          line = (wait) => `The ${name} could not start (${why}); trying again in ${wait}.`;
         }
       }
     });

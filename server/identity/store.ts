@@ -64,6 +64,14 @@ export class IdentityStore {
 
   private async transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // A connection that breaks between two statements (the database stopped) reports it as an
+    // event on the checked-out client, which would end the process unheard; the next statement
+    // fails instead, and the broken connection is dropped from the pool on release.
+    let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('begin');
       const result = await fn(client);
@@ -73,7 +81,8 @@ export class IdentityStore {
       await client.query('rollback').catch(() => undefined);
       throw e;
     } finally {
-      client.release();
+      client.off('error', onError);
+      client.release(broken);
     }
   }
 
