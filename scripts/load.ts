@@ -139,7 +139,7 @@ async function withRetries<T>(attempt: () => Promise<T>, sentence: string): Prom
 async function http(url: string, init: RequestInit, service: string): Promise<Reply> {
   let response: Response;
   try {
-    response = await fetch(url, { ...init, signal: AbortSignal.timeout(20_000) });
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
   } catch {
     throw new Uncertain('no reply');
   }
@@ -272,11 +272,15 @@ async function signIn(phone: string): Promise<{ uid: string; token: string }> {
   return { uid, token };
 }
 
+/** Every request gives up after this long: a reply that never comes is an uncertain outcome. */
+const REQUEST_TIMEOUT_MS = 20_000;
+
 function clientFor(token: string): Database {
   return createDatabaseClient({
     url: platform.gatewayUrl,
     publishableKey: platform.publishableKey,
     accessToken: async () => token,
+    fetch: (input, init) => fetch(input, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
   });
 }
 
@@ -574,15 +578,21 @@ async function step(user: User, kind: Kind): Promise<boolean> {
   }
 }
 
+/** What each user is doing now, to say what holds a run up. */
+const inFlight = new Map<User, Kind>();
+
 async function runUser(user: User, until: number): Promise<void> {
   while (Date.now() < until) {
     const kind = pick();
     const started = performance.now();
+    inFlight.set(user, kind);
     try {
       if (!(await step(user, kind))) continue;
       bump(stats.done, kind);
     } catch (failure) {
       bump(failure instanceof Refused ? stats.refused : stats.failed, kind);
+    } finally {
+      inFlight.delete(user);
     }
     const list = stats.latencies.get(kind) ?? [];
     list.push(performance.now() - started);
@@ -812,6 +822,16 @@ async function main() {
       log(line);
     },
   });
+  // Ctrl-C still stops every process it started, by their ids, and removes the folder.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      log('Stopping…');
+      platform
+        .stop()
+        .finally(() => rm(dir, { recursive: true, force: true }))
+        .finally(() => process.exit(1));
+    });
+  }
   const pool = new pg.Pool({ connectionString: platform.databaseUrl, max: 2 });
   pool.on('error', () => undefined);
   const everyPid = new Set<number>();
@@ -847,6 +867,12 @@ async function main() {
       rss.middle = memory(platform.processes());
     }, args.seconds * 550);
     const watcher = setInterval(notePids, 500);
+    const lateness = setInterval(() => {
+      if (Date.now() < until + 5000) return;
+      const kinds = new Map<Kind, number>();
+      for (const kind of inFlight.values()) kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+      log(`Still waiting for: ${[...kinds].map(([k, n]) => `${n} ${k}`).join(', ')}`);
+    }, 5000);
     const [, ran] = await Promise.all([
       injectFaults(args.seconds, startedAt, log),
       Promise.all(users.map((u) => runUser(u, until))),
@@ -854,6 +880,7 @@ async function main() {
     void ran;
     clearTimeout(middle);
     clearInterval(watcher);
+    clearInterval(lateness);
     notePids();
     rss.end = memory(platform.processes());
     const elapsed = (Date.now() - startedAt) / 1000;
