@@ -19,6 +19,9 @@ export function todayLabel(attention: number): string {
   return plural(attention, { one: 'Today · # thing needs you', other: 'Today · # things need you' });
 }
 
+// A tile's note is one short line under its figure: from a lakh up, the compact form (₹98.77Cr).
+const noteAmount = (amount: number): string => inr(amount, { compact: amount >= 100_000 });
+
 export type MoneyTile = {
   label: string;
   /** Rupees; shown without a sign unless the tile is overspent. */
@@ -67,13 +70,13 @@ export function moneyTiles(summary: MoneySummary, mode: SpaceMode): MoneyTile[] 
     {
       label: 'To receive',
       amount: summary.toReceive,
-      note: summary.lateReceive > 0 ? `${inr(summary.lateReceive)} late` : 'all on time',
+      note: summary.lateReceive > 0 ? `${noteAmount(summary.lateReceive)} late` : 'all on time',
       overspent: false,
     },
     {
       label: 'To pay',
       amount: summary.toPay,
-      note: summary.latePay > 0 ? `${inr(summary.latePay)} late` : 'nothing late',
+      note: summary.latePay > 0 ? `${noteAmount(summary.latePay)} late` : 'nothing late',
       overspent: false,
     },
   ];

@@ -112,7 +112,8 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
           }
           stats={[
             { label: 'Entries', value: String(open.length) },
-            { label: 'Late', value: inr(late) },
+            // A third of the hero's width: from a lakh up the compact form, so it stays readable.
+            { label: 'Late', value: inr(late, { compact: late >= 100_000 }) },
             { label: 'Next due', value: nextDue },
           ]}
         />

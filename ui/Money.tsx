@@ -1,8 +1,9 @@
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { inr } from '../calc/format';
 import type { ColorRole } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { type MoneySize, MoneySizes } from '../theme/type';
+import { FitText } from './FitText';
 
 export type MoneySign = 'auto' | 'none' | 'in' | 'out';
 export type MoneyTone = 'danger' | 'success' | 'brand';
@@ -40,18 +41,14 @@ export interface MoneyProps {
   compact?: boolean;
   /** Applied last: wins over the computed colour. */
   style?: StyleProp<TextStyle>;
-  numberOfLines?: number;
 }
 
-/** The one element that shows an amount of money with its sign. */
-export function Money({ value, size = 'md', sign = 'auto', tone, compact = false, style, numberOfLines }: MoneyProps) {
+/** The one element that shows an amount of money with its sign; it keeps to one line and shrinks to fit. */
+export function Money({ value, size = 'md', sign = 'auto', tone, compact = false, style }: MoneyProps) {
   const palette = usePalette();
   return (
-    <Text
-      numberOfLines={numberOfLines}
-      style={[MoneySizes[size], { color: palette[moneyColorRole(value, sign, tone)] }, style]}
-    >
+    <FitText style={[MoneySizes[size], { color: palette[moneyColorRole(value, sign, tone)] }, style]}>
       {moneyText(value, sign, compact)}
-    </Text>
+    </FitText>
   );
 }

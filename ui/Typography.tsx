@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { type AccessibilityRole, type StyleProp, Text, type TextStyle } from 'react-native';
 import { usePalette } from '../theme/scheme';
 import { TypeColor, type TypeRole, TypeScale } from '../theme/type';
+import { FitText } from './FitText';
 
 export interface TextProps {
   children?: ReactNode;
@@ -11,17 +12,30 @@ export interface TextProps {
   accessibilityRole?: AccessibilityRole;
   selectable?: boolean;
   testID?: string;
+  /** Keeps the text on one line, shrinking it to fit (figures, amounts). */
+  fit?: boolean;
 }
 
 const UPPER: TextStyle = { textTransform: 'uppercase' };
 
-function ScaledText({ variant, style, children, ...rest }: TextProps & { variant: TypeRole }) {
+function ScaledText({ variant, style, children, fit = false, ...rest }: TextProps & { variant: TypeRole }) {
   const palette = usePalette();
+  const shown = [
+    TypeScale[variant],
+    { color: palette[TypeColor[variant]] },
+    variant === 'overline' ? UPPER : null,
+    style,
+  ];
+  if (fit) {
+    const { numberOfLines: _oneLine, ...others } = rest;
+    return (
+      <FitText {...others} style={shown}>
+        {children}
+      </FitText>
+    );
+  }
   return (
-    <Text
-      {...rest}
-      style={[TypeScale[variant], { color: palette[TypeColor[variant]] }, variant === 'overline' ? UPPER : null, style]}
-    >
+    <Text {...rest} style={shown}>
       {children}
     </Text>
   );

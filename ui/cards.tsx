@@ -227,7 +227,7 @@ export function BalanceHero({
               <Caption numberOfLines={1} style={[styles.statLabel, { color: palette.onHeroMuted }]}>
                 {stat.label}
               </Caption>
-              <Subtitle numberOfLines={1} style={[styles.statValue, { color: palette.onHero }]}>
+              <Subtitle fit style={[styles.statValue, { color: palette.onHero }]}>
                 {stat.value}
               </Subtitle>
             </View>

@@ -118,7 +118,8 @@ export function TabHeader({
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
           {eyebrow}
-          <Display numberOfLines={1} accessibilityRole="header">
+          {/* Two lines, so a greeting with a name ("Good afternoon, Ananya") is never cut. */}
+          <Display numberOfLines={2} accessibilityRole="header">
             {title}
           </Display>
           {subtitle ? <Caption numberOfLines={1}>{subtitle}</Caption> : null}

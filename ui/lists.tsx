@@ -124,7 +124,7 @@ export function ListRow({
       </View>
       {value ? (
         <Subtitle
-          numberOfLines={1}
+          fit
           style={[styles.value, { color: valueTone === 'neutral' ? palette.text : toneColors(palette, valueTone).fg }]}
         >
           {value}

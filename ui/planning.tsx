@@ -246,7 +246,7 @@ export function FigureCard({
   return (
     <Card style={styles.figureCard}>
       <Caption numberOfLines={1}>{label}</Caption>
-      <Money value={amount} size="lg" sign="none" tone={tone} numberOfLines={1} />
+      <Money value={amount} size="lg" sign="none" tone={tone} />
       <Caption numberOfLines={1}>{caption}</Caption>
     </Card>
   );

@@ -245,7 +245,6 @@ function MonthMoney({ space, summary }: { space: AccountSpace; summary: ReturnTy
                   sign={tile.overspent ? 'out' : 'none'}
                   tone={tile.overspent ? 'danger' : undefined}
                   compact={tileCompact(tile.amount)}
-                  numberOfLines={1}
                 />
               }
             />

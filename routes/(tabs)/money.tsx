@@ -29,7 +29,7 @@ function DirectionCard(props: { label: string; icon: IconName; tone: Tone; amoun
     <CardPress accessibilityLabel={`${props.label}, ${inr(props.amount)}`} onPress={go(props.href)} style={styles.half}>
       <IconBubble name={props.icon} tone={props.tone} size={36} iconSize="sm" />
       <Caption numberOfLines={1}>{props.label}</Caption>
-      <Money value={props.amount} size="lg" sign="none" numberOfLines={1} />
+      <Money value={props.amount} size="lg" sign="none" />
       {/* The tone's text shade: its glyph shade is too light for small text on the card (2.1:1). */}
       <Caption numberOfLines={1} style={{ color: colors.onSoft }}>
         {props.note}
