@@ -8,8 +8,10 @@ import { UserFacingError } from './failure';
 import {
   type Cancel,
   createIdentityPost,
+  errorOf,
   type HttpRequest,
   IdentityError,
+  own,
   ownText,
   type Schedule,
 } from './identityHttp';
@@ -462,6 +464,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         verificationId,
         async confirm(code: string) {
           const confirmed = await post('/v1/verifications/confirm', { verificationId, code });
+          // A wrong or expired code is an answer of its own (not a failed request), with its code.
+          if (own(confirmed, 'result') === 'refused') throw errorOf(confirmed);
           const next = sessionFrom(confirmed, null);
           // A new sign-in replaces whatever the device kept, also another account's.
           keep(next);

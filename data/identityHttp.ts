@@ -73,14 +73,17 @@ export function createIdentityPost(options: {
         throw badReply();
       }
     }
-    if (!response.ok) {
-      const error = own(parsed, 'error');
-      const code = ownText(error, 'code');
-      throw new IdentityError(
-        code?.startsWith('auth/') ? code : 'auth/internal-error',
-        ownText(error, 'message') ?? 'The identity service could not complete the request.',
-      );
-    }
+    if (!response.ok) throw errorOf(parsed);
     return parsed;
   };
+}
+
+/** The failure a reply's `{ error: { code, message } }` describes. */
+export function errorOf(reply: unknown): IdentityError {
+  const error = own(reply, 'error');
+  const code = ownText(error, 'code');
+  return new IdentityError(
+    code?.startsWith('auth/') ? code : 'auth/internal-error',
+    ownText(error, 'message') ?? 'The identity service could not complete the request.',
+  );
 }

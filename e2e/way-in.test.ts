@@ -184,6 +184,44 @@ describe('the code screen', () => {
   });
 });
 
+describe('the code field after a miss', () => {
+  const codeField = (page: Page) => page.getByLabel('6-digit verification code');
+  const focused = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+
+  test('keeps focus after a lost connection and after a wrong code, and a wrong code is no console error', async () => {
+    await withPage(suite.app, 'code-misses', async (page, errors) => {
+      const number = freshNumber();
+      await openWelcome(suite.app, page);
+      await requestCode(page, number);
+      const code = await latestCode(number);
+
+      await page.route('**/v1/verifications/confirm', (route) => route.abort('internetdisconnected'), { times: 1 });
+      await typeCode(page, code);
+      await page.getByText('Check your connection and try again.').waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === '6-digit verification code',
+      );
+      assert.equal(await codeField(page).inputValue(), '');
+      // The aborted request is the browser's own line; nothing after it may add one.
+      const before = errors.length;
+
+      // Typed straight away, without a tap on the field.
+      await page.keyboard.type(String((Number(code) + 1) % 1_000_000).padStart(6, '0'));
+      await page.getByText("That code didn't match. 2 attempts left.").waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === '6-digit verification code',
+      );
+      assert.equal(await focused(page), '6-digit verification code');
+      assert.deepEqual(errors.slice(before), []);
+
+      await page.keyboard.type(code);
+      await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
+      assert.deepEqual(errors.slice(before), []);
+    });
+  });
+});
+
 describe('the phone screen', () => {
   for (const width of [320, 390]) {
     test(`fits ${width} px with no sideways scroll, also with the field focused`, async () => {

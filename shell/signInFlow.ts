@@ -128,7 +128,9 @@ export function otpReducer(state: OtpState, event: OtpEvent): OtpState {
       };
     }
     case 'verifyFailed':
-      return state.phase === 'verifying' ? { ...miss(state, event.message), phase: 'entering' } : state;
+      if (state.phase !== 'verifying') return state;
+      // The field takes focus again, as after a wrong code, so the code can be typed at once.
+      return { ...miss(state, event.message), phase: 'entering', focusSignal: state.focusSignal + 1 };
     case 'tick':
       return state.countdown > 0 ? { ...state, countdown: state.countdown - 1 } : state;
     case 'resend':

@@ -143,10 +143,14 @@ describe('signing in with a code', () => {
     const code = await t.lastCode(phoneNumber);
     for (let i = 0; i < 3; i++) {
       const wrong = await call(base, '/v1/verifications/confirm', { verificationId, code: wrongCode(code) });
-      assert.equal(errorCode(wrong), 'auth/invalid-verification-code');
+      // An expected answer, not a failed request: browsers log every 4xx reply as a console error.
+      assert.deepEqual(
+        [wrong.status, field(wrong.body, 'result'), errorCode(wrong), field(wrong.body, 'idToken')],
+        [200, 'refused', 'auth/invalid-verification-code', undefined],
+      );
     }
     const right = await call(base, '/v1/verifications/confirm', { verificationId, code });
-    assert.equal(right.status, 200);
+    assert.deepEqual([right.status, field(right.body, 'result')], [200, 'signed-in']);
 
     const other = freshNumber();
     const capped = await send(other);
@@ -165,19 +169,23 @@ describe('signing in with a code', () => {
     const staleCode = await t.lastCode(phoneNumber);
     t.advance(301_000);
     const expired = await call(base, '/v1/verifications/confirm', { verificationId: stale, code: staleCode });
-    assert.deepEqual([expired.status, errorCode(expired)], [400, 'auth/code-expired']);
+    assert.deepEqual(
+      [expired.status, field(expired.body, 'result'), errorCode(expired)],
+      [200, 'refused', 'auth/code-expired'],
+    );
 
     const used = await send(phoneNumber);
     const code = await t.lastCode(phoneNumber);
     assert.equal((await call(base, '/v1/verifications/confirm', { verificationId: used, code })).status, 200);
-    const cases: [string, unknown, string][] = [
-      ['used handle', used, 'auth/session-expired'],
-      ['unknown handle', 'not-a-handle', 'auth/session-expired'],
-      ['no handle', undefined, 'auth/session-expired'],
+    // A handle that is used or unknown is an answer; a request without one is malformed.
+    const cases: [string, unknown, number, string][] = [
+      ['used handle', used, 200, 'auth/session-expired'],
+      ['unknown handle', 'not-a-handle', 200, 'auth/session-expired'],
+      ['no handle', undefined, 400, 'auth/session-expired'],
     ];
-    for (const [name, verificationId, expected] of cases) {
+    for (const [name, verificationId, status, expected] of cases) {
       const reply = await call(base, '/v1/verifications/confirm', { verificationId, code });
-      assert.equal(errorCode(reply), expected, name);
+      assert.deepEqual([reply.status, errorCode(reply)], [status, expected], name);
     }
   });
 
@@ -188,7 +196,7 @@ describe('signing in with a code', () => {
     const replies = await Promise.all(
       [1, 2, 3].map(() => call(base, '/v1/verifications/confirm', { verificationId, code })),
     );
-    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 400, 400]);
+    assert.deepEqual(replies.map((r) => field(r.body, 'result')).sort(), ['refused', 'refused', 'signed-in']);
   });
 });
 

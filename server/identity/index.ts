@@ -3,7 +3,8 @@
 // server set a user's custom claims with the admin secret.
 //
 //   POST /v1/verifications          { phoneNumber }            -> { verificationId }
-//   POST /v1/verifications/confirm  { verificationId, code }   -> session
+//   POST /v1/verifications/confirm  { verificationId, code }   -> { result: 'signed-in', ...session }
+//                                    or { result: 'refused', error: { code, message } }
 //   POST /v1/token                  { refreshToken }           -> session (the old token is spent)
 //   POST /v1/signout                { refreshToken }           -> 204
 //   POST /v1/admin/users/:uid/claims  Bearer <admin secret>, { claims } (merged) -> { uid, customClaims }
@@ -12,7 +13,9 @@
 //   GET  /.well-known/jwks.json
 //   GET  /v1/dev/outbox?phoneNumber=  (only with devOutbox, loopback callers only)
 // A session is { idToken, refreshToken, expiresIn, user: { uid, phoneNumber } }; a failure is
-// { error: { code, message } } with a code from errors.ts.
+// { error: { code, message } } with a code from errors.ts. A wrong or expired code is an expected
+// answer to a confirmation, not a failed request: it comes back with 200 and `result: 'refused'`
+// (browsers log every 4xx reply as a failed resource).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -23,7 +26,7 @@ import { createRateLimiter, type RateLimiter } from '../rateLimit';
 import { IDENTITY_ERRORS, type IdentityErrorCode, ServiceError } from './errors';
 import { codePepper, identityAdminSecret, loadSigningKey, type SigningKey } from './keys';
 import { applyIdentityMigrations } from './migrate';
-import { IdentityStore, type IdentityUserRow, type Limits } from './store';
+import { type ConfirmOutcome, IdentityStore, type IdentityUserRow, type Limits } from './store';
 
 export { identityAdminSecret } from './keys';
 export { applyIdentityMigrations } from './migrate';
@@ -208,10 +211,9 @@ function routes(
     if (handle === null) throw new ServiceError('auth/session-expired');
     if (code === null) throw new ServiceError('auth/invalid-verification-code');
     const outcome = await store.confirmVerification(handle, code);
-    if (outcome.kind === 'gone') throw new ServiceError('auth/session-expired');
-    if (outcome.kind === 'expired') throw new ServiceError('auth/code-expired');
-    if (outcome.kind === 'wrong-code') throw new ServiceError('auth/invalid-verification-code');
-    return session(outcome.user, outcome.refreshToken);
+    if (outcome.kind === 'signed-in')
+      return { result: 'signed-in', ...(await session(outcome.user, outcome.refreshToken)) };
+    return refused(CONFIRM_REFUSALS[outcome.kind]);
   });
 
   app.post('/v1/token', async (request) => {
@@ -273,6 +275,16 @@ function routes(
       return { messages: outbox.filter((m) => to === undefined || m.to === to) };
     });
   }
+}
+
+const CONFIRM_REFUSALS = {
+  gone: 'auth/session-expired',
+  expired: 'auth/code-expired',
+  'wrong-code': 'auth/invalid-verification-code',
+} as const satisfies Record<Exclude<ConfirmOutcome['kind'], 'signed-in'>, IdentityErrorCode>;
+
+function refused(code: IdentityErrorCode) {
+  return { result: 'refused', error: { code, message: IDENTITY_ERRORS[code][1] } } as const;
 }
 
 function reply(code: IdentityErrorCode, message?: string) {

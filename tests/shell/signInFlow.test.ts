@@ -85,12 +85,13 @@ describe('code screen states', () => {
     expect(otpReducer(missed, { type: 'submit', code: '333333' })).toBe(missed);
   });
 
-  test('a failed check shows its sentence and lets the user type again, without costing an attempt', () => {
+  test('a failed check shows its sentence and lets the user type again at once, without costing an attempt', () => {
     const failed = run([
       { type: 'submit', code: '111111' },
       { type: 'verifyFailed', message: 'Check your connection and try again.' },
     ]);
-    expect(failed).toMatchObject({ phase: 'entering', wrong: 0, focusSignal: 0, shakeSignal: 1 });
+    // The field takes focus again, as after a wrong code: the user types the code once more.
+    expect(failed).toMatchObject({ phase: 'entering', wrong: 0, focusSignal: 1, shakeSignal: 1 });
   });
 
   test('resend waits for the countdown, then unlocks the field with a fresh attempt count', () => {
