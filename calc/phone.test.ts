@@ -1,4 +1,4 @@
-import { fullMobile, indianMobile, phoneDigits, phoneLink, prettyMobile, typedMobile } from './phone';
+import { fullMobile, indianMobile, phoneDigits, phoneLink, prettyMobile, strayInMobile, typedMobile } from './phone';
 
 describe('the Indian mobile number rule', () => {
   test.each([
@@ -56,5 +56,17 @@ describe('what the number field keeps of a typed or pasted text', () => {
     ['nothing but letters', 'my number', ''],
   ])('%s: %j keeps %j', (_case, text, kept) => {
     expect(typedMobile(text)).toBe(kept);
+  });
+});
+
+describe('what a number cannot hold', () => {
+  test.each([
+    ['digits', '9876543210', false],
+    ['the ways a number is written', '(+91) 98765-43210 / 98.76', false],
+    ['a letter among the digits', '98765a', true],
+    ['letters only', 'my number', true],
+    ['a sign no number has', '98765#43210', true],
+  ])('%s: %j', (_case, text, stray) => {
+    expect(strayInMobile(text)).toBe(stray);
   });
 });

@@ -129,9 +129,12 @@ export const DELETION_REFUSALS: Readonly<Record<string, string>> = {
   unauthenticated: DELETION.signedOut,
 };
 
+/** The one sentence for a mobile number that is not one: also for letters typed into the number field. */
+export const PHONE_SENTENCE = 'Enter a valid Indian mobile number: ten digits starting with 6, 7, 8 or 9.';
+
 export const SHARING = {
   signedOut: 'Sign in again to manage who shares this space.',
-  phone: 'Enter a valid Indian mobile number: ten digits starting with 6, 7, 8 or 9.',
+  phone: PHONE_SENTENCE,
   inviteRole: 'Choose admin, member or viewer for the person you invite.',
   role: 'Choose owner, admin, member or viewer.',
   failed: 'Could not update who shares this space. Check your connection and retry.',

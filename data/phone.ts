@@ -44,6 +44,14 @@ export function prettyMobile(text: string): string {
   return ten === null ? text.trim() : `${COUNTRY_CODE} ${ten.slice(0, 5)} ${ten.slice(5)}`;
 }
 
+/**
+ * Whether a typed or pasted text holds something no way of writing a number has: letters or other
+ * signs. Spaces, hyphens, dots, brackets, a slash and a plus sign are the number's own.
+ */
+export function strayInMobile(text: string): boolean {
+  return /[^0-9\s+\-()./]/.test(text);
+}
+
 /** The first ten digits of what was typed, as the number field keeps them. */
 export function toDigits(text: string): string {
   return phoneDigits(text).slice(0, MOBILE_DIGITS);

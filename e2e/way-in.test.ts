@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { SIGN_IN } from '../data/failures';
+import { PHONE_SENTENCE, SIGN_IN } from '../data/failures';
 import { SESSION_KEY } from '../data/keptSignIn';
 import { latestCode, withPage } from './harness';
 import {
@@ -242,6 +242,52 @@ describe('the phone screen', () => {
       );
     });
   }
+
+  test('the field is a number field: no corrections, letters get the phone sentence, focus rings the rounded field', async () => {
+    await withPage(suite.app, 'phone-field', async (page) => {
+      await openPhoneScreen(page);
+      const field = page.getByLabel('Mobile number');
+      assert.deepEqual(
+        await field.evaluate((input) => [
+          input.getAttribute('spellcheck'),
+          input.getAttribute('autocorrect'),
+          input.getAttribute('autocapitalize'),
+          input.getAttribute('autocomplete'),
+          input.getAttribute('inputmode'),
+        ]),
+        ['false', 'off', 'none', 'tel-national', 'numeric'],
+      );
+
+      await field.focus();
+      await field.pressSequentially('98765');
+      await field.press('a');
+      await page.getByText(PHONE_SENTENCE).waitFor();
+      assert.equal(await field.inputValue(), '98765');
+      await field.pressSequentially('4');
+      await page.getByText('4 more digits to go').waitFor();
+      assert.equal(await page.getByText(PHONE_SENTENCE).count(), 0);
+
+      // The ring is the rounded field's own: the input draws no square outline inside it.
+      const rings = await field.evaluate((input) => {
+        const box = input.parentElement;
+        const own = getComputedStyle(input);
+        const around = box ? getComputedStyle(box) : null;
+        return {
+          input: `${own.outlineStyle} ${own.outlineWidth}`,
+          field: around ? `${around.outlineStyle} ${around.outlineWidth} ${around.borderTopLeftRadius}` : null,
+        };
+      });
+      assert.equal(rings.input.startsWith('none') || rings.input.endsWith(' 0px'), true, rings.input);
+      assert.equal(rings.field, 'solid 2px 16px');
+      await field.blur();
+      assert.match(
+        await field.evaluate((input) =>
+          input.parentElement ? getComputedStyle(input.parentElement).outlineStyle : '',
+        ),
+        /none/,
+      );
+    });
+  });
 
   test('a pasted number with its country code, dashes or a trunk 0 gives the ten digits', async () => {
     await withPage(suite.app, 'phone-paste', async (page) => {

@@ -1,24 +1,34 @@
 // What the phone and code screens show, as plain functions of their state. The rules themselves
 // (what a valid number is, what a failure means) belong to the sign-in rules module.
 
+import { PHONE_SENTENCE } from '../data/failures';
+
 export type MobileCheck = { ok: true } | { ok: false; message: string };
 
-export type PhoneState = Readonly<{ number: string; tried: boolean; busy: boolean; sendError: string | null }>;
+export type PhoneState = Readonly<{
+  number: string;
+  tried: boolean;
+  busy: boolean;
+  sendError: string | null;
+  /** The last change held something a number cannot (letters): it was left out, and the screen says so. */
+  stray: boolean;
+}>;
 
-export const INITIAL_PHONE: PhoneState = { number: '', tried: false, busy: false, sendError: null };
+export const INITIAL_PHONE: PhoneState = { number: '', tried: false, busy: false, sendError: null, stray: false };
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 /**
- * The phone screen's status line. A send failure wins; a wrong number shows once a send was
- * tried, or as soon as ten digits are typed; a partial number only gets a gentle hint.
+ * The phone screen's status line. A send failure wins, then letters just typed (left out of the
+ * number); a wrong number shows once a send was tried, or as soon as ten digits are typed; a
+ * partial number only gets a gentle hint.
  */
 export function phoneStatus(
   state: PhoneState,
   check: (text: string) => MobileCheck,
 ): { error: string | null; hint: string | null } {
   const result = check(state.number);
-  let error = state.sendError;
+  let error = state.sendError ?? (state.stray ? PHONE_SENTENCE : null);
   if (!error && !result.ok && (state.tried || state.number.length === 10)) error = result.message;
   if (error) return { error, hint: null };
   const left = 10 - state.number.length;

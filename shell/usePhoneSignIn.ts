@@ -22,8 +22,8 @@ export function usePhoneSignIn() {
     ),
   );
 
-  const setNumber = useCallback((text: string) => {
-    setState((s) => ({ ...s, number: typedMobile(text), sendError: null }));
+  const setNumber = useCallback((text: string, stray = false) => {
+    setState((s) => ({ ...s, number: typedMobile(text), sendError: null, stray }));
   }, []);
 
   const send = useCallback(() => {

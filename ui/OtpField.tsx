@@ -98,6 +98,8 @@ export function OtpField(props: OtpFieldProps) {
         inputMode="numeric"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
+        autoCorrect={false}
+        spellCheck={false}
         maxLength={length}
         caretHidden
         accessibilityLabel="6-digit verification code"

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
-import { formatMobile, typedMobile } from '../calc/phone';
+import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { formatMobile, strayInMobile, typedMobile } from '../calc/phone';
 import { FontFamily } from '../theme/fonts';
 import { Motion, Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
@@ -8,13 +8,18 @@ import { animateOrJump, easeStandard, nativeDriver } from './motion';
 
 export type PhoneFieldProps = {
   value: string;
-  onChangeDigits: (digits: string) => void;
+  /** The digits kept of each change, and whether it held anything a number cannot (letters, say). */
+  onChangeDigits: (digits: string, stray: boolean) => void;
   onSubmit: () => void;
   error: boolean;
   autoFocus?: boolean;
 };
 
-/** "+91", then the number as it is usually written; only the ten digits of the number reach the screen. */
+/**
+ * "+91", then the number as it is usually written; only the ten digits of the number reach the
+ * screen. The focus ring is the rounded field's own (a brand border, and on the web an outline
+ * that follows its corners), never the input's square one inside it.
+ */
 export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus = true }: PhoneFieldProps) {
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
@@ -38,12 +43,18 @@ export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus =
 
   return (
     <View>
-      <View style={[styles.row, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <View
+        style={[
+          styles.row,
+          { backgroundColor: palette.surface, borderColor: focused ? palette.brandStrong : palette.border },
+          focused && Platform.OS === 'web' ? { ...styles.ring, outlineColor: palette.brandStrong } : null,
+        ]}
+      >
         <Text style={[styles.prefix, { color: palette.text }]}>+91</Text>
         <View style={[styles.divider, { backgroundColor: palette.border }]} />
         <TextInput
           value={formatMobile(value)}
-          onChangeText={(text) => onChangeDigits(typedMobile(text))}
+          onChangeText={(text) => onChangeDigits(typedMobile(text), strayInMobile(text))}
           onSubmitEditing={onSubmit}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -52,6 +63,10 @@ export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus =
           inputMode="numeric"
           autoComplete="tel-national"
           textContentType="telephoneNumber"
+          // A number is not a word: no corrections, no red underline, no capitals.
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
           returnKeyType="done"
           placeholder="98765 43210"
           // Placeholders in the border grey fall far below readable contrast; the muted text grey does not.
@@ -84,10 +99,13 @@ const styles = StyleSheet.create({
   },
   prefix: { fontFamily: FontFamily.displaySemibold, fontSize: 20 },
   divider: { width: 1, height: 26 },
-  // minWidth 0 lets the input shrink below its default width on a narrow phone.
+  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  // minWidth 0 lets the input shrink below its default width on a narrow phone; the field's own
+  // ring shows focus, so the input draws none.
   input: {
     flex: 1,
     minWidth: 0,
+    outlineWidth: 0,
     fontFamily: FontFamily.displaySemibold,
     fontSize: 22,
     letterSpacing: 0.5,

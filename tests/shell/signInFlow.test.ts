@@ -1,3 +1,4 @@
+import { PHONE_SENTENCE } from '../../data/failures';
 import {
   INITIAL_PHONE,
   initialOtp,
@@ -41,6 +42,16 @@ describe('phone status line', () => {
       { error: 'Please wait before requesting another code.', hint: null },
     ],
     ['a valid number: nothing', { number: '9876543210', tried: true }, { error: null, hint: null }],
+    [
+      'letters just typed: the phone sentence, not a silent drop',
+      { number: '98765', stray: true },
+      { error: PHONE_SENTENCE, hint: null },
+    ],
+    [
+      'a send failure still wins over letters',
+      { number: '98765', stray: true, sendError: 'Please wait before requesting another code.' },
+      { error: 'Please wait before requesting another code.', hint: null },
+    ],
   ])('%s', (_name, state, expected) => {
     expect(phoneStatus(at(state), check)).toEqual(expected);
   });
