@@ -265,7 +265,7 @@ describe('limits', () => {
 });
 
 describe('refresh tokens', () => {
-  test('a refresh rotates the token; replaying the old one ends the whole session', async () => {
+  test('a refresh rotates the token; replaying the old one after the grace ends the whole session', async () => {
     const session = await signIn();
     t.advance(2000);
     const refreshed = await call(base, '/v1/token', { refreshToken: session.refreshToken });
@@ -276,14 +276,6 @@ describe('refresh tokens', () => {
     assert.equal(claims.sub, session.uid);
     assert.ok(Number(claims.iat) > Number(decodeJwt(session.idToken).iat));
 
-    // Another window's stale copy, moments after the rotation: refused without tokens, and the
-    // session goes on.
-    const stale = await call(base, '/v1/token', { refreshToken: session.refreshToken });
-    assert.deepEqual(
-      [stale.status, errorCode(stale), field(stale.body, 'idToken')],
-      [409, 'auth/refresh-superseded', undefined],
-    );
-
     // Later, the old token coming back means it was copied: the whole session ends.
     t.advance(31_000);
     const replay = await call(base, '/v1/token', { refreshToken: session.refreshToken });
@@ -292,17 +284,61 @@ describe('refresh tokens', () => {
     assert.equal(errorCode(successor), 'auth/user-token-expired', 'the copied session is revoked too');
   });
 
-  test('a stale copy within moments of the rotation leaves the successor live', async () => {
+  test('a replay within the grace gets the family’s current token, issues nothing and extends nothing', async () => {
     const session = await signIn();
-    const first = await call(base, '/v1/token', { refreshToken: session.refreshToken });
-    const next = text(first.body, 'refreshToken');
-    t.advance(29_000);
-    assert.equal(
-      errorCode(await call(base, '/v1/token', { refreshToken: session.refreshToken })),
-      'auth/refresh-superseded',
-    );
-    const renewed = await call(base, '/v1/token', { refreshToken: next });
+    const family = async () => {
+      const client = new pg.Client({ connectionString: t.db.url });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ tokens: string; ends: Date }>(
+          `select count(*) as tokens, max(expires_at) as ends
+             from identity.refresh_tokens
+            where family = (select family from identity.refresh_tokens where uid = $1 limit 1)`,
+          [session.uid],
+        );
+        const row = rows[0];
+        assert.ok(row);
+        return row;
+      } finally {
+        await client.end();
+      }
+    };
+    // Two renewals within moments: the device lost the replies of both (closed while they were
+    // under way) and still keeps the first token.
+    const second = text((await call(base, '/v1/token', { refreshToken: session.refreshToken })).body, 'refreshToken');
+    t.advance(5_000);
+    const current = text((await call(base, '/v1/token', { refreshToken: second })).body, 'refreshToken');
+    const before = await family();
+
+    t.advance(20_000);
+    for (const [name, replayed] of [
+      ['first token', session.refreshToken],
+      ['second token', second],
+    ] as const) {
+      const reply = await call(base, '/v1/token', { refreshToken: replayed });
+      assert.equal(reply.status, 200, name);
+      assert.equal(text(reply.body, 'refreshToken'), current, name);
+      assert.equal(decodeJwt(text(reply.body, 'idToken')).sub, session.uid, name);
+    }
+    const after = await family();
+    assert.deepEqual([after.tokens, after.ends], [before.tokens, before.ends], 'no token issued, no life added');
+
+    // The current token goes on as usual; the first one, once its grace has passed, ends it all.
+    const renewed = await call(base, '/v1/token', { refreshToken: current });
     assert.equal(renewed.status, 200);
+    t.advance(11_000);
+    const late = await call(base, '/v1/token', { refreshToken: session.refreshToken });
+    assert.equal(errorCode(late), 'auth/user-token-expired');
+    const latest = text(renewed.body, 'refreshToken');
+    assert.equal(errorCode(await call(base, '/v1/token', { refreshToken: latest })), 'auth/user-token-expired');
+  });
+
+  test('a replay within the grace of a signed-out session is refused', async () => {
+    const session = await signIn();
+    const next = text((await call(base, '/v1/token', { refreshToken: session.refreshToken })).body, 'refreshToken');
+    assert.equal((await call(base, '/v1/signout', { refreshToken: next })).status, 204);
+    const replay = await call(base, '/v1/token', { refreshToken: session.refreshToken });
+    assert.deepEqual([replay.status, errorCode(replay)], [401, 'auth/user-token-expired']);
   });
 
   test('a sign-out racing a refresh leaves no live successor behind', async () => {

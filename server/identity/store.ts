@@ -1,7 +1,16 @@
 // The identity tables: verifications (sent codes), users with their custom claims, and rotating
 // refresh tokens. Every check that must hold under concurrent requests runs in one transaction
 // with the rows it decides on locked.
-import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  randomUUID,
+  timingSafeEqual,
+} from 'node:crypto';
 import pg from 'pg';
 
 export type IdentityUserRow = { uid: string; phoneNumber: string; customClaims: Record<string, unknown> };
@@ -21,7 +30,8 @@ export type Limits = {
   refreshTokenDays: number;
   /**
    * How long a just-rotated refresh token may come back without counting as copied: another window
-   * of the same device can send it before its storage shows the successor. It gets nothing back.
+   * of the same device can send it before its storage shows the successor, or the device closed
+   * before the rotation's reply was kept. It gets the family's current token back, nothing newer.
    */
   refreshReplayGraceSeconds: number;
 };
@@ -35,6 +45,20 @@ export type ConfirmOutcome =
 export type ReconfirmOutcome = { kind: 'confirmed' } | { kind: 'wrong-code' | 'expired' | 'gone' | 'no-user' };
 export type RefreshOutcome =
   { kind: 'refreshed'; user: IdentityUserRow; refreshToken: string } | { kind: 'superseded' } | { kind: 'refused' };
+
+type TokenRow = {
+  uid: string;
+  family: string;
+  expires_at: Date;
+  rotated_at: Date | null;
+  revoked_at: Date | null;
+  successor_sealed: Buffer | null;
+  phone_number: string;
+  custom_claims: unknown;
+};
+
+// A chain longer than this within one grace is not one device catching up.
+const MAX_SUCCESSOR_STEPS = 8;
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 const token = (): string => randomBytes(32).toString('base64url');
@@ -241,49 +265,96 @@ export class IdentityStore {
     return refreshToken;
   }
 
-  /** Trades a live refresh token for its successor. A token used twice revokes its whole family. */
+  /** The key that seals a token's successor: derived from the token, which the table never holds. */
+  private successorKey(refreshToken: string): Buffer {
+    return createHmac('sha256', this.pepper).update('refresh-successor:').update(refreshToken).digest();
+  }
+
+  private sealSuccessor(refreshToken: string, successor: string): Buffer {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.successorKey(refreshToken), iv);
+    const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), sealed]);
+  }
+
+  private openSuccessor(refreshToken: string, sealed: Buffer): string | null {
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', this.successorKey(refreshToken), sealed.subarray(0, 12));
+      decipher.setAuthTag(sealed.subarray(12, 28));
+      return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
+  }
+
+  private async tokenRow(c: pg.ClientBase, refreshToken: string): Promise<TokenRow | null> {
+    const { rows } = await c.query<TokenRow>(
+      `select t.uid, t.family, t.expires_at, t.rotated_at, t.revoked_at, t.successor_sealed, u.phone_number,
+              u.custom_claims
+         from identity.refresh_tokens t join identity.users u on u.uid = t.uid
+        where t.token_hash = $1`,
+      [sha256(refreshToken)],
+    );
+    return rows[0] ?? null;
+  }
+
+  /**
+   * Trades a live refresh token for its successor. A token shown again within the grace of its
+   * rotation gets the family's current token (the same one its successor's holder has), and
+   * nothing is issued or extended; shown again later, it revokes its whole family.
+   */
   async refresh(refreshToken: string): Promise<RefreshOutcome> {
     const now = new Date(this.now());
     return this.transaction(async (c): Promise<RefreshOutcome> => {
       const family = await this.lockFamily(c, refreshToken);
       if (family === null) return { kind: 'refused' };
-      const { rows } = await c.query<{
-        uid: string;
-        family: string;
-        expires_at: Date;
-        rotated_at: Date | null;
-        revoked_at: Date | null;
-        phone_number: string;
-        custom_claims: unknown;
-      }>(
-        `select t.uid, t.family, t.expires_at, t.rotated_at, t.revoked_at, u.phone_number, u.custom_claims
-           from identity.refresh_tokens t join identity.users u on u.uid = t.uid
-          where t.token_hash = $1`,
-        [sha256(refreshToken)],
-      );
-      const row = rows[0];
+      const row = await this.tokenRow(c, refreshToken);
       if (!row || row.revoked_at !== null || row.expires_at.getTime() <= now.getTime()) return { kind: 'refused' };
+      const user = { uid: row.uid, phoneNumber: row.phone_number, customClaims: claimsObject(row.custom_claims) };
       if (row.rotated_at !== null) {
-        // Within moments of its rotation the token is most likely another window's stale copy; it
-        // earns nothing, and the caller is told to use the newer one.
         if (now.getTime() - row.rotated_at.getTime() < this.limits.refreshReplayGraceSeconds * 1000) {
-          return { kind: 'superseded' };
+          return this.currentOfFamily(c, refreshToken, row, now, user);
         }
         // A rotated token coming back later means it was copied: end every session of this family.
         await this.revokeFamily(c, row.family, now);
         return { kind: 'refused' };
       }
-      await c.query('update identity.refresh_tokens set rotated_at = $2 where token_hash = $1', [
+      const next = await this.issueRefreshToken(c, row.uid, row.family, now);
+      await c.query('update identity.refresh_tokens set rotated_at = $2, successor_sealed = $3 where token_hash = $1', [
         sha256(refreshToken),
         now,
+        this.sealSuccessor(refreshToken, next),
       ]);
-      const next = await this.issueRefreshToken(c, row.uid, row.family, now);
-      return {
-        kind: 'refreshed',
-        refreshToken: next,
-        user: { uid: row.uid, phoneNumber: row.phone_number, customClaims: claimsObject(row.custom_claims) },
-      };
+      return { kind: 'refreshed', refreshToken: next, user };
     });
+  }
+
+  /**
+   * Follows a rotated token's sealed successors to the family's live token. Each step needs the
+   * token before it, so only a holder of the replayed token learns the current one. A family
+   * signed out or expired meanwhile is refused; a chain that cannot be followed (rotated before
+   * successors were sealed) is answered as superseded, revoking nothing.
+   */
+  private async currentOfFamily(
+    c: pg.ClientBase,
+    replayed: string,
+    replayedRow: TokenRow,
+    now: Date,
+    user: IdentityUserRow,
+  ): Promise<RefreshOutcome> {
+    let token = replayed;
+    let row = replayedRow;
+    for (let step = 0; step < MAX_SUCCESSOR_STEPS; step++) {
+      const successor = row.successor_sealed ? this.openSuccessor(token, row.successor_sealed) : null;
+      if (successor === null) return { kind: 'superseded' };
+      const next = await this.tokenRow(c, successor);
+      if (!next || next.family !== row.family) return { kind: 'superseded' };
+      if (next.revoked_at !== null || next.expires_at.getTime() <= now.getTime()) return { kind: 'refused' };
+      if (next.rotated_at === null) return { kind: 'refreshed', refreshToken: successor, user };
+      token = successor;
+      row = next;
+    }
+    return { kind: 'superseded' };
   }
 
   private async revokeFamily(c: pg.ClientBase, family: string, now: Date): Promise<void> {
