@@ -3,13 +3,15 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { type BootstrapOptions, prepareAccount } from './bootstrap';
 import { SIGN_IN, userMessage } from './failures';
-import { type IdentityUser, logoutIdentity, observeIdentity } from './identity';
+import { type IdentityUser, sessionEnded as identityEnded, logoutIdentity, observeIdentity } from './identity';
 import { resetStore } from './loading';
 
 export type SignedInState = {
   user: IdentityUser | null;
   loading: boolean;
   error: string | null;
+  /** The service ended the last sign-in without the user signing out (the welcome screen says so). */
+  sessionEnded: boolean;
   signOut: () => Promise<void>;
   retry: () => void;
 };
@@ -27,6 +29,7 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
   const [user, setUser] = useState<IdentityUser | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [sessionEnded, setSessionEnded] = useState(false);
   const [observation, setObservation] = useState(0);
   // Options are read when an event arrives; a new object on each render must not restart the observation.
   const [options] = useState<BootstrapOptions>(() => bootstrap ?? {});
@@ -44,11 +47,13 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
       if (!next) {
         lastUserId = null;
         resetStore();
+        setSessionEnded(identityEnded());
         setUser(null);
         setLoading(false);
         setError(null);
         return;
       }
+      setSessionEnded(false);
       if (next.uid !== lastUserId) {
         resetStore();
         setUser(null);
@@ -99,6 +104,7 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
     // Also when no user is signed in: a sign-in the device kept but could not restore is forgotten.
     await logoutIdentity();
     resetStore();
+    setSessionEnded(false);
     setUser(null);
     setError(null);
   }, []);
@@ -109,6 +115,9 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
     setObservation((n) => n + 1);
   }, []);
 
-  const value = useMemo(() => ({ user, loading, error, signOut, retry }), [user, loading, error, signOut, retry]);
+  const value = useMemo(
+    () => ({ user, loading, error, sessionEnded, signOut, retry }),
+    [user, loading, error, sessionEnded, signOut, retry],
+  );
   return <SignedInContext.Provider value={value}>{children}</SignedInContext.Provider>;
 }

@@ -188,6 +188,7 @@ export const SIGN_IN = {
   loadFallback: 'Could not load your data.',
   signOutFailed: 'Could not sign out. Please retry.',
   restoreFailed: 'Could not restore your sign-in. Check your connection and try again.',
+  sessionEnded: 'You were signed out. Sign in again to continue.',
 } as const;
 
 const DATABASE_TOKEN =

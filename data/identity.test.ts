@@ -341,20 +341,78 @@ describe('the kept sign-in', () => {
     for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   };
 
-  test('a restart restores the user once, with a renewed token kept', async () => {
+  /** A clock this far ahead: the kept id token has less than its refresh margin left. */
+  const nearItsEnd = { now: () => Date.now() + 56 * 60_000 };
+
+  /** The identity service's wire, counting the renewals sent. */
+  const countingRenewals = () => {
+    const sent = { renewals: 0 };
+    const request: typeof http = (url, init) => {
+      if (url.endsWith('/v1/token')) sent.renewals += 1;
+      return http(url, init);
+    };
+    return { sent, request };
+  };
+
+  test('a restart restores the user once: from the kept id token while it has time left, else renewed', async () => {
     const kept = memoryPersistence();
     const user = await signIn(client({ persistence: kept }));
     const first = kept.load();
     expect(first?.uid).toBe(user.uid);
-    const { identity, seen } = await restart(kept);
-    expect(seen).toEqual([user.uid]);
-    expect(kept.load()?.uid).toBe(user.uid);
+    const { sent, request } = countingRenewals();
+    const restarted = await restart(kept, { request });
+    expect(restarted.seen).toEqual([user.uid]);
+    // Nothing spent: closing the app at any moment of this start leaves a token that works.
+    expect([sent.renewals, kept.load()?.refreshToken]).toEqual([0, first?.refreshToken]);
+    expect((await restarted.identity.currentUser()?.getIdTokenResult())?.token).toBe(first?.idToken);
+
+    const late = await restart(kept, { request, ...nearItsEnd });
+    expect([late.seen, sent.renewals]).toEqual([[user.uid], 1]);
     expect(kept.load()?.refreshToken).not.toBe(first?.refreshToken);
-    expect((await identity.currentUser()?.getIdTokenResult())?.claims.sub).toBe(user.uid);
+    expect((await late.identity.currentUser()?.getIdTokenResult())?.claims.sub).toBe(user.uid);
+    await late.identity.logoutIdentity();
+  });
+
+  test('a kept id token that does not hold together is not used: the sign-in is renewed', async () => {
+    const kept = memoryPersistence();
+    const user = await signIn(client({ persistence: kept }));
+    const good = kept.load();
+    if (!good?.idToken || good.expiresAtMs === undefined) throw new Error('nothing kept');
+    const other = await signIn(client());
+    const cases: [string, Partial<StoredSession>][] = [
+      ['another user’s token', { idToken: await other.getIdToken() }],
+      ['not a token', { idToken: 'not.a-token' }],
+      ['an end beyond the token’s own lifetime (clock set back)', { expiresAtMs: good.expiresAtMs + 3_600_000 }],
+    ];
+    for (const [name, change] of cases) {
+      const { sent, request } = countingRenewals();
+      kept.save({ ...(kept.load() ?? good), ...change });
+      const { seen, identity } = await restart(kept, { request });
+      expect([name, seen, sent.renewals]).toEqual([name, [user.uid], 1]);
+      expect([name, (await identity.currentUser()?.getIdTokenResult())?.claims.sub]).toEqual([name, user.uid]);
+    }
+  });
+
+  test('a renewal whose reply never reached the device (closed under way) is recovered at the next start', async () => {
+    const kept = memoryPersistence();
+    const user = await signIn(client({ persistence: kept }));
+    const before = kept.load();
+    // The renewal reaches the service, which rotates the token; the device closes before the reply.
+    const lost = await http(`${identityUrl}/v1/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: before?.refreshToken }),
+    });
+    const successor = field(JSON.parse(await lost.text()), 'refreshToken');
+    expect(kept.load()?.refreshToken).toBe(before?.refreshToken);
+    const { seen, identity } = await restart(kept, nearItsEnd);
+    expect(seen).toEqual([user.uid]);
+    expect(kept.load()?.refreshToken).toBe(successor);
+    expect(identity.sessionEnded()).toBe(false);
     await identity.logoutIdentity();
   });
 
-  test('a kept token the service revoked leads to signed out, with nothing left kept', async () => {
+  test('a kept token the service revoked leads to signed out, said so, with nothing left kept', async () => {
     const kept = memoryPersistence();
     await signIn(client({ persistence: kept }));
     const ended = await http(`${identityUrl}/v1/signout`, {
@@ -363,9 +421,16 @@ describe('the kept sign-in', () => {
       body: JSON.stringify({ refreshToken: kept.load()?.refreshToken }),
     });
     expect(ended.status).toBe(204);
-    const { seen, failures } = await restart(kept);
+    const { seen, failures, identity } = await restart(kept, nearItsEnd);
     expect([seen, failures]).toEqual([[null], []]);
     expect(kept.load()).toBeNull();
+    expect(identity.sessionEnded()).toBe(true);
+    // Until the next sign-in; a deliberate sign-out is never reported as an ended sign-in.
+    await signIn(identity);
+    expect(identity.sessionEnded()).toBe(false);
+    kept.markEnded(true);
+    await identity.logoutIdentity();
+    expect(identity.sessionEnded()).toBe(false);
   });
 
   test('signing out forgets the kept sign-in; a new user replaces another’s', async () => {
@@ -414,7 +479,12 @@ describe('the kept sign-in', () => {
         }, lagMs);
       }
     };
+    let ended = false;
     const tab = (view: View): SessionPersistence => ({
+      ended: () => ended,
+      markEnded: (value) => {
+        ended = value;
+      },
       load: () => view.kept,
       save: (session) => write(view, { ...session }),
       clear: () => write(view, null),
@@ -427,13 +497,14 @@ describe('the kept sign-in', () => {
     return [tab(views[0] as View), tab(views[1] as View)];
   }
 
-  test('a tab whose storage has not yet shown the other tab’s renewal waits for it: both stay in', async () => {
+  test('a tab whose storage has not yet shown the other tab’s renewal sends the spent token: both stay in', async () => {
     const [first, second] = laggingTabs(150);
     const firstTab = client({ persistence: first });
     const user = await signIn(firstTab);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    // The second tab renews the kept token; the first tab's storage still shows the spent one.
-    const secondTab = (await restart(second)).identity;
+    // The second tab renews the kept token; the first tab's storage still shows the spent one,
+    // which the service answers, within its grace, with the token the second tab now holds.
+    const secondTab = (await restart(second, nearItsEnd)).identity;
     expect(secondTab.currentUser()?.uid).toBe(user.uid);
     expect(typeof (await firstTab.currentUser()?.getIdToken(true))).toBe('string');
     expect(typeof (await secondTab.currentUser()?.getIdToken(true))).toBe('string');
@@ -445,7 +516,7 @@ describe('the kept sign-in', () => {
   test('an unreachable service at start keeps the sign-in for the next try', async () => {
     const kept = memoryPersistence();
     const user = await signIn(client({ persistence: kept }));
-    const offline = await restart(kept, { baseUrl: () => `http://127.0.0.1:${closedPort}` });
+    const offline = await restart(kept, { baseUrl: () => `http://127.0.0.1:${closedPort}`, ...nearItsEnd });
     expect(offline.seen).toEqual([]);
     expect(field(offline.failures[0], 'code')).toBe('auth/network-request-failed');
     expect(kept.load()?.uid).toBe(user.uid);

@@ -1,8 +1,9 @@
 // The app's only door to the phone identity service: observe the signed-in user, read it, sign
-// out, and start a phone sign-in whose handle confirms the typed code. The id token lives in
-// memory only and is refreshed before it expires; the refresh token is kept on the device, so a
-// restart or reload restores the sign-in, and every tab of the app refreshes under one lock with
-// the newest token, since the service ends the whole sign-in when a refresh token comes back twice.
+// out, and start a phone sign-in whose handle confirms the typed code. The refresh token and the
+// short-lived id token are kept on the device, so a restart or reload restores the sign-in without
+// spending the refresh token while the id token still has time left; the id token is refreshed
+// before it expires, and every tab of the app refreshes under one lock with the newest token,
+// since the service ends the whole sign-in when a spent refresh token comes back after its grace.
 import { type DeviceStore, deviceStore } from './deviceStore';
 import { UserFacingError } from './failure';
 import {
@@ -15,8 +16,8 @@ import {
   ownText,
   type Schedule,
 } from './identityHttp';
-import { readTokenReply } from './identityTokens';
-import { SESSION_KEY } from './keptSignIn';
+import { decodeClaims, readTokenReply } from './identityTokens';
+import { SESSION_ENDED_KEY, SESSION_KEY } from './keptSignIn';
 import { inProcessLock } from './lock';
 import { identityUrl } from './settings';
 
@@ -46,14 +47,20 @@ export type PhoneConfirmation = {
 
 export type IdentityListener = (user: IdentityUser | null) => void;
 
-/** What the device keeps of a sign-in: whose it is and the refresh token, never the id token. */
-export type StoredSession = { uid: string; refreshToken: string };
+/**
+ * What the device keeps of a sign-in: whose it is, the refresh token and the id token with when it
+ * ends by this device's clock (missing in what older builds kept: then the sign-in is renewed).
+ */
+export type StoredSession = { uid: string; refreshToken: string; idToken?: string; expiresAtMs?: number };
 
 /** Where the device keeps the sign-in between runs, shared by the app's windows or tabs. */
 export type SessionPersistence = {
   load(): StoredSession | null;
   save(session: StoredSession): void;
   clear(): void;
+  /** Whether the last sign-in ended without the user signing out; noted until the next sign-in or sign-out. */
+  ended(): boolean;
+  markEnded(ended: boolean): void;
   /** Calls back when another window changed what is kept; returns a function that stops it. */
   watch(listener: () => void): () => void;
   /** Runs `fn` while no other window runs a refresh: the one refresher of the sign-in. */
@@ -63,6 +70,7 @@ export type SessionPersistence = {
 /** Keeps nothing between runs: a client made with it starts signed out, as tests want. */
 export function memoryPersistence(): SessionPersistence {
   let kept: StoredSession | null = null;
+  let ended = false;
   const lock = inProcessLock();
   return {
     load: () => kept,
@@ -71,6 +79,10 @@ export function memoryPersistence(): SessionPersistence {
     },
     clear: () => {
       kept = null;
+    },
+    ended: () => ended,
+    markEnded: (value) => {
+      ended = value;
     },
     watch: () => () => undefined,
     exclusive: (fn) => lock(fn),
@@ -102,6 +114,8 @@ export type IdentityClient = {
    */
   observeIdentity(listener: IdentityListener, onRestoreFailed?: (failure: unknown) => void): () => void;
   currentUser(): IdentityUser | null;
+  /** True once the service ended this device's sign-in without the user signing out, until the next sign-in. */
+  sessionEnded(): boolean;
   logoutIdentity(): Promise<void>;
   requestPhoneCode(phoneNumber: string): Promise<PhoneConfirmation>;
 };
@@ -278,8 +292,39 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
    * nothing is kept rather than an older token that another window would send a second time.
    */
   function keep(next: Session): void {
-    kept.save({ uid: next.user.uid, refreshToken: next.refreshToken });
+    kept.save({
+      uid: next.user.uid,
+      refreshToken: next.refreshToken,
+      idToken: next.idToken,
+      expiresAtMs: next.expiresAtMs,
+    });
     if (kept.load()?.refreshToken !== next.refreshToken) kept.clear();
+  }
+
+  /**
+   * The kept session itself while its id token has a good while left, so a start (a reload, a new
+   * tab) spends no refresh token: each renewal is a moment in which closing the app could lose the
+   * successor. Null when nothing usable is kept.
+   */
+  function keptSession(stored: StoredSession): Session | null {
+    const { idToken, expiresAtMs } = stored;
+    if (!idToken || expiresAtMs === undefined || expiresAtMs - REFRESH_MARGIN_MS <= now()) return null;
+    const claims = decodeClaims(idToken);
+    const phoneNumber = claims?.phone_number;
+    const iat = claims?.iat;
+    const exp = claims?.exp;
+    if (!claims || claims.sub !== stored.uid || typeof phoneNumber !== 'string') return null;
+    if (typeof iat !== 'number' || typeof exp !== 'number' || exp <= iat) return null;
+    // A clock set back since the token was kept must not stretch it past its own lifetime.
+    if (expiresAtMs - now() > (exp - iat) * 1000) return null;
+    return {
+      user: makeUser(stored.uid, phoneNumber),
+      idToken,
+      claims,
+      refreshToken: stored.refreshToken,
+      issuedAtMs: expiresAtMs - (exp - iat) * 1000,
+      expiresAtMs,
+    };
   }
 
   function start(next: Session): void {
@@ -335,7 +380,11 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
             continue;
           }
           const failure = isSuperseded(e) ? new IdentityError('auth/user-token-expired', 'This sign-in ended.') : e;
-          if (isExpired(failure) && kept.load()?.refreshToken === refreshToken) kept.clear();
+          if (isExpired(failure) && kept.load()?.refreshToken === refreshToken) {
+            // The service ended the sign-in: the welcome screen says so, here and in every tab.
+            kept.markEnded(true);
+            kept.clear();
+          }
           throw failure;
         }
       }
@@ -382,7 +431,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   async function restore(): Promise<void> {
     const stored = kept.load();
     if (!stored || keeper.current()) return;
-    const next = await renewKept(null, null, stored.uid);
+    const next = keptSession(stored) ?? (await renewKept(null, null, stored.uid));
     if (keeper.current()) return;
     refresher.follow(next);
     keeper.adopt(next);
@@ -445,12 +494,15 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       return keeper.current()?.user ?? null;
     },
 
+    sessionEnded: () => kept.ended(),
+
     async logoutIdentity() {
       const ending = keeper.current();
       const stored = kept.load();
       // The device forgets the sign-in at once, also one it could not restore; revoking it on the
       // service is best effort.
       kept.clear();
+      kept.markEnded(false);
       if (ending) end();
       const refreshToken = ending?.refreshToken ?? stored?.refreshToken;
       if (refreshToken) await post('/v1/signout', { refreshToken }).catch(() => undefined);
@@ -469,6 +521,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
           const next = sessionFrom(confirmed, null);
           // A new sign-in replaces whatever the device kept, also another account's.
           keep(next);
+          kept.markEnded(false);
           start(next);
           return next.user;
         },
@@ -489,14 +542,28 @@ export function devicePersistence(store: DeviceStore): SessionPersistence {
         const parsed: unknown = JSON.parse(text);
         const uid = ownText(parsed, 'uid');
         const refreshToken = ownText(parsed, 'refreshToken');
-        return uid && refreshToken ? { uid, refreshToken } : null;
+        if (!uid || !refreshToken) return null;
+        const idToken = ownText(parsed, 'idToken') ?? undefined;
+        const expiresAt = own(parsed, 'expiresAtMs');
+        const expiresAtMs = typeof expiresAt === 'number' && Number.isFinite(expiresAt) ? expiresAt : undefined;
+        return { uid, refreshToken, idToken, expiresAtMs };
       } catch {
         return null;
       }
     },
     save: (session) =>
-      store.write(SESSION_KEY, JSON.stringify({ uid: session.uid, refreshToken: session.refreshToken })),
+      store.write(
+        SESSION_KEY,
+        JSON.stringify({
+          uid: session.uid,
+          refreshToken: session.refreshToken,
+          idToken: session.idToken,
+          expiresAtMs: session.expiresAtMs,
+        }),
+      ),
     clear: () => store.remove(SESSION_KEY),
+    ended: () => store.read(SESSION_ENDED_KEY) !== null,
+    markEnded: (ended) => (ended ? store.write(SESSION_ENDED_KEY, '1') : store.remove(SESSION_ENDED_KEY)),
     watch: (listener) => store.watch(SESSION_KEY, listener),
     exclusive: (fn) => store.exclusive(REFRESH_LOCK, fn),
   };
@@ -508,3 +575,4 @@ export const observeIdentity = identity.observeIdentity;
 export const currentUser = identity.currentUser;
 export const logoutIdentity = identity.logoutIdentity;
 export const requestPhoneCode = identity.requestPhoneCode;
+export const sessionEnded = identity.sessionEnded;

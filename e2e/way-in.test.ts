@@ -4,7 +4,7 @@
 // gate's screens when the identity service cannot be reached.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE_SENTENCE, SIGN_IN } from '../data/failures';
 import { SESSION_KEY } from '../data/keptSignIn';
 import { latestCode, withPage } from './harness';
@@ -15,6 +15,7 @@ import {
   freshNumber,
   openWelcome,
   requestCode,
+  setting,
   signIn,
   suiteApp,
   typeCode,
@@ -63,6 +64,15 @@ const watchWelcome = `
   })();
 `;
 const welcomeSeen = (page: Page) => page.evaluate(() => document.documentElement.dataset.welcomeSeen === 'yes');
+
+/** Makes the kept id token look close to its end, so the next start renews the sign-in. */
+const keptTokenNearItsEnd = (page: Page) =>
+  page.evaluate((key) => {
+    const kept = JSON.parse(localStorage.getItem(key) ?? '{}');
+    localStorage.setItem(key, JSON.stringify({ ...kept, expiresAtMs: Date.now() + 60_000 }));
+  }, SESSION_KEY);
+const keptRefreshToken = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').refreshToken ?? null, SESSION_KEY);
 
 describe('the first paint', () => {
   test('the welcome screen is in the page before any script has arrived; with a sign-in kept it stays hidden', async () => {
@@ -122,6 +132,8 @@ describe('the account gate', () => {
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
 
       for (const colorScheme of ['light', 'dark'] as const) {
+        // The kept id token near its end: the new tab renews the sign-in before it opens.
+        await keptTokenNearItsEnd(page);
         const tab = await page.context().newPage();
         await tab.emulateMedia({ colorScheme });
         // Renewing the kept sign-in is held at the identity service's door, then lost as a dropped
@@ -387,11 +399,133 @@ describe('staying signed in', () => {
       await tab.getByRole('heading', { name: WELCOME }).waitFor({ timeout: 30_000 });
       await page.reload();
       await page.getByRole('heading', { name: WELCOME }).waitFor({ timeout: 30_000 });
+      // Signing out is the user's own doing: no word about a sign-in that ended.
+      assert.equal(await page.getByText(SIGN_IN.sessionEnded).count(), 0);
+      assert.equal(await tab.getByText(SIGN_IN.sessionEnded).count(), 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('tovira.session')), null);
       assert.deepEqual(
         errors.filter((e) => !/status of 40[01]/.test(e)),
         [],
       );
+    });
+  });
+
+  /** A new window of the same browser (its storage), opened on Home: signed in, without a word. */
+  async function opensSignedIn(context: BrowserContext, moment: string): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(`${suite.app.server.url}/home`);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText(SIGN_IN.sessionEnded).count(), 0, moment);
+    return page;
+  }
+
+  /** Where a launch is closed while it renews the kept sign-in; each sets up the close on the page. */
+  // Each closes the page without waiting on it from inside the page's own handler (the close
+  // waits for that handler), and never answers the request it holds: the window is simply gone.
+  const closeSoon = (page: Page) => {
+    setTimeout(() => void page.close(), 0);
+  };
+  const MOMENTS: [string, (page: Page, spent: string | null) => Promise<void>][] = [
+    [
+      'before the request leaves',
+      async (page) => {
+        await page.route('**/v1/token', () => closeSoon(page));
+      },
+    ],
+    [
+      // The service rotated the token; the reply never reached the page's storage.
+      'after the reply arrived, before it was kept',
+      async (page) => {
+        await page.route('**/v1/token', async (route) => {
+          await route.fetch();
+          closeSoon(page);
+        });
+      },
+    ],
+    [
+      'just after the successor was kept',
+      async (page, spent) => {
+        page
+          .waitForFunction(
+            ([key, token]) => {
+              const kept = localStorage.getItem(key ?? '');
+              return kept !== null && JSON.parse(kept).refreshToken !== token;
+            },
+            [SESSION_KEY, spent],
+            { polling: 5, timeout: 30_000 },
+          )
+          .then(
+            () => page.close(),
+            () => undefined,
+          );
+      },
+    ],
+  ];
+
+  test('a browser closed at any moment of a renewal opens signed in, and so does the launch after', async () => {
+    await withPage(suite.app, 'renewal-closed', async (first) => {
+      const context = first.context();
+      await openWelcome(suite.app, first);
+      await signIn(first, freshNumber());
+      await createFirstSpace(first, 'Iyer Stores', 'A business');
+      await first.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+
+      // Opening the app while the kept id token still has time left spends no refresh token.
+      const renewals: string[] = [];
+      context.on('request', (request) => {
+        if (request.url().endsWith('/v1/token')) renewals.push(request.url());
+      });
+      let page = await opensSignedIn(context, 'a plain reopen');
+      await first.close();
+      assert.deepEqual(renewals, []);
+
+      for (const [moment, closeAt] of MOMENTS) {
+        await keptTokenNearItsEnd(page);
+        const spent = await keptRefreshToken(page);
+        await page.close();
+        const launch = await context.newPage();
+        const closed = new Promise<void>((resolve) => launch.once('close', () => resolve()));
+        await closeAt(launch, spent);
+        await launch.goto(`${suite.app.server.url}/home`).catch(() => undefined);
+        await Promise.race([
+          closed,
+          new Promise((_, reject) => setTimeout(() => reject(new Error(`${moment}: the launch never closed`)), 30_000)),
+        ]);
+        assert.ok(renewals.length > 0, `${moment}: the launch began a renewal`);
+        // The next launch, and the one after it.
+        page = await opensSignedIn(context, moment);
+        await page.reload();
+        await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+      }
+    });
+  });
+
+  test('a sign-in the service ended says so on the welcome screen, until the next sign-in; a first visit does not', async () => {
+    await withPage(suite.app, 'session-ended', async (page) => {
+      await openWelcome(suite.app, page);
+      assert.equal(await page.getByText(SIGN_IN.sessionEnded).count(), 0, 'a first visit');
+      await signIn(page, freshNumber());
+      await createFirstSpace(page, 'Rao Electricals', 'A business');
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+
+      // Signed out on the service (elsewhere, or revoked), found at the next renewal.
+      const ended = await fetch(`${setting('E2E_IDENTITY_URL')}/v1/signout`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: await keptRefreshToken(page) }),
+      });
+      assert.equal(ended.status, 204);
+      await keptTokenNearItsEnd(page);
+      for (const launch of ['the next launch', 'the launch after']) {
+        await page.goto(`${suite.app.server.url}/home`);
+        await page.getByText(SIGN_IN.sessionEnded).waitFor({ timeout: 30_000 });
+        await page.getByRole('heading', { name: WELCOME }).waitFor();
+        assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0, launch);
+      }
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectAccessible(page, `welcome, signed out (${colorScheme})`);
+      }
     });
   });
 

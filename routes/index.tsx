@@ -1,9 +1,11 @@
 import { Redirect, router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { useAuth } from '../data/auth';
+import { SIGN_IN } from '../data/failures';
 import { welcomeRedirect } from '../shell/guards';
 import { useSignedInAccount } from '../shell/signedInAccount';
 import { useSpace } from '../shell/space';
-import { EyebrowChip, Rise } from '../shell/welcomeParts';
+import { EyebrowChip, Rise, SignedOutNotice } from '../shell/welcomeParts';
 import { GUTTER, MaxContentWidth } from '../theme/layout';
 import { usePalette, useSchemeName } from '../theme/scheme';
 import { BrandLockup } from '../ui/BrandLockup';
@@ -15,6 +17,7 @@ import { Body, Caption, Title } from '../ui/Typography';
 
 export default function WelcomeScreen() {
   const user = useSignedInAccount();
+  const { sessionEnded } = useAuth();
   const { spaces } = useSpace();
   const palette = usePalette();
   // The flame orange is too light for text on the light paper (2.8:1); the deep step keeps the accent readable.
@@ -44,6 +47,7 @@ export default function WelcomeScreen() {
           </Rise>
         </View>
         <View style={styles.foot}>
+          {sessionEnded ? <SignedOutNotice text={SIGN_IN.sessionEnded} /> : null}
           <Rise delay={330}>
             <FlameButton
               label="Login using phone number"

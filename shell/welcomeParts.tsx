@@ -1,8 +1,11 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { FontFamily } from '../theme/fonts';
+import { Radii } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
+import { Icon } from '../ui/Icon';
 import { Arrive, nativeDriver, useReducedMotion } from '../ui/motion';
+import { Caption } from '../ui/Typography';
 
 const easeOutCubic = Easing.out(Easing.cubic);
 const easePulse = Easing.bezier(0.22, 1, 0.36, 1);
@@ -56,7 +59,32 @@ export function EyebrowChip({ label }: { label: string }) {
   );
 }
 
+/** Says, once a sign-in ended without the user signing out, why they are back at the start. */
+export function SignedOutNotice({ text }: { text: string }) {
+  const palette = usePalette();
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, { backgroundColor: palette.infoSoft, borderColor: palette.border }]}
+    >
+      <Icon name="info" size="sm" color={palette.infoOnSoft} />
+      <Caption style={[styles.noticeText, { color: palette.infoOnSoft }]}>{text}</Caption>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: Radii.xl,
+    borderWidth: 1,
+  },
+  noticeText: { flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

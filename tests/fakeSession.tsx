@@ -9,6 +9,8 @@ type FakeUser = { uid: string; phoneNumber: string | null };
 
 export const session = {
   user: null as FakeUser | null,
+  /** The service ended the last sign-in without the user signing out. */
+  ended: false,
   signOut: jest.fn(async () => {
     session.user = null;
     setSpaces([]);
@@ -22,6 +24,7 @@ export const fakeAuth = {
     user: session.user,
     loading: false,
     error: null,
+    sessionEnded: session.ended,
     signOut: session.signOut,
     retry: () => undefined,
   }),
