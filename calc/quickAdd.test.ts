@@ -8,6 +8,7 @@ import { PAYMENT_MESSAGES } from './commitments';
 import {
   buildQuickAdd,
   CATEGORY_SUGGESTIONS,
+  categorySuggestions,
   conversionRateMessage,
   QUICK_ADD_MESSAGES as M,
   QUICK_ADD_COPY,
@@ -96,6 +97,16 @@ describe('tables', () => {
   test('copy and suggestions', () => {
     expect(QUICK_ADD_COPY.file).toEqual({ title: 'File', note: 'Attach the document.' });
     expect(CATEGORY_SUGGESTIONS.business).toEqual(['Ads', 'Office', 'Team', 'Software', 'Travel', 'Courier', 'Other']);
+  });
+
+  test.each([
+    ['personal', ['Salary', 'Refund', 'Interest', 'Gift', 'Other'], ['Food', 'Travel', 'Bills']],
+    ['professional', ['Fees', 'Retainer', 'Refund', 'Interest', 'Other'], ['Software', 'Meals']],
+    ['business', ['Sales', 'Fees', 'Refund', 'Interest', 'Other'], ['Ads', 'Office', 'Team']],
+  ] as const)('a %s income is offered where money comes from, not what it goes on', (mode, income, spending) => {
+    expect(categorySuggestions('income', mode)).toEqual(income);
+    expect(categorySuggestions('expense', mode)).toEqual(CATEGORY_SUGGESTIONS[mode]);
+    for (const category of spending) expect(categorySuggestions('income', mode)).not.toContain(category);
   });
 });
 

@@ -104,11 +104,24 @@ export const QUICK_ADD_COPY: Readonly<Record<QuickAddKind, { title: string; note
   file: { title: 'File', note: 'Attach the document.' },
 };
 
+/** What money goes out on, per space mode: the expense form's and the budgets' suggestions. */
 export const CATEGORY_SUGGESTIONS: Readonly<Record<SpaceMode, readonly string[]>> = {
   personal: ['Food', 'Travel', 'Bills', 'Shopping', 'Health', 'Other'],
   professional: ['Software', 'Meals', 'Travel', 'Ads', 'Courier', 'Other'],
   business: ['Ads', 'Office', 'Team', 'Software', 'Travel', 'Courier', 'Other'],
 };
+
+/** Where money comes from, per space mode: the income form's suggestions. */
+export const INCOME_CATEGORY_SUGGESTIONS: Readonly<Record<SpaceMode, readonly string[]>> = {
+  personal: ['Salary', 'Refund', 'Interest', 'Gift', 'Other'],
+  professional: ['Fees', 'Retainer', 'Refund', 'Interest', 'Other'],
+  business: ['Sales', 'Fees', 'Refund', 'Interest', 'Other'],
+};
+
+/** The category chips of a money entry's form: income and expense each have their own. */
+export function categorySuggestions(kind: QuickAddKind, mode: SpaceMode): readonly string[] {
+  return (kind === 'income' ? INCOME_CATEGORY_SUGGESTIONS : CATEGORY_SUGGESTIONS)[mode];
+}
 
 export type QuickAddTexts = Partial<
   Record<

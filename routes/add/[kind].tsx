@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CURRENCIES, currencyOption, DEFAULT_CURRENCY } from '../../calc/currency';
 import { peopleIn, personById, projectsIn } from '../../calc/queries';
-import { CATEGORY_SUGGESTIONS, QUICK_ADD_COPY, type QuickAddKind } from '../../calc/quickAdd';
+import { categorySuggestions, QUICK_ADD_COPY, type QuickAddKind } from '../../calc/quickAdd';
 import { useAuth } from '../../data/auth';
 import {
   ADD_COPY,
@@ -134,7 +134,7 @@ function AddForm(props: {
           <View key={name} style={styles.group}>
             <OptionChips
               label={FIELD_LABELS.category}
-              options={CATEGORY_SUGGESTIONS[space.mode].map((c) => ({ value: c, label: c }))}
+              options={categorySuggestions(kind, space.mode).map((c) => ({ value: c, label: c }))}
               value={choices.category ?? []}
               disabled={saving}
               onChange={(next) => setChoice('category', next)}
@@ -143,7 +143,7 @@ function AddForm(props: {
               <TextField
                 label="Your own reason"
                 accessibilityLabel="Custom category reason"
-                placeholder="Gym, festival, repair…"
+                placeholder={kind === 'income' ? 'Commission, prize, cashback…' : 'Gym, festival, repair…'}
                 hint="Saved as this entry's category, so reports stay readable."
                 maxLength={100}
                 value={texts.categoryDetail ?? ''}

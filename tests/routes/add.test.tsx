@@ -88,6 +88,18 @@ describe('add screen: the form per kind', () => {
     expect(screen.getByLabelText(rate).props.value).toBe('');
   });
 
+  test('an income offers where money comes from; an expense what it went on', async () => {
+    open('/add/income');
+    await screen.findByRole('header', { name: 'I received' });
+    // A personal space: the expense form offers Food, Travel, Bills, Shopping, Health.
+    for (const category of ['Salary', 'Refund', 'Interest', 'Gift', 'Other']) expect(chip(category)).toBeTruthy();
+    for (const category of ['Food', 'Travel', 'Bills', 'Shopping', 'Health']) {
+      expect(screen.queryByRole('button', { name: category })).toBeNull();
+    }
+    fireEvent.press(chip('Other'));
+    expect(screen.getByLabelText('Custom category reason').props.placeholder).toBe('Commission, prize, cashback…');
+  });
+
   test('an income from a person with an adjustment says what will be deducted before saving', async () => {
     open('/add/income');
     await screen.findByRole('header', { name: 'I received' });
