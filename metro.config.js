@@ -34,9 +34,12 @@ config.resolver.blockList.push(
 // scripts/native-bundle.ts fails a bundle that carries the full font again.
 const FULL_ICON_FONT = '@expo-google-fonts/material-symbols/400Regular';
 const ICON_SUBSET_MODULE = path.join(__dirname, 'theme', 'expoSymbolsFont.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === FULL_ICON_FONT
-    ? { type: 'sourceFile', filePath: ICON_SUBSET_MODULE }
-    : context.resolveRequest(context, moduleName, platform);
+// tslib's ES entry imports its own UMD build as a default, which Metro's interop leaves undefined
+// (pdf-lib then fails on its first class): take tslib's plain ES build instead.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === FULL_ICON_FONT) return { type: 'sourceFile', filePath: ICON_SUBSET_MODULE };
+  if (moduleName === 'tslib') return context.resolveRequest(context, 'tslib/tslib.es6.js', platform);
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -115,8 +115,8 @@ describe('statement figures', () => {
           const start = EPOCH + from * DAY;
           const end = start + length * DAY;
           const part = statementOf(rows, { start, end });
-          const before = rows.filter((r) => r.at < start).reduce((s, r) => s + r.effectMinor, 0);
-          const inside = rows.filter((r) => r.at >= start && r.at < end);
+          const before = rows.filter((r) => r.sortAt < start).reduce((s, r) => s + r.effectMinor, 0);
+          const inside = rows.filter((r) => r.sortAt >= start && r.sortAt < end);
           expect(part.openingMinor).toBe(before);
           expect(part.rows.map((r) => r.id)).toEqual(inside.map((r) => r.id));
           let running = before;
@@ -126,9 +126,14 @@ describe('statement figures', () => {
             expect(Number.isInteger(row.balanceMinor)).toBe(true);
           }
           expect(part.closingMinor).toBe(running);
-          // Oldest first.
-          for (let i = 1; i < part.rows.length; i++) {
-            expect((part.rows[i]?.at ?? 0) >= (part.rows[i - 1]?.at ?? 0)).toBe(true);
+          // Oldest first, and never a payment or correction before its own credit or debit.
+          for (let i = 1; i < rows.length; i++) {
+            expect((rows[i]?.sortAt ?? 0) >= (rows[i - 1]?.sortAt ?? 0)).toBe(true);
+          }
+          const seen = new Set<string>();
+          for (const row of rows) {
+            if (row.kind === 'credit' || row.kind === 'debit') seen.add(row.commitmentId);
+            else expect(seen.has(row.commitmentId)).toBe(true);
           }
         },
       ),
@@ -152,6 +157,27 @@ describe('statement figures', () => {
       ['closed', -100010],
     ]);
     expect(statementOf(rows, { start: null, end: null }).closingMinor).toBe(0);
+  });
+
+  test('a payment dated at the start of the day its credit was written comes after the credit', () => {
+    const credit = commitment({
+      personId: PERSON,
+      amount: 5000,
+      paidMinor: 200000,
+      recordedAt: '2027-01-03T15:55:00.000Z',
+    });
+    const paid = txn({
+      kind: 'income',
+      amount: 2000,
+      date: '2027-01-02T18:30:00.000Z',
+      commitmentId: credit.id,
+      paymentId: 'pay-1',
+    });
+    const statement = statementOf(ledgerRows(SPACE, PERSON, [credit], [paid]), { start: null, end: null });
+    expect(statement.rows.map((r) => [r.kind, r.balanceMinor, r.at])).toEqual([
+      ['credit', 500000, Date.parse('2027-01-03T15:55:00.000Z')],
+      ['payment', 300000, Date.parse('2027-01-02T18:30:00.000Z')],
+    ]);
   });
 
   test('an opening balance dated before it was recorded sorts by its own date', () => {

@@ -67,7 +67,11 @@ export type Statement = {
   rows: StatementRow[];
 };
 
-type Ledgered = Omit<StatementRow, 'balanceMinor'> & { order: number };
+/**
+ * A row before balances, with where it sorts: a payment or correction never before its own credit or
+ * debit (a payment is dated at the start of its day, a credit written later that day at its time).
+ */
+type Ledgered = Omit<StatementRow, 'balanceMinor'> & { order: number; sortAt: number };
 
 /** An instant of a stored text; one that cannot be read counts as the earliest, before every range. */
 function when(text: string): number {
@@ -138,7 +142,7 @@ export function ledgerRows(
     if (c.spaceId === spaceId && c.personId === personId) own.set(c.id, c);
   }
   const rows: Ledgered[] = [];
-  const sums = new Map<string, { minor: number; last: number }>();
+  const sums = new Map<string, { minor: number; last: number; given: number }>();
   for (const c of own.values()) {
     const sign = c.kind === 'receivable' ? 1 : -1;
     const at = when(c.date ?? c.recordedAt);
@@ -152,8 +156,9 @@ export function ledgerRows(
       effectMinor: minor,
       commitmentId: c.id,
       order: 0,
+      sortAt: at,
     });
-    sums.set(c.id, { minor, last: at });
+    sums.set(c.id, { minor, last: at, given: at });
   }
   for (const t of txns) {
     if (t.spaceId !== spaceId || t.commitmentId === undefined || !isLedgerEntry(t)) continue;
@@ -178,6 +183,7 @@ export function ledgerRows(
       effectMinor: effect,
       commitmentId: c.id,
       order: correction ? 2 : 1,
+      sortAt: Math.max(at, sum.given),
     });
     sum.minor += effect;
     if (at > sum.last) sum.last = at;
@@ -196,9 +202,10 @@ export function ledgerRows(
       effectMinor: open - sum.minor,
       commitmentId: c.id,
       order: 3,
+      sortAt: sum.last,
     });
   }
-  rows.sort((a, b) => a.at - b.at || a.order - b.order || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  rows.sort((a, b) => a.sortAt - b.sortAt || a.order - b.order || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   return rows;
 }
 
@@ -209,7 +216,7 @@ export function statementOf(rows: readonly Ledgered[], bounds: Pick<RangeBounds,
   const { start, end } = bounds;
   for (; start !== null && i < rows.length; i++) {
     const row = rows[i];
-    if (!row || row.at >= start) break;
+    if (!row || row.sortAt >= start) break;
     balance += row.effectMinor;
   }
   const openingMinor = balance;
@@ -217,9 +224,9 @@ export function statementOf(rows: readonly Ledgered[], bounds: Pick<RangeBounds,
   for (; i < rows.length; i++) {
     const row = rows[i];
     if (!row) continue;
-    if (end !== null && row.at >= end) break;
+    if (end !== null && row.sortAt >= end) break;
     balance += row.effectMinor;
-    const { order: _order, ...rest } = row;
+    const { order: _order, sortAt: _sortAt, ...rest } = row;
     shown.push({ ...rest, balanceMinor: balance });
   }
   return { openingMinor, closingMinor: balance, rows: shown };
