@@ -139,7 +139,7 @@ async function withRetries<T>(attempt: () => Promise<T>, sentence: string): Prom
 async function http(url: string, init: RequestInit, service: string): Promise<Reply> {
   let response: Response;
   try {
-    response = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    response = await timedFetch(url, init);
   } catch {
     throw new Uncertain('no reply');
   }
@@ -275,12 +275,26 @@ async function signIn(phone: string): Promise<{ uid: string; token: string }> {
 /** Every request gives up after this long: a reply that never comes is an uncertain outcome. */
 const REQUEST_TIMEOUT_MS = 20_000;
 
+/**
+ * fetch, given up after REQUEST_TIMEOUT_MS without an answer. The timer goes as soon as the answer
+ * comes: AbortSignal.timeout keeps each request's signal (and what it holds) for the whole time.
+ */
+async function timedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    return await fetch(input, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function clientFor(token: string): Database {
   return createDatabaseClient({
     url: platform.gatewayUrl,
     publishableKey: platform.publishableKey,
     accessToken: async () => token,
-    fetch: (input, init) => fetch(input, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
+    fetch: timedFetch,
   });
 }
 
@@ -549,34 +563,24 @@ function pick(): Kind {
   return 'read';
 }
 
-async function step(user: User, kind: Kind): Promise<boolean> {
-  switch (kind) {
-    case 'read':
-      await read(user);
-      return true;
-    case 'insert':
-      await insert(user);
-      return true;
-    case 'edit':
-      return edit(user);
-    case 'delete':
-      return remove(user);
-    case 'payment':
-      await pay(user);
-      return true;
-    case 'reversal':
-      return reverse(user);
-    case 'invitation':
-      await invite(user);
-      return true;
-    case 'chat':
-      await chat(user);
-      return true;
-    case 'sign-in':
-      await freshSignIn();
-      return true;
-  }
-}
+/** Each kind of step; false when the user had nothing to do it on (no note to edit, say). */
+const always =
+  (run: (user: User) => Promise<void>) =>
+  async (user: User): Promise<boolean> => {
+    await run(user);
+    return true;
+  };
+const STEPS: Record<Kind, (user: User) => Promise<boolean>> = {
+  read: always(read),
+  insert: always(insert),
+  edit,
+  delete: remove,
+  payment: always(pay),
+  reversal: reverse,
+  invitation: always(invite),
+  chat: always(chat),
+  'sign-in': always(freshSignIn),
+};
 
 /** What each user is doing now, to say what holds a run up. */
 const inFlight = new Map<User, Kind>();
@@ -587,7 +591,7 @@ async function runUser(user: User, until: number): Promise<void> {
     const started = performance.now();
     inFlight.set(user, kind);
     try {
-      if (!(await step(user, kind))) continue;
+      if (!(await STEPS[kind](user))) continue;
       bump(stats.done, kind);
     } catch (failure) {
       bump(failure instanceof Refused ? stats.refused : stats.failed, kind);
