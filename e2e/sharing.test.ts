@@ -84,7 +84,8 @@ describe('sharing a space', () => {
       await owner.getByRole('button', { name: 'Viewer', exact: true }).click();
       await owner.getByRole('button', { name: 'Save invitation' }).click();
       await shown(owner, /^Invitation saved\./).waitFor(LONG);
-      await shown(owner, `+91 ${spaced(ravi)}`).waitFor();
+      // The notice names the number too; the invitation row holds it alone.
+      await shown(owner, new RegExp(`^\\+91 ${spaced(ravi)}$`)).waitFor();
 
       await withPage(suite.app, 'sharing-guest', async (guest, guestErrors) => {
         await openWelcome(suite.app, guest);
