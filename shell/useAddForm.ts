@@ -1,6 +1,7 @@
 // The add screen's form: what is typed and chosen, and the one save. A request id belongs to the
 // form's content for the life of the form, so pressing again after a lost reply finds the record
 // saved before instead of adding a second; a form refused before any request spends no id.
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { localPaymentDate } from '../calc/commitments';
 import {
@@ -14,7 +15,9 @@ import { userMessage } from '../data/failures';
 import { RequestIds } from '../data/ids';
 import { canWriteToSpace } from '../data/loading';
 import { notifySuccess } from '../theme/haptics';
+import { rememberAddedPerson, takeAddedPerson } from './addedPerson';
 import { ADD_COPY, ADD_FORMS, formFingerprint, textsToSave } from './addForm';
+import { route } from './guards';
 import { safeBack } from './navigation';
 
 export type TextName = keyof QuickAddTexts;
@@ -55,6 +58,22 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
     setChoices((current) => ({ ...current, [name]: values }));
   }, []);
 
+  // "Add a new person" opens the person form over this one; whoever it saved is chosen on return.
+  const awaitingPerson = useRef(false);
+  const addPerson = useCallback(() => {
+    takeAddedPerson(spaceId);
+    awaitingPerson.current = true;
+    router.push(route('/add/person'));
+  }, [spaceId]);
+  useFocusEffect(
+    useCallback(() => {
+      if (!awaitingPerson.current) return;
+      awaitingPerson.current = false;
+      const added = takeAddedPerson(spaceId);
+      if (added !== undefined) setChoices((current) => ({ ...current, person: [added] }));
+    }, [spaceId]),
+  );
+
   const save = useCallback(() => {
     if (running.current) return;
     if (!canWrite) {
@@ -80,8 +99,9 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
     const fingerprint = formFingerprint(userId, spaceId, kind, texts, choices);
     saveQuickAdd(kind, spaceId, toSave, choices, ids.idFor(fingerprint))
       .then(
-        () => {
+        (savedId) => {
           ids.forget(fingerprint);
+          if (kind === 'person' && savedId !== undefined) rememberAddedPerson(spaceId, savedId);
           notifySuccess();
           safeBack(ADD_FORMS[kind].tab);
         },
@@ -90,5 +110,5 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
       .finally(finish);
   }, [canWrite, choices, ids, kind, spaceId, texts, userId]);
 
-  return { texts, choices, setText, setChoice, saving, error, canWrite, save };
+  return { texts, choices, setText, setChoice, addPerson, saving, error, canWrite, save };
 }

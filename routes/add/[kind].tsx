@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CURRENCIES, currencyOption, DEFAULT_CURRENCY } from '../../calc/currency';
 import { peopleIn, personById, projectsIn } from '../../calc/queries';
@@ -20,7 +20,6 @@ import {
   rupeeValue,
   WHEN_OPTIONS,
 } from '../../shell/addForm';
-import { route } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { useAddForm } from '../../shell/useAddForm';
@@ -176,7 +175,7 @@ function AddForm(props: {
                 label={ADD_COPY.addPerson}
                 disabled={saving}
                 style={styles.link}
-                onPress={() => router.push(route('/add/person'))}
+                onPress={form.addPerson}
               />
             ) : null}
           </View>

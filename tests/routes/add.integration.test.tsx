@@ -88,4 +88,29 @@ describe('saving from the add screen', () => {
     const saved = await entries();
     expect(saved.map((e) => e.data.amount)).toEqual([300]);
   });
+
+  test.each([
+    ['/add/receivable', 'Someone owes me', 'Record what is owed', 'receivable'],
+    ['/add/payable', 'I owe someone', 'Record what you owe', 'payable'],
+  ])('a person added from %s is chosen on return and saved with it', async (url, title, button, kind) => {
+    await openForm(url, title);
+    fireEvent.changeText(screen.getByLabelText('Amount in rupees'), '2500');
+    press('Add a new person');
+    await screen.findByRole('header', { name: 'Person' }, SLOW);
+    fireEvent.changeText(screen.getByLabelText('What is it about?'), 'Asha Nair');
+    press('Add person');
+    await screen.findByRole('header', { name: title }, SLOW);
+    const chip = await screen.findByRole('button', { name: 'Asha' }, SLOW);
+    expect(chip.props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByLabelText('Amount in rupees').props.value).toBe('2500');
+    press(button);
+    await waitFor(() => expect(screen).toHavePathname('/money'), SLOW);
+    const { rows } = await superuser().query<{ kind: string; person: string; name: string }>(
+      `select c.data ->> 'kind' as kind, c.data ->> 'personId' as person, p.data ->> 'name' as name
+         from records c join records p on p.id::text = c.data ->> 'personId'
+        where c.space_id = $1 and c.kind = 'commitment'`,
+      [shop.current.space],
+    );
+    expect(rows).toEqual([{ kind, person: expect.any(String), name: 'Asha Nair' }]);
+  });
 });
