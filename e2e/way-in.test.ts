@@ -289,7 +289,7 @@ describe('the phone screen', () => {
           field: around ? `${around.outlineStyle} ${around.outlineWidth} ${around.borderTopLeftRadius}` : null,
         };
       });
-      assert.equal(rings.input.startsWith('none') || rings.input.endsWith(' 0px'), true, rings.input);
+      assert.match(rings.input, /^(none|solid) 0px$/);
       assert.equal(rings.field, 'solid 2px 16px');
       await field.blur();
       assert.match(

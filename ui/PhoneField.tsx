@@ -100,11 +100,13 @@ const styles = StyleSheet.create({
   prefix: { fontFamily: FontFamily.displaySemibold, fontSize: 20 },
   divider: { width: 1, height: 26 },
   ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
-  // minWidth 0 lets the input shrink below its default width on a narrow phone; the field's own
-  // ring shows focus, so the input draws none.
+  // minWidth 0 lets the input shrink below its default width on a narrow phone. The field's own
+  // ring shows focus, so the input draws none: a solid outline of no width, since the browser
+  // draws its "auto" focus ring at any width.
   input: {
     flex: 1,
     minWidth: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
     fontFamily: FontFamily.displaySemibold,
     fontSize: 22,
