@@ -1,5 +1,8 @@
-// Size of the exported web app's JavaScript against a blank expo-router app of the same SDK, both
-// exported in this run. Fonts and the icon font are assets, not JavaScript, and are reported apart.
+// Size of the JavaScript the exported web app's first page loads (the scripts its pre-rendered
+// index.html names: the framework, the chunk shared by the screens, the root layout and the
+// welcome) against a blank expo-router app of the same SDK, both exported in this run. Screens
+// that are not on the first route are loaded only when opened, so their chunks are reported apart
+// with the whole build's JavaScript. Fonts are assets, not JavaScript, and are reported apart too.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,17 +19,29 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-export type Sizes = { jsRaw: number; jsGzip: number; fontBytes: number };
+export type Sizes = { jsRaw: number; jsGzip: number; firstRaw: number; firstGzip: number; fontBytes: number };
 
-/** JavaScript bytes (raw and gzip) and font bytes of an exported web build. */
+/** The script files the first page (index.html) loads, as paths under `dist`. */
+export function firstPageScripts(dist: string): Set<string> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => join(dist, m[1] ?? '')));
+}
+
+/** JavaScript bytes (raw and gzip) of the whole build and of its first page, and font bytes. */
 export function measureBuild(dist: string): Sizes {
-  const sizes: Sizes = { jsRaw: 0, jsGzip: 0, fontBytes: 0 };
+  const sizes: Sizes = { jsRaw: 0, jsGzip: 0, firstRaw: 0, firstGzip: 0, fontBytes: 0 };
+  const first = firstPageScripts(dist);
   for (const file of filesUnder(dist)) {
     const ext = extname(file);
     if (ext === '.js') {
       const bytes = readFileSync(file);
+      const gzip = gzipSync(bytes, { level: 9 }).length;
       sizes.jsRaw += bytes.length;
-      sizes.jsGzip += gzipSync(bytes, { level: 9 }).length;
+      sizes.jsGzip += gzip;
+      if (first.has(file)) {
+        sizes.firstRaw += bytes.length;
+        sizes.firstGzip += gzip;
+      }
     } else if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) {
       sizes.fontBytes += statSync(file).size;
     }
@@ -50,7 +65,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 export const measures: Measure[] = [
   {
     name: 'web-size',
-    target: { op: '<=', value: 1.5 },
+    target: { op: '<=', value: 1.3 },
     async run() {
       const app = join(work, 'app-dist');
       const blank = join(work, 'blank-dist');
@@ -59,10 +74,11 @@ export const measures: Measure[] = [
       const a = measureBuild(app);
       const b = measureBuild(blank);
       console.log(
-        `web-size: app JS ${kb(a.jsRaw)} raw / ${kb(a.jsGzip)} gzip, fonts ${kb(a.fontBytes)}; ` +
-          `blank JS ${kb(b.jsRaw)} raw / ${kb(b.jsGzip)} gzip`,
+        `web-size: app first page JS ${kb(a.firstRaw)} raw / ${kb(a.firstGzip)} gzip ` +
+          `(whole build ${kb(a.jsRaw)} raw / ${kb(a.jsGzip)} gzip), fonts ${kb(a.fontBytes)}; ` +
+          `blank JS ${kb(b.firstRaw)} raw / ${kb(b.firstGzip)} gzip`,
       );
-      return a.jsGzip / b.jsGzip;
+      return a.firstGzip / b.firstGzip;
     },
   },
 ];
