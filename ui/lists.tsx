@@ -1,4 +1,5 @@
 // Section headers, grouped lists and their rows.
+import { type Href, Link } from 'expo-router';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { FontFamily } from '../theme/fonts';
@@ -90,6 +91,11 @@ export interface ListRowProps {
   valueTone?: Tone;
   trailing?: ReactNode;
   onPress?: () => void;
+  /**
+   * Where the row leads, already encoded (the href helpers). Drawn as a real link: on the web an
+   * anchor, so it opens in a new tab or by long press; pressed, it navigates in the app.
+   */
+  href?: Href;
   dot?: Tone;
 }
 
@@ -103,6 +109,7 @@ export function ListRow({
   valueTone = 'neutral',
   trailing,
   onPress,
+  href,
   dot,
 }: ListRowProps) {
   const palette = usePalette();
@@ -131,18 +138,40 @@ export function ListRow({
         </Subtitle>
       ) : null}
       {trailing}
-      {onPress && !trailing ? <Icon name="chevronRight" color={palette.textMuted} /> : null}
+      {(onPress || href) && !trailing ? <Icon name="chevronRight" color={palette.textMuted} /> : null}
     </>
   );
+  const pressedStyle = ({ pressed }: { pressed: boolean }) => [
+    styles.row,
+    pressed && { backgroundColor: palette.backgroundElement },
+  ];
+  if (href) return <RowLink href={href} label={title} style={pressedStyle} content={content} />;
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <TapButton
-      label={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.backgroundElement }]}
-    >
+    <TapButton label={title} onPress={onPress} style={pressedStyle}>
       {content}
     </TapButton>
+  );
+}
+
+/** A row that is a link: the router's Link gives the anchor its href and navigates on a plain press. */
+function RowLink({
+  href,
+  label,
+  style,
+  content,
+}: {
+  href: Href;
+  label: string;
+  style: (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+  content: ReactNode;
+}) {
+  return (
+    <Link href={href} asChild>
+      <Pressable aria-label={label} onPress={tapLight} style={style}>
+        {content}
+      </Pressable>
+    </Link>
   );
 }
 
@@ -150,17 +179,35 @@ export function PlainRow({
   label,
   value,
   onPress,
+  href,
   trailing,
   accessibilityLabel = label,
 }: {
   label: string;
   value?: string;
   onPress?: () => void;
+  /** Where the row leads, already encoded: a real link, as in ListRow. */
+  href?: Href;
   trailing?: ReactNode;
   /** When the label alone would not say what the row does. */
   accessibilityLabel?: string;
 }) {
   const palette = usePalette();
+  const content = (
+    <>
+      <Text numberOfLines={2} style={[styles.plainLabel, { color: palette.text }]}>
+        {label}
+      </Text>
+      {value ? <Caption numberOfLines={1}>{value}</Caption> : null}
+      {trailing}
+      {(onPress || href) && !trailing ? <Icon name="chevronRight" color={palette.textMuted} /> : null}
+    </>
+  );
+  const pressedStyle = ({ pressed }: { pressed: boolean }) => [
+    styles.plainRow,
+    pressed && (onPress || href) && { backgroundColor: palette.backgroundElement },
+  ];
+  if (href) return <RowLink href={href} label={accessibilityLabel} style={pressedStyle} content={content} />;
   return (
     <Pressable
       role={onPress ? 'button' : undefined}
@@ -172,14 +219,9 @@ export function PlainRow({
         tapLight();
         onPress();
       }}
-      style={({ pressed }) => [styles.plainRow, pressed && onPress && { backgroundColor: palette.backgroundElement }]}
+      style={pressedStyle}
     >
-      <Text numberOfLines={2} style={[styles.plainLabel, { color: palette.text }]}>
-        {label}
-      </Text>
-      {value ? <Caption numberOfLines={1}>{value}</Caption> : null}
-      {trailing}
-      {onPress && !trailing ? <Icon name="chevronRight" color={palette.textMuted} /> : null}
+      {content}
     </Pressable>
   );
 }

@@ -24,7 +24,7 @@ function RowsOf({ rows }: { rows: readonly MoreRow[] }) {
   return (
     <ListGroup>
       {rows.map((row) => (
-        <ListRow key={row.title} icon={row.icon} title={row.title} subtitle={row.subtitle} onPress={go(row.href)} />
+        <ListRow key={row.title} icon={row.icon} title={row.title} subtitle={row.subtitle} href={row.href} />
       ))}
     </ListGroup>
   );

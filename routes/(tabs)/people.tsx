@@ -53,7 +53,6 @@ function PeopleTab({ spaceId, spaceName }: { spaceId: string; spaceName: string 
   const listed = filterPeople(people, filter, search);
   const overview = isOverview(filter, search);
   const canWrite = canWriteToSpace(spaceId);
-  const open = (id: string) => router.push(route(personHref(id)));
   const addPerson = () => router.push('/people/new');
 
   return (
@@ -127,7 +126,7 @@ function PeopleTab({ spaceId, spaceName }: { spaceId: string; spaceName: string 
                       <StatusPill label={dayLabel(date, now)} tone={isFollowUpDue(person, now) ? 'warning' : 'info'} />
                     ) : null
                   }
-                  onPress={() => open(person.id)}
+                  href={route(personHref(person.id))}
                 />
               );
             })}
@@ -166,7 +165,7 @@ function PeopleTab({ spaceId, spaceName }: { spaceId: string; spaceName: string 
                     <Money value={person.balance} size="sm" tone={person.balance < 0 ? 'danger' : undefined} />
                   )
                 }
-                onPress={() => open(person.id)}
+                href={route(personHref(person.id))}
               />
             ))
           )}
@@ -184,7 +183,7 @@ function PeopleTab({ spaceId, spaceName }: { spaceId: string; spaceName: string 
                 title={person.name}
                 subtitle={`Last spoke ${dayLabel(parseDate(person.lastContactAt ?? ''), now)}`}
                 trailing={<Icon name="message" color={palette.brandStrong} />}
-                onPress={() => open(person.id)}
+                href={route(personHref(person.id))}
               />
             ))}
           </ListGroup>

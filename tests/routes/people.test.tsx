@@ -55,30 +55,30 @@ describe('people tab', () => {
     expect(screen.getByText('3 people in My Freelance Work')).toBeTruthy();
 
     fireEvent.changeText(search, '(');
-    expect(screen.getByRole('button', { name: 'Asha Rao' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Kiran' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'Asha Rao' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Kiran' })).toBeNull();
 
     fireEvent.changeText(search, '*');
-    expect(screen.getByRole('button', { name: 'Meera*' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Asha Rao' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'Meera*' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Asha Rao' })).toBeNull();
 
     fireEvent.changeText(search, 'WHOLESALE) x');
     expect(screen.getByText('Nobody here yet')).toBeTruthy();
     expect(screen.getByText('No one matches “WHOLESALE) x”.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-    expect(screen.getByRole('button', { name: 'Kiran' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Kiran' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
   test('rows show the org and relations, "Settled" at zero, and the balance with its sign', async () => {
     seed([FREELANCE], [asha, kiran, meera]);
     renderRouter(ROUTES, { initialUrl: '/people' });
-    const row = await screen.findByRole('button', { name: 'Asha Rao' });
+    const row = await screen.findByRole('link', { name: 'Asha Rao' });
     expect(within(row).getByText('Rao (Wholesale) · client')).toBeTruthy();
     expect(within(row).getByText('Settled')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Kiran' })).getByText('−₹250')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Meera*' })).getByText('+₹1,200')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Kiran' })).getByText('−₹250')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Meera*' })).getByText('+₹1,200')).toBeTruthy();
   });
 
   test('a relation filter lists only its people under a plural heading; another space starts unfiltered', async () => {
@@ -89,14 +89,14 @@ describe('people tab', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Family · 1' }));
     expect(screen.getByRole('header', { name: 'family' })).toBeTruthy();
     expect(screen.queryByText('familys')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Kiran' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Asha Rao' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'Kiran' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Asha Rao' })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Search people'), 'kir');
 
     // The shop becomes the current space: it has no family, so a kept filter would hide Ravi.
     actAs('with a space', [shop, FREELANCE]);
     expect(await screen.findByText('1 person in Kiran Stores')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ravi' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Ravi' })).toBeTruthy();
     expect(screen.getByLabelText('Search people').props.value).toBe('');
     expect(screen.getByRole('header', { name: 'Everyone' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Everyone', selected: true })).toBeTruthy();
@@ -118,7 +118,7 @@ describe('people tab', () => {
     fireEvent.changeText(screen.getByLabelText('Search people'), ' ');
     expect(screen.queryByText('Follow-ups · 1')).toBeNull();
     expect(screen.queryByText('Worth a message')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Gopal' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Gopal' })).toBeTruthy();
   });
 
   test('a follow-up turns late at its very moment, while the tab stays open', async () => {
@@ -143,7 +143,7 @@ describe('people tab', () => {
   test('a reader of the space is not offered to add anyone', async () => {
     seed([VIEWER], [person({ spaceId: VIEWER.id, name: 'Asha' })]);
     renderRouter(ROUTES, { initialUrl: '/people' });
-    await screen.findByRole('button', { name: 'Asha' });
+    await screen.findByRole('link', { name: 'Asha' });
     expect(rowNames()).not.toContain('Add person');
     expect(rowNames()).not.toContain('Add a client, a vendor or a friend');
   });
