@@ -77,7 +77,7 @@ async function userWithPeople(page: Page): Promise<void> {
   await page.getByText(`3 people in ${SPACE}`).waitFor();
 
   // The client's 10% adjustment, set on the person form.
-  await page.getByRole('button', { name: 'Ravi Kumar' }).click();
+  await page.getByRole('link', { name: 'Ravi Kumar' }).click();
   await page.getByRole('button', { name: 'Edit person' }).click();
   await page.getByRole('switch', { name: 'Adjustment' }).click();
   await page.getByLabel('Adjustment percentage').pressSequentially('10');
@@ -91,7 +91,7 @@ async function userWithPeople(page: Page): Promise<void> {
   await page.getByText('10% adjustment: ₹1,000 will be deducted, so ₹9,000 is saved as received.').waitFor();
   await confirm(page, 'Add income', 'I received');
 
-  await page.getByRole('button', { name: 'Meera Shah' }).click();
+  await page.getByRole('link', { name: 'Meera Shah' }).click();
   await page.getByRole('button', { name: 'Add credit' }).click();
   await page.getByRole('heading', { name: 'Someone owes me' }).waitFor();
   await page.getByLabel('Amount in rupees').fill('5000');
@@ -100,7 +100,7 @@ async function userWithPeople(page: Page): Promise<void> {
   await confirm(page, 'Record what is owed', 'Someone owes me');
   await page.getByRole('button', { name: 'Go back' }).click();
 
-  await page.getByRole('button', { name: 'Dev Patel' }).click();
+  await page.getByRole('link', { name: 'Dev Patel' }).click();
   await page.getByRole('button', { name: 'Follow up' }).click();
   await page.getByRole('heading', { name: 'Follow-up', exact: true }).waitFor();
   await page.getByLabel('Or choose a date (YYYY-MM-DD)').fill(dateIn(-1));
@@ -157,25 +157,25 @@ describe('people and projects', () => {
 
       const search = page.getByLabel('Search people');
       await search.fill('KUMAR');
-      await page.getByRole('button', { name: 'Ravi Kumar' }).waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Meera Shah' }).count(), 0);
+      await page.getByRole('link', { name: 'Ravi Kumar' }).waitFor();
+      assert.equal(await page.getByRole('link', { name: 'Meera Shah' }).count(), 0);
       assert.equal(await page.getByText('Follow-ups · 1').count(), 0);
       await search.fill('(');
       await page.getByText('No one matches “(”.').waitFor();
       await page.getByRole('button', { name: 'Clear search' }).click();
       await page.getByRole('button', { name: 'Vendor · 1' }).click();
       await page.getByRole('heading', { name: 'vendors' }).waitFor();
-      await page.getByRole('button', { name: 'Meera Shah' }).waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Ravi Kumar' }).count(), 0);
+      await page.getByRole('link', { name: 'Meera Shah' }).waitFor();
+      assert.equal(await page.getByRole('link', { name: 'Ravi Kumar' }).count(), 0);
       await page.getByRole('button', { name: 'Everyone' }).click();
 
-      await page.getByRole('button', { name: 'Meera Shah' }).first().click();
+      await page.getByRole('link', { name: 'Meera Shah' }).first().click();
       await page.getByText('Remaining · they owe you').waitFor();
       await page.getByText('Credit ₹5,000 · Debit ₹0').waitFor();
       await page.getByRole('button', { name: 'Packaging advance' }).waitFor();
       await page.getByRole('button', { name: 'Go back' }).click();
 
-      await page.getByRole('button', { name: 'Ravi Kumar' }).click();
+      await page.getByRole('link', { name: 'Ravi Kumar' }).click();
       await page.getByRole('heading', { name: 'Ravi Kumar' }).waitFor();
       // The people tab stays under the pushed screen with the same line on Ravi's row.
       await page.getByText('Kumar Prints · client').last().waitFor();

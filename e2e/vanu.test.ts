@@ -170,7 +170,7 @@ describe('the assistant', () => {
         async (page) => {
           await openSignedIn(page, false);
           await page.getByRole('tab', { name: 'More' }).click();
-          await page.getByRole('button', { name: 'Automations' }).click();
+          await page.getByRole('link', { name: 'Automations' }).click();
           await page.getByText('In-app reminders are available; background delivery is not').waitFor();
           await expectAccessible(page, `vanu automations (${colorScheme})`);
           await snapshot(page, `vanu-automations-${colorScheme}`);

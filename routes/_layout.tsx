@@ -73,6 +73,7 @@ function AuthenticatedStack() {
   return (
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="index" />
+      <Stack.Screen name="privacy" />
       <Stack.Protected guard={guard.signedOut}>
         <Stack.Screen name="(auth)" />
       </Stack.Protected>

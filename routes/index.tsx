@@ -1,4 +1,4 @@
-import { Redirect, router } from 'expo-router';
+import { Link, Redirect, router } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../data/auth';
@@ -67,7 +67,11 @@ export default function WelcomeScreen() {
           </Rise>
           <Rise delay={470}>
             <Caption style={[styles.center, { color: palette.textMuted }]}>
-              By continuing you agree to our Terms and Privacy Policy.
+              By continuing you agree to our{' '}
+              <Link href="/privacy" style={[styles.link, { color: palette.text }]}>
+                Terms and Privacy Policy
+              </Link>
+              .
             </Caption>
           </Rise>
         </View>
@@ -91,4 +95,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 34, lineHeight: 40 },
   foot: { gap: 12 },
   center: { textAlign: 'center' },
+  link: { textDecorationLine: 'underline' },
 });
