@@ -1,4 +1,4 @@
-// Metro needs woff2 listed to bundle the web icon font.
+// Metro settings shared by every export of this app (the web faces are page files in public/fonts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,7 +9,6 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('woff2');
 
 // Expo keeps Metro's cache in the system's temporary folder, shared by every checkout on the machine.
 // Exports run at the same time from two checkouts then read each other's transforms, including the

@@ -1,6 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { ReactNode } from 'react';
 import { FIRST_PAINT_CSS, KEPT_SIGN_IN_PROBE } from '../shell/firstPaintMarks';
+import { WEB_FONT_CSS } from '../theme/webFonts';
 
 // The page shell of the web build: its language for browsers and screen readers, and what the page
 // does before the app's code has arrived (see shell/firstPaintMarks).
@@ -14,6 +15,8 @@ export default function Root({ children }: { children: ReactNode }) {
         <ScrollViewStyleReset />
         {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a fixed text of this build, no outside input */}
         <style dangerouslySetInnerHTML={{ __html: FIRST_PAINT_CSS }} />
+        {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a fixed text of this build, no outside input */}
+        <style dangerouslySetInnerHTML={{ __html: WEB_FONT_CSS }} />
         {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a fixed text of this build, no outside input */}
         <script dangerouslySetInnerHTML={{ __html: KEPT_SIGN_IN_PROBE }} />
       </head>

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
@@ -10,16 +9,16 @@ import { DialogHost } from '../shell/dialog';
 import { guardsFor } from '../shell/guards';
 import { useSignedInAccount } from '../shell/signedInAccount';
 import { SpaceProvider, useSpace } from '../shell/space';
-import { BrandFonts } from '../theme/fonts';
 import { Colors } from '../theme/palette';
 import { useSchemeName } from '../theme/scheme';
+import { useBrandFonts } from '../theme/useBrandFonts';
 import { AnimatedSplashOverlay } from '../ui/AnimatedSplashOverlay';
 
 // Keep the system splash up until the brand faces are ready, so no text flashes in a fallback font.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  const [loaded, failed] = useFonts(BrandFonts);
+  const [loaded, failed] = useBrandFonts();
   // Nothing, not even the signed-in state, starts before the fonts: the system splash covers it.
   if (!loaded && failed === null) return null;
   return (

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
 const root = join(__dirname, '..');
-export const OUTPUT_DIR = join(root, 'assets/fonts/web');
+export const OUTPUT_DIR = join(root, 'public/fonts');
 
 /** The brand faces by the family name the app registers, with their source TTF. */
 export const FACES: Record<string, string> = {

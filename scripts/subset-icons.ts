@@ -14,7 +14,7 @@ export const SOURCE_FONT = join(
   'node_modules/@expo-google-fonts/material-symbols/400Regular/MaterialSymbols_400Regular.ttf',
 );
 export const OUTPUT_TTF = join(root, 'assets/fonts/MaterialSymbolsTovira.ttf');
-export const OUTPUT_WOFF2 = join(root, 'assets/fonts/MaterialSymbolsTovira.woff2');
+export const OUTPUT_WOFF2 = join(root, 'public/fonts/MaterialSymbolsTovira.woff2');
 export const CODEPOINTS_MODULE = join(root, 'theme/iconCodepoints.ts');
 
 type HarfBuzz = typeof import('harfbuzzjs');

@@ -1,7 +1,6 @@
-// Brand faces by role, and everything the root layout loads before the first screen. The files
-// differ by platform (full TTFs on the phones, woff2 subsets on the web: see fontFiles).
-import { FACE_FILES } from './fontFiles';
-import { ICON_FONT, ICON_FONT_FAMILY } from './iconFont';
+// Brand faces by role. The files differ by platform: full TTFs loaded by the root layout on the
+// phones (useBrandFonts), woff2 subsets declared by the page's own style sheet on the web (webFonts).
+import { ICON_FONT_FAMILY } from './iconFont';
 
 /** Font faces by role; each is registered under its own family name, so no fontWeight is needed. */
 export const FontFamily = {
@@ -17,14 +16,7 @@ export const FontFamily = {
 
 export type FontRole = keyof typeof FontFamily;
 
-/** Everything the root layout loads before the first screen: seven brand faces and the icon font. */
-export const BrandFonts = {
-  ...FACE_FILES,
-  [ICON_FONT_FAMILY]: ICON_FONT,
-};
-
 /** Earlier names, kept so code written against them still builds. */
-export const BRAND_FONTS = BrandFonts;
 export const FONT_FAMILY = {
   body: FontFamily.sans,
   bodyMedium: FontFamily.sansMedium,

@@ -1,5 +1,2 @@
-// Browsers take the compressed woff2 of the same subset.
-import font from '../assets/fonts/MaterialSymbolsTovira.woff2';
-
+// In the browser the icon font is a file of the page (public/fonts), declared by theme/webFonts.
 export const ICON_FONT_FAMILY = 'MaterialSymbols';
-export const ICON_FONT: number = font;
