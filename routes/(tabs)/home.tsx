@@ -55,6 +55,7 @@ import {
   VanuOrb,
 } from '../../ui';
 import { Layout } from '../../ui/layout';
+import { SpaceList } from '../../ui/SpaceList';
 
 const push = (path: string) => router.push(route(path));
 
@@ -336,17 +337,7 @@ function SpaceSwitcher({
       subtitle="Each space keeps its own people, money and work."
       scroll
     >
-      {spaces.map((space) => (
-        <SheetRow
-          key={space.id}
-          icon={iconFor(space.icon, 'wallet')}
-          tone={toneFor(space.tint, 'brand')}
-          title={space.name}
-          subtitle={space.purpose}
-          trailing={space.id === current ? <Caption>Current</Caption> : undefined}
-          onPress={() => onPick(space.id)}
-        />
-      ))}
+      <SpaceList spaces={spaces} currentId={current} onPick={onPick} inSheet />
       <SheetRow
         icon="plus"
         tone="brand"

@@ -6,15 +6,14 @@ import { planLabel, shownPhone } from '../../shell/accountText';
 import { MORE_SECTIONS, type MoreRow } from '../../shell/moreRows';
 import { useSignOut } from '../../shell/signOut';
 import { useSpace } from '../../shell/space';
-import { iconFor } from '../../theme/icons';
 import { GUTTER } from '../../theme/layout';
-import { toneFor } from '../../theme/palette';
 import { usePalette } from '../../theme/scheme';
-import { Avatar, StatusPill } from '../../ui/atoms';
+import { Avatar } from '../../ui/atoms';
 import { Screen, ScreenScroll, TabHeader, VanuOrb } from '../../ui/chrome';
 import { Enter } from '../../ui/Enter';
 import { Icon } from '../../ui/Icon';
 import { ListGroup, ListRow, SectionHeader } from '../../ui/lists';
+import { SpaceList } from '../../ui/SpaceList';
 import { CardPress } from '../../ui/surfaces';
 import { Caption, Overline, Subtitle } from '../../ui/Typography';
 
@@ -60,20 +59,14 @@ export default function MoreScreen() {
         <Enter index={2} style={styles.section}>
           <SectionHeader label={`Spaces · ${spaces.length}`} action="Manage" onAction={go('/more/spaces')} />
           <ListGroup footer="One app, several lives. Each space keeps its own people, money and work.">
-            {spaces.map((space) => (
-              <ListRow
-                key={space.id}
-                icon={iconFor(space.icon, 'wallet')}
-                iconTone={toneFor(space.tint, 'brand')}
-                title={space.name}
-                subtitle={space.purpose}
-                trailing={space.id === spaceId ? <StatusPill label="Current" tone="brand" /> : undefined}
-                onPress={() => {
-                  setSpaceId(space.id);
-                  router.navigate('/home');
-                }}
-              />
-            ))}
+            <SpaceList
+              spaces={spaces}
+              currentId={spaceId}
+              onPick={(id) => {
+                setSpaceId(id);
+                router.navigate('/home');
+              }}
+            />
           </ListGroup>
         </Enter>
         {MORE_SECTIONS.map((section, i) => (
