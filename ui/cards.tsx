@@ -9,6 +9,7 @@ import { type Tone, toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { AlertLine, IconBubble, ProgressBar, StatusPill, ToneDot } from './atoms';
 import { Icon, type IconName } from './Icon';
+import { Layout } from './layout';
 import { Money } from './Money';
 import { Card, Divider, HeroPanel } from './surfaces';
 import { TapButton } from './TapButton';
@@ -207,7 +208,7 @@ export function BalanceHero({
   // reads as money left.
   const overspent = amount < 0;
   return (
-    <HeroPanel style={styles.inset}>
+    <HeroPanel style={Layout.inset}>
       <View style={styles.heroTop}>
         <Overline style={[styles.grow, { color: palette.onHeroMuted }]}>{eyebrow}</Overline>
         {overspent ? <StatusPill label={OVERSPENT} tone="danger" /> : null}
@@ -337,7 +338,7 @@ export function CategoryCard({
   onPress?: (category: string) => void;
 }) {
   return (
-    <Card style={styles.inset}>
+    <Card style={Layout.inset}>
       {categories.map((c, i) => (
         <View key={c.category}>
           {i > 0 ? <Divider /> : null}
@@ -357,7 +358,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.7 },
   rowPressed: { opacity: 0.65 },
-  inset: { marginHorizontal: GUTTER },
   hairline: { height: StyleSheet.hairlineWidth },
   insight: { marginHorizontal: GUTTER, borderRadius: Radii['3xl'], gap: 6 },
   insightHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },

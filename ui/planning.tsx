@@ -11,6 +11,7 @@ import { type Tone, toneColors } from '../theme/palette';
 import { usePalette } from '../theme/scheme';
 import { IconBubble, ProgressBar, StatusPill } from './atoms';
 import { FlameButton } from './FlameButton';
+import { Layout } from './layout';
 import { Money, type MoneyTone } from './Money';
 import { Card } from './surfaces';
 import { Caption, Subtitle } from './Typography';
@@ -117,7 +118,7 @@ export function ScheduleCard({
   onEdit: () => void;
 }) {
   return (
-    <Card style={styles.inset}>
+    <Card style={Layout.inset}>
       <View accessible role="group" aria-label={title} style={styles.scheduleHead}>
         <IconBubble name={icon} tone={iconTone} />
         <View style={styles.grow}>
@@ -165,7 +166,7 @@ export function DraftFormCard({
   children?: ReactNode;
 }) {
   return (
-    <Card style={styles.inset}>
+    <Card style={Layout.inset}>
       <View style={styles.form}>
         <View>
           <Subtitle accessibilityRole="header">{heading}</Subtitle>
@@ -215,9 +216,9 @@ export function PlanningFoot({
   const add = () => form.open();
   return (
     <>
-      <AnnouncedLine text={form.notice} style={styles.inset} />
+      <AnnouncedLine text={form.notice} style={Layout.inset} />
       {form.draft === null && form.canEdit ? (
-        <View style={styles.inset}>
+        <View style={Layout.inset}>
           {hasItems ? (
             <FlameButton label={addAnotherLabel} variant="ghost" onPress={add} />
           ) : (
@@ -225,8 +226,8 @@ export function PlanningFoot({
           )}
         </View>
       ) : null}
-      {form.canEdit ? null : <Caption style={styles.inset}>{readOnlyLine}</Caption>}
-      <Caption style={styles.inset}>{note}</Caption>
+      {form.canEdit ? null : <Caption style={Layout.inset}>{readOnlyLine}</Caption>}
+      <Caption style={Layout.inset}>{note}</Caption>
     </>
   );
 }
@@ -259,7 +260,6 @@ export function CardRow({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  inset: { marginHorizontal: GUTTER },
   card: { marginHorizontal: GUTTER, borderWidth: 1, borderRadius: Radii['3xl'], padding: 16, gap: 10 },
   pressed: { opacity: 0.7 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

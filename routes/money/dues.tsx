@@ -16,6 +16,7 @@ import { Chip } from '../../ui/atoms';
 import { BalanceHero } from '../../ui/cards';
 import { AppBar, Screen, ScreenScroll } from '../../ui/chrome';
 import { Enter } from '../../ui/Enter';
+import { Layout } from '../../ui/layout';
 import { ListGroup, ListRow } from '../../ui/lists';
 import { Money } from '../../ui/Money';
 import { Card } from '../../ui/surfaces';
@@ -71,7 +72,7 @@ export default function DuesScreen() {
           </Enter>
         ) : (
           dues.rows.map((due, i) => (
-            <Enter key={due.person.id} index={3} delay={Math.min(i, 8) * 30} style={styles.inset}>
+            <Enter key={due.person.id} index={3} delay={Math.min(i, 8) * 30} style={Layout.inset}>
               <Card style={styles.card}>
                 <ListRow
                   avatar={due.person.name}
@@ -88,11 +89,11 @@ export default function DuesScreen() {
           ))
         )}
         {dues.rows.length > 0 ? (
-          <Body style={styles.inset}>
+          <Body style={Layout.inset}>
             Amounts are what each person owes on balance: their open credits less what you owe them.
           </Body>
         ) : null}
-        <Caption style={styles.inset}>
+        <Caption style={Layout.inset}>
           Sending happens in WhatsApp or your messages; Tovira notes when a reminder was opened.
         </Caption>
       </ScreenScroll>
@@ -101,7 +102,6 @@ export default function DuesScreen() {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginHorizontal: GUTTER },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: GUTTER },
   card: { padding: 0, paddingBottom: 14, gap: 4 },
   remind: { paddingHorizontal: 16 },

@@ -23,6 +23,7 @@ import { AppBar, Screen, ScreenScroll } from '../../../ui/chrome';
 import { FlameButton } from '../../../ui/FlameButton';
 import { TextField } from '../../../ui/fields';
 import { useInsets } from '../../../ui/insets';
+import { Layout } from '../../../ui/layout';
 import { StatementFigures, StatementLine } from '../../../ui/statement';
 import { Body, Caption } from '../../../ui/Typography';
 
@@ -34,7 +35,7 @@ export default function StatementScreen() {
     return (
       <ScreenScroll>
         <AppBar title="Statement" onBack={() => safeBack('/people')} />
-        <Caption style={styles.inset}>That person is not here any more.</Caption>
+        <Caption style={Layout.inset}>That person is not here any more.</Caption>
       </ScreenScroll>
     );
   }
@@ -62,7 +63,7 @@ function PersonStatement({ person }: { person: Person }) {
         ))}
       </View>
       {view.kind === 'custom' ? (
-        <View style={[styles.inset, styles.dates]}>
+        <View style={[Layout.inset, styles.dates]}>
           <TextField
             label="From"
             accessibilityLabel="From date"
@@ -83,17 +84,17 @@ function PersonStatement({ person }: { person: Person }) {
           />
         </View>
       ) : null}
-      {view.problem ? <Body style={styles.inset}>{view.problem}</Body> : null}
+      {view.problem ? <Body style={Layout.inset}>{view.problem}</Body> : null}
       {statement ? (
         <>
-          <Caption style={styles.inset}>{view.heading.rangeLabel}</Caption>
+          <Caption style={Layout.inset}>{view.heading.rangeLabel}</Caption>
           <StatementFigures
             items={[
               { label: STATEMENT_TEXT.openingBalance, value: balanceLabel(statement.openingMinor) },
               { label: STATEMENT_TEXT.closingBalance, value: balanceLabel(statement.closingMinor) },
             ]}
           />
-          <View style={[styles.inset, styles.actions]}>
+          <View style={[Layout.inset, styles.actions]}>
             <FlameButton
               label="Share as text"
               variant="ghost"
@@ -109,7 +110,7 @@ function PersonStatement({ person }: { person: Person }) {
               style={styles.action}
             />
           </View>
-          {view.notice ? <Body style={styles.inset}>{view.notice}</Body> : null}
+          {view.notice ? <Body style={Layout.inset}>{view.notice}</Body> : null}
         </>
       ) : null}
     </View>
@@ -123,10 +124,10 @@ function PersonStatement({ person }: { person: Person }) {
         initialNumToRender={14}
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={header}
-        ListEmptyComponent={statement ? <Body style={styles.inset}>{STATEMENT_TEXT.noEntries}</Body> : null}
+        ListEmptyComponent={statement ? <Body style={Layout.inset}>{STATEMENT_TEXT.noEntries}</Body> : null}
         ListFooterComponent={
           statement ? (
-            <Caption style={[styles.inset, styles.footer]}>
+            <Caption style={[Layout.inset, styles.footer]}>
               A plus adds to what they owe you; a minus adds to what you owe them. Every figure comes from the credits,
               debits, payments and corrections saved in this space.
             </Caption>
@@ -156,7 +157,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
   header: { gap: 16, marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: GUTTER },
-  inset: { marginHorizontal: GUTTER },
   dates: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   date: { flexGrow: 1, flexBasis: 130 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
