@@ -96,11 +96,8 @@ describe('the way in', () => {
       await page.getByRole('heading', { name: 'Give your first space a name' }).waitFor({ timeout: 30_000 });
       assert.match(page.url(), /\/spaces$/);
       assert.equal(await page.getByText('My Freelance Work').count(), 0);
-      // A wrong code is a 400 from the identity service, which the browser logs; anything else is a fault.
-      const unexpected = errors.filter(
-        (e) => !/^Failed to load resource: the server responded with a status of 400/.test(e),
-      );
-      assert.deepEqual(unexpected, []);
+      // A wrong code is an answer of the identity service, not a failed request: nothing is logged.
+      assert.deepEqual(errors, []);
     });
   });
 
