@@ -48,14 +48,16 @@ export async function settle(page: Page) {
 
 /**
  * Checks the settled screen: its layout at each checked phone width (nothing outside the screen
- * sideways, nothing scrolled sideways), then axe on it, where serious and critical violations fail.
+ * sideways, nothing scrolled sideways), then axe on it, where serious and critical violations fail,
+ * and so does the moderate `region` finding: every piece of content sits in a landmark (main, the
+ * tab bar's navigation, a dialog).
  */
 export async function expectAccessible(page: Page, screen: string) {
   // Contrast and layout are judged on the settled screen.
   await settle(page);
   await expectFitsEveryWidth(page, screen);
   const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region');
   axeFindings.push(
     `${screen}: ${result.violations.length} violations (${bad.length} serious/critical)` +
       (result.violations.length ? ` [${result.violations.map((v) => `${v.id}:${v.impact}`).join(', ')}]` : ''),
@@ -66,7 +68,7 @@ export async function expectAccessible(page: Page, screen: string) {
         `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join('; ')})`,
     ),
     [],
-    `${screen} has no serious or critical accessibility violation`,
+    `${screen} has no serious or critical accessibility violation and no content outside landmarks`,
   );
 }
 

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../data/auth';
 import { AccountBoundary } from '../shell/AccountBoundary';
 import { CelebrationHost } from '../shell/celebration';
@@ -28,11 +29,15 @@ export default function RootLayout() {
         <title>Tovira</title>
       </Head>
       <NavigationTheme>
-        <AccountBoundary>
-          <SpaceProvider>
-            <AuthenticatedStack />
-          </SpaceProvider>
-        </AccountBoundary>
+        {/* Every screen, and the gate's screens drawn over them, is the page's main content; the tab
+            bar inside it is its navigation, and overlays are dialogs or live regions of their own. */}
+        <View role="main" style={styles.main}>
+          <AccountBoundary>
+            <SpaceProvider>
+              <AuthenticatedStack />
+            </SpaceProvider>
+          </AccountBoundary>
+        </View>
         <CelebrationHost />
         <AnimatedSplashOverlay />
         <DialogHost />
@@ -91,3 +96,5 @@ function AuthenticatedStack() {
     </Stack>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

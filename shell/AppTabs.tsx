@@ -40,7 +40,12 @@ export function AppTabs({ state, navigation }: BottomTabBarProps) {
 
   return (
     <>
-      <View pointerEvents="box-none" style={[styles.dock, { paddingBottom: insets.bottom + TabBar.gutter }]}>
+      <View
+        role="navigation"
+        aria-label="Tabs"
+        pointerEvents="box-none"
+        style={[styles.dock, { paddingBottom: insets.bottom + TabBar.gutter }]}
+      >
         <View pointerEvents="box-none" style={styles.content}>
           <TabBarPill>
             {TAB_ORDER.map((tab) => (

@@ -131,7 +131,8 @@ export function ProgressBar({
   value: number;
   tone?: Tone;
   height?: number;
-  label?: string;
+  /** Its accessible name: a bar without one says nothing to assistive technology. */
+  label: string;
 }) {
   const palette = usePalette();
   const fraction = progressFraction(value);

@@ -216,15 +216,15 @@ describe('atoms', () => {
     [0.62, 62],
     [Number.NaN, 0],
   ])('ProgressBar of %p fills %p%%', (value, percent) => {
-    render(<ProgressBar value={value} tone="info" />);
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: percent });
+    render(<ProgressBar value={value} tone="info" label="Used" />);
+    expect(screen.getByRole('progressbar', { name: 'Used' })).toHaveAccessibilityValue({ now: percent });
     const fill = screen.queryByTestId('progress-fill', hidden);
     if (percent === 0) expect(fill).toBeNull();
     else expect(fill).toHaveStyle({ width: `${percent}%`, backgroundColor: light.info });
   });
 
   test('ProgressBar without a tone is painted with the flame gradient', () => {
-    render(<ProgressBar value={0.5} />);
+    render(<ProgressBar value={0.5} label="Used" />);
     expect(screen.getByTestId('progress-fill-flame', hidden)).toBeTruthy();
     expect(screen.queryByTestId('progress-fill', hidden)).toBeNull();
   });

@@ -258,7 +258,7 @@ function MonthMoney({ space, summary }: { space: AccountSpace; summary: ReturnTy
               <Caption>Budget used</Caption>
               <Caption>{budget.text}</Caption>
             </View>
-            <ProgressBar value={budget.fraction} tone={budget.over ? 'danger' : undefined} />
+            <ProgressBar value={budget.fraction} tone={budget.over ? 'danger' : undefined} label="Budget used" />
           </View>
         ) : null}
       </Card>

@@ -125,8 +125,9 @@ describe('money on home', () => {
     expect(await screen.findByText('Left to spend')).toBeTruthy();
     expect(screen.getByText('of ₹5,000 budget')).toBeTruthy();
     expect(screen.getByText('₹4,550 of ₹5,000')).toBeTruthy();
-    // 91% used: the bar turns red.
+    // 91% used: the bar turns red, and says what it measures.
     expect(screen.getByTestId('progress-fill')).toHaveStyle({ backgroundColor: light.danger });
+    expect(screen.getByRole('progressbar', { name: 'Budget used' })).toHaveAccessibilityValue({ now: 91 });
   });
 
   test('a working space shows what came in today and what is owed each way', async () => {
