@@ -237,10 +237,11 @@ describe('people and projects', () => {
       await page.getByRole('button', { name: 'See all' }).click();
       await page.getByText(`3 in ${SPACE} · worst first`).waitFor();
       const order = await page.getByRole('button', { name: /^(Brand refresh|Shop signage|Website)$/ }).allInnerTexts();
-      assert.deepEqual(
-        order.map((text) => text.split('\n')[0]),
-        ['Brand refresh', 'Website', 'Shop signage'],
-      );
+      // Spending ahead first; the other two are on track (nothing is due yet on the website, so it
+      // is not under-collected), and two undated projects of one rank have no order between them.
+      const names = order.map((text) => text.split('\n')[0]);
+      assert.equal(names[0], 'Brand refresh');
+      assert.deepEqual(names.slice(1).sort(), ['Shop signage', 'Website']);
       await expectAccessible(page, 'projects');
       await snapshot(page, 'projects-light');
       await page.getByRole('button', { name: 'Shop signage' }).click();
