@@ -106,35 +106,18 @@ describe('a supervised service', () => {
   });
 });
 
-test('restart waits double from the first up to the most, and start over once a process served long enough', () => {
-  let now = 0;
-  const realNow = Date.now;
-  Date.now = () => now;
-  try {
-    const delays = restartDelays({ firstMs: 100, maxMs: 500, steadyMs: 1000 });
-    const cases: { at: number; started?: boolean; wait: number }[] = [
-      { at: 0, wait: 100 },
-      { at: 10, wait: 200 },
-      { at: 20, wait: 400 },
-      { at: 30, wait: 500 },
-      { at: 40, wait: 500 },
-      // Started at 50 and served under the steady time: the waits keep growing.
-      { at: 50, started: true, wait: 500 },
-      // Started at 2000 and ended after 1000 ms: back to the first wait.
-      { at: 2000, started: true, wait: 100 },
-      // Then its starts fail, long after that start: the waits grow again.
-      { at: 5000, wait: 200 },
-      { at: 9000, wait: 400 },
-    ];
-    for (const { at, started, wait } of cases) {
-      now = at;
-      if (started) {
-        delays.started();
-        now = at === 2000 ? 3000 : at + 10;
-      }
-      assert.equal(delays.next(), wait, `at ${at}`);
-    }
-  } finally {
-    Date.now = realNow;
-  }
+test('restart waits double from the first up to the most, and start over after a process that served long enough', () => {
+  const delays = restartDelays({ firstMs: 100, maxMs: 500, steadyMs: 1000 });
+  // How long the process that ended had served (0: its start failed), and the wait before the next.
+  const cases: [served: number, wait: number][] = [
+    [5000, 100],
+    [0, 200],
+    [0, 400],
+    [0, 500],
+    [0, 500],
+    [999, 500],
+    [1000, 100],
+    [10, 200],
+  ];
+  for (const [i, [served, wait]] of cases.entries()) assert.equal(delays.next(served), wait, `case ${i}`);
 });

@@ -119,27 +119,22 @@ export type SupervisedService = ServiceReady & {
 
 export type Backoff = {
   firstMs: number;
-  maxMs: number /** A process that served this long starts the delay over. */;
+  maxMs: number;
+  /** A process that served this long before it ended starts the waits over. */
   steadyMs: number;
 };
 
-export const RESTART_BACKOFF: Backoff = { firstMs: 200, maxMs: 10_000, steadyMs: 10_000 };
+export const RESTART_BACKOFF: Backoff = { firstMs: 200, maxMs: 10_000, steadyMs: 2_000 };
 
 /**
  * Waits that grow while a service keeps failing: doubling from `firstMs` up to `maxMs`, and back to
- * `firstMs` once a process has served for `steadyMs`.
+ * `firstMs` when the process that ended had served for `steadyMs` (0 for a start that failed).
  */
 export function restartDelays(backoff: Backoff = RESTART_BACKOFF) {
   let next = backoff.firstMs;
-  // When the process now ending was started; null while starts keep failing.
-  let startedAt: number | null = Date.now();
   return {
-    started() {
-      startedAt = Date.now();
-    },
-    next(): number {
-      if (startedAt !== null && Date.now() - startedAt >= backoff.steadyMs) next = backoff.firstMs;
-      startedAt = null;
+    next(servedMs: number): number {
+      if (servedMs >= backoff.steadyMs) next = backoff.firstMs;
       const delay = next;
       next = Math.min(next * 2, backoff.maxMs);
       return delay;
@@ -176,12 +171,15 @@ export async function superviseService<S extends object>(
       };
     });
   const watch = (service: RunningService) => {
+    const startedAt = Date.now();
     for (const listener of listeners) service.onEvent(listener);
     service.exited.then(async (how) => {
       if (stopping) return;
+      let served = Date.now() - startedAt;
       let line = (wait: string) => `The ${name} stopped (${how}); starting it again in ${wait}.`;
       while (!stopping) {
-        const delay = delays.next();
+        const delay = delays.next(served);
+        served = 0;
         log(line(`${(delay / 1000).toFixed(1)} s`));
         await pause(delay);
         if (stopping) return;
@@ -193,7 +191,6 @@ export async function superviseService<S extends object>(
           // A stop that came meanwhile ends this one too (it waits for `starting`).
           if (stopping) return;
           current = next;
-          delays.started();
           watch(next);
           return;
         } catch (failure) {

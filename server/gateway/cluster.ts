@@ -63,6 +63,10 @@ async function startPrimary(
   // identity service is down (restarting, say) verifies tokens from its first request.
   let keys: JSONWebKeySet = options.keys ?? (await readKeySetPatiently(options.jwksUrl, KEYS_AT_START_MS));
   const workerSettings = (): GatewayOptions => ({ ...options, poolSize, keys });
+  // Each worker accepts from the shared socket itself. Handed connections out in turn (node's
+  // default here), one handed to a worker at the moment it dies stays open in the primary and is
+  // never answered: the client waits for good.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ exec: join(__dirname, 'main.ts'), execArgv: ['--import', 'tsx'] });
   let stopping = false;
   // Every worker asks for the same address, port 0 included: the primary then binds it once and
@@ -77,12 +81,13 @@ async function startPrimary(
       [...serve].flatMap((w) => (w.process.pid ? [w.process.pid] : [])),
     );
   const delays = restartDelays();
-  let pending: ReturnType<typeof setTimeout> | null = null;
+  const pending = new Set<ReturnType<typeof setTimeout>>();
 
   const spawn = (): Promise<number> =>
     new Promise((resolve, reject) => {
       const worker: Worker = cluster.fork();
       let serving = false;
+      let servingSince = 0;
       worker.on('message', (message: unknown) => {
         if (!isWorkerMessage(message)) return;
         if (message.type === 'waiting') {
@@ -90,6 +95,7 @@ async function startPrimary(
           worker.send({ type: 'start', settings: { ...workerSettings(), port } });
         } else if (message.type === 'listening') {
           serving = true;
+          servingSince = Date.now();
           serve.add(worker);
           tellWorkers();
           resolve(message.port);
@@ -103,19 +109,16 @@ async function startPrimary(
         // replacements keep failing (the database may be down); workers that never served at the
         // gateway's own start are not: the start fails instead.
         if (stopping || (!serving && !started)) return;
-        const delay = delays.next();
+        const delay = delays.next(serving ? Date.now() - servingSince : 0);
         emit(
           'notice',
           `A data gateway worker stopped (${howItEnded(code, signal)}); starting another in ${(delay / 1000).toFixed(1)} s.`,
         );
-        pending = setTimeout(() => {
-          pending = null;
-          if (stopping) return;
-          spawn().then(
-            () => delays.started(),
-            () => undefined,
-          );
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          if (!stopping) spawn().catch(() => undefined);
         }, delay);
+        pending.add(timer);
       });
     });
 
@@ -135,7 +138,7 @@ async function startPrimary(
   const stopAll = async () => {
     stopping = true;
     clearInterval(refresher);
-    if (pending) clearTimeout(pending);
+    for (const timer of pending) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
     await Promise.all(
       workers.map(
