@@ -1,9 +1,10 @@
 // Runs before `npm start` and `npm test` (their npm `pre` scripts), so a fresh clone needs no other
-// command: it checks the Node version, then installs the locked packages when they are missing or
-// older than package-lock.json. Plain Node with no packages, since it runs before any are installed;
-// when everything is in place it only reads three file dates.
+// command: it checks the Node version, then installs the locked packages when node_modules is
+// missing or older than a changed package-lock.json. Plain Node with no packages, since it runs
+// before any are installed; when everything is in place it reads package.json and two file dates.
 const { spawnSync } = require('node:child_process');
-const { readFileSync, statSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -33,13 +34,25 @@ function modified(path) {
   }
 }
 
+const lockfile = join(root, 'package-lock.json');
+// The lockfile's hash as of the last install made here: a checkout or rebase rewrites the file
+// (a newer date) without always changing it, and that needs no new install.
+const stamp = join(root, 'node_modules', '.installed-lock-sha256');
+const lockHash = () => createHash('sha256').update(readFileSync(lockfile)).digest('hex');
+
 /** Why the packages must be installed, or null when node_modules matches the lockfile. */
 function installReason() {
   // npm writes node_modules/.package-lock.json at the end of every install.
   const installed = modified(join(root, 'node_modules', '.package-lock.json'));
   if (installed < 0) return 'node_modules is missing';
-  if (installed < modified(join(root, 'package-lock.json'))) return 'package-lock.json is newer than node_modules';
-  return null;
+  if (installed >= modified(lockfile)) return null;
+  let stamped = '';
+  try {
+    stamped = readFileSync(stamp, 'utf8');
+  } catch {
+    // No install made here yet.
+  }
+  return stamped === lockHash() ? null : 'package-lock.json is newer than node_modules';
 }
 
 function main() {
@@ -64,6 +77,7 @@ function main() {
     console.error(`npm ci failed (exit ${result.status ?? result.signal}): the packages above could not be installed.`);
     process.exit(1);
   }
+  writeFileSync(stamp, lockHash());
 }
 
 if (require.main === module) main();
