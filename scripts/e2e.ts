@@ -1,13 +1,17 @@
-// End-to-end: start a throwaway local platform, export the web build pointed at it, then drive the
-// build in Chromium through the e2e/ suites. The platform is stopped by its PID whatever happens.
+// End-to-end: export the web build once, then drive it in Chromium through the e2e/ suites, side by
+// side. Each suite gets a throwaway local platform of its own on free ports and a copy of the build
+// pointed at that platform; its output is kept and printed whole when it ends. Every platform is
+// stopped by its PID whatever happens.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { extname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import { freePort } from '../server/ports';
 import { chromiumPath } from './chromium';
 import { exportWeb } from './export-web';
-import { runStep } from './run-steps';
+import { COMPRESSIBLE, filesUnder, precompressFile } from './precompress';
+import { type Finished, pool, runBuffered, seconds } from './run-steps';
 
 const root = join(__dirname, '..');
 
@@ -39,16 +43,73 @@ function isPlatformInfo(value: unknown): value is PlatformInfo {
   );
 }
 
-/** Starts server/platform-cli.ts and waits for the one JSON line it prints. */
-function startPlatform(webOrigin: string): Promise<{ child: ChildProcess; info: PlatformInfo }> {
+/**
+ * The build is exported once with these stand-ins for the settings it inlines; each suite's copy
+ * has them replaced by its own platform's. They are valid settings, so the export's static render
+ * runs as it would with real ones, and they appear nowhere else in the build.
+ */
+const STAND_INS = {
+  EXPO_PUBLIC_SUPABASE_URL: 'http://e2e-gateway.invalid',
+  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_e2e_stand_in',
+  EXPO_PUBLIC_APP_SERVER_URL: 'http://e2e-app-server.invalid',
+  EXPO_PUBLIC_IDENTITY_URL: 'http://e2e-identity.invalid',
+} as const;
+
+/** The build's text files that carry a stand-in. */
+function filesWithStandIns(dist: string): string[] {
+  const standIns = Object.values(STAND_INS);
+  return filesUnder(dist).filter((file) => {
+    if (!COMPRESSIBLE.has(extname(file))) return false;
+    const text = readFileSync(file, 'utf8');
+    return standIns.some((s) => text.includes(s));
+  });
+}
+
+/**
+ * A copy of the exported build pointed at one platform: every stand-in replaced in one pass (so
+ * one replacement is never rewritten by the next), and those files compressed again. Brotli at a
+ * quicker level than the release: this copy lives for one suite.
+ */
+function buildFor(dist: string, carriers: readonly string[], info: PlatformInfo): string {
+  const copy = mkdtempSync(join(tmpdir(), 'tovira-e2e-web-'));
+  cpSync(dist, copy, { recursive: true });
+  const values: Record<string, string> = {
+    [STAND_INS.EXPO_PUBLIC_SUPABASE_URL]: info.gatewayUrl,
+    [STAND_INS.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY]: info.publishableKey,
+    [STAND_INS.EXPO_PUBLIC_APP_SERVER_URL]: info.appServerUrl,
+    [STAND_INS.EXPO_PUBLIC_IDENTITY_URL]: info.identityUrl,
+  };
+  const pattern = new RegExp(Object.keys(values).map(escapeRegExp).join('|'), 'g');
+  for (const file of carriers) {
+    const target = join(copy, relative(dist, file));
+    writeFileSync(
+      target,
+      readFileSync(file, 'utf8').replace(pattern, (found) => values[found] ?? found),
+    );
+    precompressFile(target, 9);
+  }
+  return copy;
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Starts server/platform-cli.ts and waits for the one JSON line it prints; `started` gets its pid at once. */
+function startPlatform(webOrigin: string, started: (child: ChildProcess) => void): Promise<PlatformInfo> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'platform-cli.ts'), '--web-origin', webOrigin],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  started(child);
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    child.once('exit', (code) => reject(new Error(`The local platform exited before it was ready (exit ${code}).`)));
+    child.once('exit', (code) =>
+      reject(new Error(`The local platform exited before it was ready (exit ${code}).\n${errors}`)),
+    );
     lines.once('line', (line) => {
       let parsed: unknown;
       try {
@@ -56,7 +117,7 @@ function startPlatform(webOrigin: string): Promise<{ child: ChildProcess; info: 
       } catch {
         parsed = undefined;
       }
-      if (isPlatformInfo(parsed)) resolve({ child, info: parsed });
+      if (isPlatformInfo(parsed)) resolve(parsed);
       else reject(new Error('The local platform printed something other than its addresses.'));
     });
   });
@@ -64,7 +125,7 @@ function startPlatform(webOrigin: string): Promise<{ child: ChildProcess; info: 
 
 function stopByPid(child: ChildProcess): Promise<void> {
   const pid = child.pid;
-  if (child.exitCode !== null || pid === undefined) return Promise.resolve();
+  if (child.exitCode !== null || child.signalCode !== null || pid === undefined) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => process.kill(pid, 'SIGKILL'), 15_000);
     child.once('exit', () => {
@@ -75,60 +136,123 @@ function stopByPid(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The addresses that no script of the exported web build mentions. */
-function missingAddresses(dist: string, addresses: string[]): string[] {
-  const folder = join(dist, '_expo', 'static', 'js', 'web');
-  const code = readdirSync(folder)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(join(folder, f), 'utf8'))
-    .join('\n');
-  return addresses.filter((address) => !code.includes(address));
+/** Children still running, stopped by pid if this run is interrupted. */
+const running = new Set<number>();
+
+function interrupted(signal: NodeJS.Signals) {
+  for (const pid of running) {
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+  console.error(`End-to-end run stopped (${signal}).`);
+  process.exit(1);
+}
+
+/** One suite: its own platform, its copy of the build, then the suite itself under node:test. */
+async function runSuite(file: string, dist: string, carriers: readonly string[]): Promise<Finished> {
+  const at = performance.now();
+  const webPort = await freePort();
+  let platform: ChildProcess | undefined;
+  let suitePid: number | undefined;
+  let copy: string | undefined;
+  try {
+    const info = await startPlatform(`http://127.0.0.1:${webPort}`, (child) => {
+      platform = child;
+      if (child.pid !== undefined) running.add(child.pid);
+    });
+    copy = buildFor(dist, carriers, info);
+    const finished = await runBuffered(
+      {
+        name: file,
+        command: process.execPath,
+        args: ['--import', 'tsx', '--test', '--test-reporter=spec', file],
+        cwd: root,
+        // The database address is for fixtures a user cannot make through the app (a member added by
+        // hand); the fake model's address and key let a suite tell it how to answer and read what it was sent.
+        env: {
+          E2E_DIST: copy,
+          E2E_WEB_PORT: String(webPort),
+          E2E_IDENTITY_URL: info.identityUrl,
+          E2E_DATABASE_URL: info.databaseUrl,
+          E2E_FAKE_MODEL_URL: info.fakeModelUrl,
+          E2E_FAKE_MODEL_KEY: info.fakeModelKey,
+        },
+      },
+      (pid) => {
+        suitePid = pid;
+        running.add(pid);
+      },
+    );
+    return { ...finished, ms: performance.now() - at };
+  } catch (error) {
+    return { code: 1, output: `${error instanceof Error ? error.message : error}\n`, ms: performance.now() - at };
+  } finally {
+    if (suitePid !== undefined) running.delete(suitePid);
+    if (platform) {
+      await stopByPid(platform);
+      if (platform.pid !== undefined) running.delete(platform.pid);
+    }
+    if (copy) rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Suites at once: each runs a platform (PostgreSQL, gateway workers, identity, app server) and a
+ * Chromium, about two cores' worth while it drives pages, so half the cores, and never fewer than one.
+ */
+function concurrency(suites: number): number {
+  const asked = Number(process.env.E2E_CONCURRENCY);
+  const limit = Number.isInteger(asked) && asked > 0 ? asked : Math.floor(availableParallelism() / 2);
+  return Math.max(1, Math.min(limit, suites));
 }
 
 async function main() {
-  chromiumPath();
+  process.on('SIGINT', interrupted);
+  process.on('SIGTERM', interrupted);
+  // `--export-only`: the build alone, so `npm test` can export it beside its other checks.
+  const args = process.argv.slice(2);
+  const exportOnly = args.includes('--export-only');
+  const filter = args.filter((a) => a !== '--export-only');
+  if (!exportOnly) chromiumPath();
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
+    .sort()
+    .map((f) => join('e2e', f));
+  if (files.length === 0) throw new Error(`No browser suite matches ${filter.join(', ')}.`);
+
   const dist = join(root, 'dist');
-  const webPort = await freePort();
-  const webOrigin = `http://127.0.0.1:${webPort}`;
-  const { child, info } = await startPlatform(webOrigin);
-  let code = 1;
-  try {
-    if (!process.env.E2E_SKIP_EXPORT) {
-      await exportWeb(dist, {
-        EXPO_PUBLIC_SUPABASE_URL: info.gatewayUrl,
-        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: info.publishableKey,
-        EXPO_PUBLIC_APP_SERVER_URL: info.appServerUrl,
-        EXPO_PUBLIC_IDENTITY_URL: info.identityUrl,
-      });
-    }
-    // A build that carries another run's addresses would talk to services that are gone, or to
-    // another run's, which refuse this origin: say so here instead of as a sign-in timeout.
-    const stale = missingAddresses(dist, [info.gatewayUrl, info.identityUrl, info.appServerUrl]);
-    if (stale.length > 0) throw new Error(`The web build does not carry this platform's ${stale.join(', ')}.`);
-    const filter = process.argv.slice(2);
-    const files = readdirSync(join(root, 'e2e'))
-      .filter((f) => f.endsWith('.test.ts'))
-      .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
-      .map((f) => join('e2e', f));
-    code = await runStep({
-      name: 'e2e',
-      command: process.execPath,
-      args: ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
-      // The database address is for fixtures a user cannot make through the app (a member added by hand);
-      // the fake model's address and key let a suite tell it how to answer and read what it was sent.
-      env: {
-        E2E_DIST: dist,
-        E2E_WEB_PORT: String(webPort),
-        E2E_IDENTITY_URL: info.identityUrl,
-        E2E_DATABASE_URL: info.databaseUrl,
-        E2E_FAKE_MODEL_URL: info.fakeModelUrl,
-        E2E_FAKE_MODEL_KEY: info.fakeModelKey,
-      },
-    });
-  } finally {
-    await stopByPid(child);
+  const exportAt = performance.now();
+  if (!process.env.E2E_SKIP_EXPORT) await exportWeb(dist, STAND_INS);
+  // A build exported for something else (npm start's, or one made before the stand-ins) would
+  // talk to services that are gone: say so here instead of as a sign-in timeout.
+  const carriers = filesWithStandIns(dist);
+  if (carriers.length === 0) throw new Error('The web build in dist/ was not exported for the browser suites.');
+  const exported = performance.now() - exportAt;
+  if (exportOnly) return;
+
+  const lanes = concurrency(files.length);
+  console.log(`Browser suites: ${files.length}, ${lanes} at a time, each on its own platform.`);
+  const results = await pool(files, lanes, async (file) => {
+    const result = await runSuite(file, dist, carriers);
+    const verdict = result.code === 0 ? 'passed' : `FAILED (exit ${result.code})`;
+    process.stdout.write(`\n── ${file}: ${verdict} in ${seconds(result.ms)} ──\n${result.output}`);
+    return { file, ...result };
+  });
+
+  console.log(`\nweb export ${seconds(exported)}`);
+  for (const r of results) console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.file} ${seconds(r.ms)}`);
+  const failed = results.filter((r) => r.code !== 0);
+  if (failed.length > 0) {
+    console.error(
+      `\n${failed.length} of ${results.length} browser suites failed: ${failed.map((r) => r.file).join(', ')}. ` +
+        'Their output is above under their names; screenshots and logs of failed pages are in artifacts/.',
+    );
+    process.exit(1);
   }
-  process.exit(code);
 }
 
 main().catch((error: unknown) => {

@@ -2,9 +2,10 @@
 // per platform named on the command line (android, ios), each into a throwaway folder. A bundle
 // that carries the full Material Symbols font instead of the app's subset fails too.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { filesUnder } from './precompress';
 import { runStep } from './run-steps';
 import { OUTPUT_TTF } from './subset-icons';
 
@@ -14,14 +15,6 @@ const FULL_ICON_PACKAGE = join(root, 'node_modules', '@expo-google-fonts', 'mate
 const PLATFORMS = { android: 'Android', ios: 'iOS' } as const;
 type Platform = keyof typeof PLATFORMS;
 const isPlatform = (name: string): name is Platform => Object.hasOwn(PLATFORMS, name);
-
-function filesUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
@@ -35,7 +28,8 @@ function iconFontProblems(out: string, platform: Platform): string[] {
       .filter((f) => f.endsWith('.ttf'))
       .map((f) => [digest(f), relative(root, f)]),
   );
-  const shipped = new Set(filesUnder(join(out, 'assets')).map(digest));
+  const assets = join(out, 'assets');
+  const shipped = new Set(existsSync(assets) ? filesUnder(assets).map(digest) : []);
   const problems = [...full]
     .filter(([hash]) => shipped.has(hash))
     .map(
