@@ -1,6 +1,6 @@
 // The supervisor that keeps each service of `npm start` running: a killed process comes back on
 // the same address, one log line per restart and no setting in it, waits that grow while a start
-// keeps failing, and a stop that ends it for good.
+// keeps failing, a service asked to end stays ended, and a stop ends it for good.
 import assert from 'node:assert/strict';
 import { rmSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -67,7 +67,7 @@ describe('a supervised service', () => {
       // While its start keeps failing it is tried again and again, each time after a longer wait.
       writeFileSync(refuseWhile, '');
       const second = service.pid;
-      process.kill(second, 'SIGTERM');
+      process.kill(second, 'SIGKILL');
       await until(() => lines.length >= 4);
       rmSync(refuseWhile);
       await until(async () => service.pid !== second && (await servedBy(service.url)) === service.pid);
@@ -76,7 +76,7 @@ describe('a supervised service', () => {
         waits.every((w, i) => i === 0 || w >= (waits[i - 1] ?? 0)),
         `waits should grow: ${waits.join(', ')}`,
       );
-      assert.match(lines[1] ?? '', /^The test service stopped \(exit code 0\)/);
+      assert.match(lines[1] ?? '', /^The test service stopped \(killed by SIGKILL\)/);
       assert.match(lines[2] ?? '', /^The test service could not start \(Refused to start\.\); trying again in/);
       assert.ok(lines.every((l) => !l.includes(SECRET) && !l.includes(refuseWhile)));
     } finally {
@@ -84,6 +84,25 @@ describe('a supervised service', () => {
       await service.stop();
       assert.equal(alive(last), false);
     }
+  });
+
+  test('asked to end (SIGTERM to the service itself, as Ctrl-C does), it stays ended and nothing is said', async () => {
+    const lines: string[] = [];
+    const service = await superviseService(
+      FIXTURE,
+      { refuseWhile: join(dir, 'never'), secret: SECRET },
+      'test service',
+      (l) => lines.push(l),
+      QUICK,
+    );
+    const first = service.pid;
+    process.kill(first, 'SIGTERM');
+    await until(() => !alive(first));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(service.pid, first);
+    assert.equal(await servedBy(service.url), null);
+    assert.deepEqual(lines, []);
+    await service.stop();
   });
 
   test('stopped, it is not brought back, even when asked to stop during a restart', async () => {

@@ -21,8 +21,8 @@ export type RunningService = ServiceReady & {
   stop(): Promise<void>;
   /** Called with every event the service sends. */
   onEvent(listener: (event: ServiceEvent) => void): void;
-  /** Settles when the process has ended, however it ended; says how. */
-  exited: Promise<string>;
+  /** Settles when the process has ended, however it ended, with its exit code or signal. */
+  exited: Promise<{ code: number | null; signal: string | null }>;
 };
 
 const START_TIMEOUT_MS = 60_000;
@@ -86,7 +86,7 @@ export async function runService(entry: string, settings: unknown, name: string)
     throw failure;
   });
   let stopping: Promise<void> | null = null;
-  const ended = exited(child).then(() => howItEnded(child.exitCode, child.signalCode));
+  const ended = exited(child).then(() => ({ code: child.exitCode, signal: child.signalCode }));
   return {
     ...ready,
     pid,
@@ -143,8 +143,8 @@ export function restartDelays(backoff: Backoff = RESTART_BACKOFF) {
 }
 
 /**
- * Runs a service as `runService` does and brings it back whenever its process ends without being
- * asked to: on the port it first bound, so every address handed out stays right, after a growing
+ * Runs a service as `runService` does and brings it back whenever its process fails (ends by a
+ * signal or with a code other than 0): on the port it first bound, so every address handed out stays right, after a growing
  * wait while it keeps failing. Each restart is one line to `log`, naming the service and how it
  * ended; settings (passwords, keys) never appear in it.
  */
@@ -173,10 +173,12 @@ export async function superviseService<S extends object>(
   const watch = (service: RunningService) => {
     const startedAt = Date.now();
     for (const listener of listeners) service.onEvent(listener);
-    service.exited.then(async (how) => {
-      if (stopping) return;
+    service.exited.then(async ({ code, signal }) => {
+      // A service ends with code 0 only when asked to (a signal to it, Ctrl-C in the terminal): it
+      // stays ended, as asked. Any other end is a failure, and it is brought back.
+      if (stopping || code === 0) return;
       let served = Date.now() - startedAt;
-      let line = (wait: string) => `The ${name} stopped (${how}); starting it again in ${wait}.`;
+      let line = (wait: string) => `The ${name} stopped (${howItEnded(code, signal)}); starting it again in ${wait}.`;
       while (!stopping) {
         const delay = delays.next(served);
         served = 0;
