@@ -609,7 +609,8 @@ async function runUser(user: User, until: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Faults and memory.
 
-type Fault = { at: number; what: string };
+/** A fault, when it came (ms into the run), and how long until its service answered again. */
+type Fault = { at: number; what: string; backAfterMs?: number };
 const faults: Fault[] = [];
 
 function rssKb(pid: number | null): number {
@@ -633,17 +634,61 @@ function memory(p: PlatformProcesses): Memory {
   return { services, postgres: rssKb(p.postgres), client: rssKb(process.pid) };
 }
 
-function kill(pid: number | null, signal: NodeJS.Signals, what: string, startedAt: number): void {
+const alive = (pid: number | null): boolean => {
+  if (pid === null) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Whether a service answers HTTP at all (any status: it is serving). */
+const answers = (url: string) =>
+  timedFetch(url).then(
+    (r) => r.arrayBuffer().then(() => true),
+    () => false,
+  );
+
+/**
+ * Kills `pid` and notes the fault; `back` says when the service serves again, and the time to it is
+ * noted beside the fault.
+ */
+function kill(
+  pid: number | null,
+  signal: NodeJS.Signals,
+  what: string,
+  startedAt: number,
+  back: () => Promise<boolean> | boolean,
+): void {
   if (pid === null) {
     faults.push({ at: Date.now() - startedAt, what: `${what}: no process to kill` });
     return;
   }
+  const fault: Fault = { at: Date.now() - startedAt, what: `${what} (pid ${pid}, ${signal})` };
   process.kill(pid, signal);
-  faults.push({ at: Date.now() - startedAt, what: `${what} (pid ${pid}, ${signal})` });
+  faults.push(fault);
+  const killedAt = Date.now();
+  void (async () => {
+    while (Date.now() - killedAt < 60_000) {
+      if (!alive(pid) && (await back())) {
+        fault.backAfterMs = Date.now() - killedAt;
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
 }
 
 /** The faults of one run, at fixed moments of it; resolves when the last has been injected. */
-async function injectFaults(seconds: number, startedAt: number, log: (line: string) => void): Promise<void> {
+/** The faults of one run, at fixed moments of it; `read` is one signed-in read through the gateway. */
+async function injectFaults(
+  seconds: number,
+  startedAt: number,
+  log: (line: string) => void,
+  read: () => Promise<boolean>,
+): Promise<void> {
   const plan: { at: number; run: () => Promise<void> | void }[] = [];
   const every = Math.min(20, seconds / 5);
   for (let t = every; t < seconds - 1; t += every) {
@@ -651,27 +696,49 @@ async function injectFaults(seconds: number, startedAt: number, log: (line: stri
       at: t,
       run: () => {
         const workers = platform.processes().gatewayWorkers;
-        kill(workers[randomInt(0, Math.max(1, workers.length))] ?? null, 'SIGKILL', 'gateway worker', startedAt);
+        const victim = workers[randomInt(0, Math.max(1, workers.length))] ?? null;
+        kill(victim, 'SIGKILL', 'gateway worker', startedAt, () => {
+          const now = platform.processes().gatewayWorkers;
+          return now.length >= workers.length && !now.includes(victim ?? 0);
+        });
       },
     });
   }
+  const replaced = (which: 'identity' | 'appServer', victim: number | null, url: string) => async () => {
+    const now = platform.processes()[which];
+    return now !== victim && alive(now) && (await answers(url));
+  };
   plan.push({
     at: seconds * 0.27,
-    run: () => kill(platform.processes().identity, 'SIGKILL', 'identity service', startedAt),
+    run: () => {
+      const victim = platform.processes().identity;
+      const jwks = `${platform.identityUrl}/.well-known/jwks.json`;
+      kill(victim, 'SIGKILL', 'identity service', startedAt, replaced('identity', victim, jwks));
+    },
   });
   plan.push({
     at: seconds * 0.35,
-    run: () => kill(platform.processes().appServer, 'SIGKILL', 'app server', startedAt),
+    run: () => {
+      const victim = platform.processes().appServer;
+      kill(victim, 'SIGKILL', 'app server', startedAt, replaced('appServer', victim, platform.appServerUrl));
+    },
   });
   plan.push({
     at: seconds * 0.62,
     run: async () => {
       // Immediate mode: SIGQUIT to the server process, as `pg_ctl stop -m immediate` sends it.
-      kill(platform.processes().postgres, 'SIGQUIT', 'PostgreSQL stopped in immediate mode', startedAt);
+      const victim = platform.processes().postgres;
+      let restarted = false;
+      kill(victim, 'SIGQUIT', 'PostgreSQL stopped in immediate mode', startedAt, async () => restarted && read());
       await new Promise((resolve) => setTimeout(resolve, 3000));
       await platform.postgres?.start();
-      faults.push({ at: Date.now() - startedAt, what: 'PostgreSQL started again' });
+      restarted = true;
+      const fault: Fault = { at: Date.now() - startedAt, what: 'PostgreSQL started again' };
+      faults.push(fault);
       log('PostgreSQL started again by the test.');
+      const since = Date.now();
+      while (!(await read()) && Date.now() - since < 60_000) await new Promise((r) => setTimeout(r, 25));
+      fault.backAfterMs = Date.now() - since;
     },
   });
   plan.sort((a, b) => a.at - b.at);
@@ -878,7 +945,12 @@ async function main() {
       log(`Still waiting for: ${[...kinds].map(([k, n]) => `${n} ${k}`).join(', ')}`);
     }, 5000);
     const [, ran] = await Promise.all([
-      injectFaults(args.seconds, startedAt, log),
+      injectFaults(args.seconds, startedAt, log, async () => {
+        const probe = users[0];
+        if (!probe) return false;
+        const reply = await probe.db.from('profiles').select('id').eq('id', probe.uid).retry(false);
+        return reply.error === null;
+      }),
       Promise.all(users.map((u) => runUser(u, until))),
     ]);
     void ran;
@@ -904,7 +976,10 @@ async function main() {
       }),
       `  all         ${String(all.length).padStart(7)}   p50 ${percentile(all, 50).toFixed(0)} ms, p95 ${percentile(all, 95).toFixed(0)} ms, p99 ${percentile(all, 99).toFixed(0)} ms; ${stats.retries} retries`,
       `faults injected (${faults.length}):`,
-      ...faults.map((f) => `  ${(f.at / 1000).toFixed(1).padStart(6)} s  ${f.what}`),
+      ...faults.map(
+        (f) =>
+          `  ${(f.at / 1000).toFixed(1).padStart(6)} s  ${f.what}${f.backAfterMs === undefined ? '' : `; serving again after ${(f.backAfterMs / 1000).toFixed(2)} s`}`,
+      ),
       `supervisor: ${notices.filter((n) => /starting/.test(n)).length} restarts noticed`,
       `sentences users saw: ${[...stats.shown].map(([s, n]) => `${n}× "${s}"`).join('; ') || 'none'}`,
       `confirmed: ${told.insertsConfirmed} inserts, ${told.paymentsConfirmed.size} payments, ${told.reversalsConfirmed.size} reversals, ${told.signIns} sign-ins during the run`,
@@ -921,14 +996,7 @@ async function main() {
     notePids();
     await platform.stop();
     await rm(dir, { recursive: true, force: true });
-    const left = [...everyPid].filter((pid) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    });
+    const left = [...everyPid].filter(alive);
     if (left.length > 0) {
       console.log(`load: processes still running after the stop: ${left.join(', ')}`);
       exitCode = 1;
