@@ -103,7 +103,7 @@ async function fullLoad(): Promise<void> {
 }
 
 /** An account shaped like a busy shop's: mostly entries, with people, what they owe, and tasks. */
-async function seed(superuserUrl: string, userId: string): Promise<string> {
+export async function seed(superuserUrl: string, userId: string): Promise<string> {
   const db = new pg.Pool({ connectionString: superuserUrl, max: 2 });
   try {
     const space = await seedSpace(db, { [userId]: 'owner', 'helper-1': 'member' }, { name: 'Bench Stores' });

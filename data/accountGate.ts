@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { useAuth } from './auth';
+import { connectionState, markOffline, NoConnectionError } from './connection';
 import { SIGN_IN, userMessage } from './failures';
 import type { IdentityUser } from './identity';
 import { loadedAccount, loadStore } from './loading';
@@ -14,8 +15,23 @@ export type AccountGate =
   | { state: 'waiting' }
   | { state: 'failed'; message: string; tryAgain: () => void; backToSignIn: () => void };
 
+// While the kept account is on show without a connection, how often the service is tried again.
+const RECONNECT_MS = 30_000;
+
+/** Calls `listener` when the browser says the connection is back; nothing on the phones. */
+function whenBrowserOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  const onOffline = () => markOffline();
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', onOffline);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', onOffline);
+  };
+}
+
 export function useAccountGate(): AccountGate {
-  const { user, loading, error, retry, signOut } = useAuth();
+  const { user, loading, error, offline, retry, reconnect, signOut } = useAuth();
   const [loadError, setLoadError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
   const refreshes = useRef(0);
@@ -27,6 +43,20 @@ export function useAccountGate(): AccountGate {
       setLoadError(null);
       return;
     }
+    if (offline) {
+      // The kept account is on show and the sign-in is not renewed: nothing can load until it is.
+      setLoadError(null);
+      const timer = setInterval(reconnect, RECONNECT_MS);
+      const stopWatching = whenBrowserOnline(reconnect);
+      const foreground = AppState.addEventListener('change', (state) => {
+        if (state === 'active') reconnect();
+      });
+      return () => {
+        clearInterval(timer);
+        stopWatching();
+        foreground.remove();
+      };
+    }
     let stopped = false;
     const refresh = () => {
       refreshes.current += 1;
@@ -37,7 +67,10 @@ export function useAccountGate(): AccountGate {
           if (filled && latest()) setLoadError(null);
         },
         (failure: unknown) => {
-          if (latest()) setLoadError(userMessage(failure, SIGN_IN.loadFallback));
+          if (!latest()) return;
+          // With the account on show, no connection is a quiet note, not a failure screen.
+          if (failure instanceof NoConnectionError && loadedAccount() === user.uid) markOffline();
+          else setLoadError(userMessage(failure, SIGN_IN.loadFallback));
         },
       );
     };
@@ -45,11 +78,18 @@ export function useAccountGate(): AccountGate {
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') refresh();
     });
+    const stopWatching = whenBrowserOnline(refresh);
+    // The phones have no online event: while offline, the service is tried again now and then.
+    const timer = setInterval(() => {
+      if (connectionState().offline) refresh();
+    }, RECONNECT_MS);
     return () => {
       stopped = true;
+      clearInterval(timer);
       foreground.remove();
+      stopWatching();
     };
-  }, [user, reloads]);
+  }, [user, offline, reloads]);
 
   const tryAgain = useCallback(() => {
     setLoadError(null);

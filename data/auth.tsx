@@ -1,10 +1,21 @@
 // The signed-in state: watches the identity service, prepares each newly seen user's account and
-// only then offers the user to the screens. The store is emptied whenever the identity changes.
+// only then offers the user to the screens. The store is emptied whenever the identity changes to
+// another user. With no connection at start, the account the device kept for the user of the kept
+// sign-in is offered read-only until the sign-in can be renewed.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { type BootstrapOptions, prepareAccount } from './bootstrap';
-import { SIGN_IN, userMessage } from './failures';
-import { type IdentityUser, sessionEnded as identityEnded, logoutIdentity, observeIdentity } from './identity';
-import { resetStore } from './loading';
+import { markOffline } from './connection';
+import { deviceStore } from './deviceStore';
+import { SIGN_IN, UserFacingError, userMessage } from './failures';
+import {
+  devicePersistence,
+  type IdentityUser,
+  sessionEnded as identityEnded,
+  logoutIdentity,
+  observeIdentity,
+} from './identity';
+import { forgetKeptAccounts, loadedAccount, openKeptAccount, resetStore } from './loading';
+import { me } from './store';
 
 export type SignedInState = {
   user: IdentityUser | null;
@@ -12,9 +23,19 @@ export type SignedInState = {
   error: string | null;
   /** The service ended the last sign-in without the user signing out (the welcome screen says so). */
   sessionEnded: boolean;
+  /** True while `user` is the kept sign-in's user shown from the device, not yet renewed. */
+  offline: boolean;
   signOut: () => Promise<void>;
   retry: () => void;
+  /** Tries the kept sign-in again without closing what is on show (after the connection returns). */
+  reconnect: () => void;
 };
+
+/** The kept sign-in's user while it cannot be renewed: every token request fails, so nothing is sent. */
+function keptUser(uid: string, phoneNumber: string): IdentityUser {
+  const refuse = () => Promise.reject(new UserFacingError(SIGN_IN.restoreFailed));
+  return { uid, phoneNumber, getIdToken: refuse, getIdTokenResult: refuse };
+}
 
 const SignedInContext = createContext<SignedInState | null>(null);
 
@@ -30,6 +51,7 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [sessionEnded, setSessionEnded] = useState(false);
+  const [offline, setOffline] = useState(false);
   const [observation, setObservation] = useState(0);
   // Options are read when an event arrives; a new object on each render must not restart the observation.
   const [options] = useState<BootstrapOptions>(() => bootstrap ?? {});
@@ -48,22 +70,27 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
         lastUserId = null;
         resetStore();
         setSessionEnded(identityEnded());
+        void forgetKeptAccounts();
         setUser(null);
+        setOffline(false);
         setLoading(false);
         setError(null);
         return;
       }
       setSessionEnded(false);
-      if (next.uid !== lastUserId) {
+      // The store may already show this user's account (kept on the device, shown while offline):
+      // it stays on show and is refreshed once the account is prepared.
+      if (next.uid !== lastUserId && loadedAccount() !== next.uid) {
         resetStore();
         setUser(null);
         setLoading(true);
-        lastUserId = next.uid;
       }
+      lastUserId = next.uid;
       try {
         await prepareAccount(next, options);
         if (latest()) {
           setUser(next);
+          setOffline(false);
           setError(null);
         }
       } catch (failure) {
@@ -84,10 +111,23 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
           void handle(next);
         },
         () => {
-          // The kept sign-in could not be restored now (no connection, say); it stays for "Try again".
+          // The kept sign-in could not be restored now (no connection, say); it stays for "Try again",
+          // and the account the device kept for it is shown meanwhile when there is one.
           if (stopped) return;
-          setError(SIGN_IN.restoreFailed);
-          setLoading(false);
+          const uid = devicePersistence(deviceStore).load()?.uid;
+          const shown = uid ? openKeptAccount(uid) : Promise.resolve(false);
+          void shown.then((opened) => {
+            if (stopped) return;
+            if (opened && uid) {
+              markOffline();
+              setUser((current) => (current?.uid === uid ? current : keptUser(uid, me.phone)));
+              setOffline(true);
+              setError(null);
+            } else {
+              setError(SIGN_IN.restoreFailed);
+            }
+            setLoading(false);
+          });
         },
       );
     } catch {
@@ -105,7 +145,9 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
     await logoutIdentity();
     resetStore();
     setSessionEnded(false);
+    await forgetKeptAccounts();
     setUser(null);
+    setOffline(false);
     setError(null);
   }, []);
 
@@ -115,9 +157,11 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
     setObservation((n) => n + 1);
   }, []);
 
+  const reconnect = useCallback(() => setObservation((n) => n + 1), []);
+
   const value = useMemo(
-    () => ({ user, loading, error, sessionEnded, signOut, retry }),
-    [user, loading, error, sessionEnded, signOut, retry],
+    () => ({ user, loading, error, sessionEnded, offline, signOut, retry, reconnect }),
+    [user, loading, error, sessionEnded, offline, signOut, retry, reconnect],
   );
   return <SignedInContext.Provider value={value}>{children}</SignedInContext.Provider>;
 }

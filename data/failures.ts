@@ -30,6 +30,7 @@ export const LOAD = {
 } as const;
 
 export const WRITE = {
+  offline: 'No connection. Nothing was saved; try again once you are back online.',
   sessionChanged: 'Your session changed. Sign in again.',
   saveSignedOut: 'Sign in again to save changes.',
   saveNoSpace: 'Choose a space before saving.',
@@ -61,6 +62,7 @@ export const WRITE = {
 } as const;
 
 export const PAYMENT = {
+  offline: 'Payments need a connection. Nothing was recorded.',
   unconfirmed:
     'Payment status is unconfirmed. Reopen this commitment and resume the saved attempt; do not create a separate entry.',
   signedOut: 'Sign in again to record a payment.',

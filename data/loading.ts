@@ -1,12 +1,15 @@
 // Loading the signed-in account into the store. Two counters keep a read that started for an
 // earlier sign-in, or that a newer read overtook, from ever writing into the store.
 
+import { type AccountShelf, accountShelf } from './accountShelf';
 import { forgetAllAttempts } from './attempts';
 import { type AccountSnapshot, commitAccount, emptyStore, type RecordsRead, type ReminderRow } from './commit';
+import { forgetConnection, markConfirmed, markShownFromDevice, NoConnectionError } from './connection';
 import { type Database, database } from './database';
 import { LOAD, UserFacingError } from './failures';
 import { currentUser } from './identity';
-import type { ReminderSwitches, SpaceRow } from './records';
+import { type KeptAccount, keptValue, readKept } from './keptAccount';
+import type { RecordRow, ReminderSwitches, SpaceRow } from './records';
 import {
   type ChangeMark,
   PAGE,
@@ -27,6 +30,95 @@ let loaded: string | null = null;
 let inFlight: InFlight | null = null;
 // What the store's record lists reflect, for the next load to ask only for what changed since.
 let mark: ChangeMark | null = null;
+
+// The record rows exactly as the database last answered them, by id: what the device keeps.
+let savedRows = new Map<string, RecordRow>();
+let shelf: AccountShelf = accountShelf;
+
+/** Replaces where the account is kept on the device (tests and benchmarks). */
+export function setAccountShelf(next: AccountShelf): void {
+  shelf = next;
+}
+
+// One write of the kept account at a time; the newest value waits, older ones are skipped. A value
+// is written only while the sign-in it was read under is still current, so nothing of a user who
+// signed out is written after the device forgot them.
+let nextKept: { userId: string; value: unknown; generation: number } | null = null;
+let writing: Promise<void> | null = null;
+
+function keepOnDevice(userId: string, value: unknown): void {
+  nextKept = { userId, value, generation: signInGeneration };
+  writing ??= (async () => {
+    while (nextKept) {
+      const { userId: owner, value: kept, generation } = nextKept;
+      nextKept = null;
+      if (generation !== signInGeneration) continue;
+      // A failed write only means the next open loads in full.
+      await shelf.write(owner, kept).catch(() => undefined);
+    }
+    writing = null;
+  })();
+}
+
+/** Resolves once every kept-account write under way has finished (tests). */
+export async function keptAccountWritten(): Promise<void> {
+  while (writing) await writing;
+}
+
+/** Removes every account kept on the device (sign-out): after any write still under way. */
+export async function forgetKeptAccounts(): Promise<void> {
+  nextKept = null;
+  await keptAccountWritten();
+  await shelf.clear().catch(() => undefined);
+}
+
+/** The kept account of `userId`, or null; an unreadable one is removed. */
+async function readKeptAccount(userId: string): Promise<KeptAccount | null> {
+  let value: unknown = null;
+  try {
+    value = await shelf.read(userId);
+  } catch {
+    value = undefined;
+  }
+  if (value === null || value === undefined) {
+    if (value === undefined) await shelf.remove(userId).catch(() => undefined);
+    return null;
+  }
+  const kept = readKept(value, userId);
+  if (!kept) await shelf.remove(userId).catch(() => undefined);
+  return kept;
+}
+
+function keepRows(records: RecordsRead, spacesHeld: ReadonlySet<string>): void {
+  if ('full' in records) savedRows = new Map(records.full.map((row) => [row.id, row]));
+  else {
+    for (const id of records.changes.removed) savedRows.delete(id);
+    for (const row of records.changes.rows) savedRows.set(row.id, row);
+  }
+  for (const [id, row] of savedRows) if (!spacesHeld.has(row.space_id)) savedRows.delete(id);
+}
+
+/** Shows a kept account in the store; the caller has checked it is the signed-in user's. */
+function commitKept(kept: KeptAccount): void {
+  mark = commitAccount({ ...kept, operations: [], records: { full: kept.records, mark: kept.mark } });
+  savedRows = new Map(kept.records.map((row) => [row.id, row]));
+  loaded = kept.userId;
+  markShownFromDevice(kept.savedAt);
+  emit();
+}
+
+/**
+ * Shows the account the device kept for `userId` with nothing asked of the service: for a start with
+ * no connection, where the sign-in cannot be renewed. True when it was shown.
+ */
+export async function openKeptAccount(userId: string): Promise<boolean> {
+  if (loaded === userId) return true;
+  const noted = signInGeneration;
+  const kept = await readKeptAccount(userId);
+  if (!kept || noted !== signInGeneration || (loaded !== null && loaded !== userId)) return false;
+  commitKept(kept);
+  return true;
+}
 
 // Reminder switches saved while a read may already have fetched the rows before them, with the load
 // generation when the save completed: a read that began at or before it lays them over what it read,
@@ -112,7 +204,10 @@ export function resetStore(): void {
   loaded = null;
   inFlight = null;
   mark = null;
+  savedRows = new Map();
+  nextKept = null;
   savedReminders.clear();
+  forgetConnection();
   forgetAllAttempts();
   emptyStore();
 }
@@ -155,6 +250,14 @@ async function readAllRecordsMarked(
  */
 async function readStore(userId: string, loadNumber: number): Promise<boolean> {
   const db = database();
+  const current = () => loadNumber === loadGeneration && currentUser()?.uid === userId;
+  if (loaded !== userId) {
+    // Another user's copy is never kept beside this one.
+    await shelf.keepOnly(userId).catch(() => undefined);
+    const kept = await readKeptAccount(userId);
+    if (!current()) return false;
+    if (kept) commitKept(kept);
+  }
   const since = loaded === userId ? mark : null;
   const changes = since ? started(readRecordChanges(db, since)) : null;
   const cursor = since ? null : started(readChangeCursor(db));
@@ -181,7 +284,8 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
     !Array.isArray(memberRows.data) ||
     !Array.isArray(reminderRows.data)
   ) {
-    throw new UserFacingError(LOAD.account);
+    const unanswered = [profile, spaceRows, memberRows, reminderRows].some((reply) => reply.status === 0);
+    throw unanswered ? new NoConnectionError(LOAD.account) : new UserFacingError(LOAD.account);
   }
   if (parsedProfile.status !== 'active') throw new UserFacingError(LOAD.unavailable);
   const parsedSpaces = spaceRows.data.flatMap((row) => parseSpaceRow(row) ?? []);
@@ -192,7 +296,7 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
   if (changed) records = { changes: changed };
   else records = await readAllRecordsMarked(db, cursor ? cursor() : readChangeCursor(db), parsedSpaces);
 
-  if (loadNumber !== loadGeneration || currentUser()?.uid !== userId) return false;
+  if (!current()) return false;
 
   const snapshot: AccountSnapshot = {
     userId,
@@ -209,6 +313,22 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
   // No waiting from here on: no reader can see a half-filled store.
   mark = commitAccount(snapshot);
   loaded = userId;
+  keepRows(records, mark.spaces);
+  const savedAt = Date.now();
+  keepOnDevice(
+    userId,
+    keptValue({
+      userId,
+      savedAt,
+      profile: snapshot.profile,
+      spaces: snapshot.spaces,
+      memberships: snapshot.memberships,
+      reminders: snapshot.reminders,
+      records: [...savedRows.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+      mark,
+    }),
+  );
+  markConfirmed(savedAt);
   emit();
   return true;
 }

@@ -2,6 +2,7 @@
 // it chose, asks the service to execute it, reloads and acknowledges. Any interruption leaves a
 // saved attempt that can be resumed unchanged or canceled; the id makes every retry harmless.
 import { forgetAttemptWithId, type PaymentRequest } from './attempts';
+import { isOffline } from './connection';
 import { database } from './database';
 import { errorCode, failWith, PAYMENT, PaymentRejectedError, serviceMessage } from './failures';
 import { currentUser } from './identity';
@@ -85,6 +86,8 @@ export async function reverseCommitmentPayment(
 }
 
 function submitFinancialOperation(request: OperationRequest): Promise<string> {
+  // The ledger's confirmation is the point of the protocol: offline, nothing is sent at all.
+  if (isOffline()) return Promise.reject(new PaymentRejectedError(PAYMENT.offline));
   return reloadWhenUncertain(submit(request));
 }
 

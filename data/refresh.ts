@@ -7,6 +7,7 @@
 // those spaces, and for every row of a space that has become readable since; the answer carries
 // the next mark. Both work on any set of lists, so the same code fills the store and, in tests, a
 // second member's copy.
+import { NoConnectionError } from './connection';
 import type { Database } from './database';
 import { LOAD, UserFacingError } from './failures';
 import { recordFromRow } from './records';
@@ -50,14 +51,19 @@ export type RecordChanges = { mark: ChangeMark; rows: RecordRow[]; removed: Set<
 
 export const RECORD_COLUMNS = 'id, space_id, kind, data, created_at, created_by, version';
 
-type Reply = { data: unknown; error: unknown };
+type Reply = { data: unknown; error: unknown; status?: number };
 
 export async function settle(request: PromiseLike<Reply>): Promise<Reply> {
   try {
     return await request;
   } catch (failure) {
-    return { data: null, error: failure ?? new Error('request failed') };
+    return { data: null, error: failure ?? new Error('request failed'), status: 0 };
   }
+}
+
+/** The failure of a reply: `NoConnectionError` when the request got no answer at all (status 0). */
+export function failureOf(reply: Reply, sentence: string): UserFacingError {
+  return reply.status === 0 ? new NoConnectionError(sentence) : new UserFacingError(sentence);
 }
 
 /** Every row of a keyset-paged read, or the failure sentence when any page fails. */
@@ -68,8 +74,9 @@ export async function readPages(
   const rows: unknown[] = [];
   let after: string | null = null;
   for (;;) {
-    const { data, error } = await settle(page(after));
-    if (error || !Array.isArray(data)) throw new UserFacingError(failure);
+    const reply = await settle(page(after));
+    const { data, error } = reply;
+    if (error || !Array.isArray(data)) throw failureOf(reply, failure);
     for (const row of data) rows.push(row);
     if (data.length < PAGE) return rows;
     const last: unknown = data[data.length - 1];
@@ -81,8 +88,9 @@ export async function readPages(
 
 /** The cursor for a full read that starts after this call returns. */
 export async function readChangeCursor(db: Database): Promise<string> {
-  const { data, error } = await settle(db.rpc('change_cursor').retry(false));
-  if (error || typeof data !== 'string' || !/^\d+$/.test(data)) throw new UserFacingError(LOAD.records);
+  const reply = await settle(db.rpc('change_cursor').retry(false));
+  const { data, error } = reply;
+  if (error || typeof data !== 'string' || !/^\d+$/.test(data)) throw failureOf(reply, LOAD.records);
   return data;
 }
 
@@ -119,13 +127,13 @@ export async function readRecordChanges(db: Database, since: ChangeMark): Promis
   const removed = new Set<string>();
   let after: string | null = null;
   for (;;) {
-    const { data, error } = await settle(
+    const reply = await settle(
       db
         .rpc('record_changes', { since: since.cursor, known_spaces: known, after_id: after, page_size: PAGE })
         .retry(false),
     );
-    const page = error ? null : parseChangePage(data);
-    if (page === null) throw new UserFacingError(LOAD.records);
+    const page = reply.error ? null : parseChangePage(reply.data);
+    if (page === null) throw failureOf(reply, LOAD.records);
     if (page.reset) return null;
     mark ??= { cursor: page.cursor, spaces: new Set(page.spaces) };
     for (const entry of page.changes) {

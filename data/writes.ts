@@ -5,6 +5,7 @@
 // Record writes. Each sends one change, then reads the whole account again, so the store never
 // mixes local guesses with saved data. Every step that waits is followed by a check that the
 // sign-in generation and signed-in user are still the ones noted before the first request.
+import { isOffline } from './connection';
 import { database } from './database';
 import { errorCode, failWith, RecordChangedError, SavedNotRefreshedError, WRITE } from './failures';
 import { currentUser } from './identity';
@@ -155,6 +156,7 @@ async function updateRecord(
 
 /** Saves a record's whole `data`: an update of `existing`, else an insert (under `newId` when given). */
 export const saveRecord: SaveRecord = async (spaceId, kind, data, existing, newId) => {
+  if (isOffline()) failWith(WRITE.offline);
   const user = currentUser() ?? failWith(WRITE.saveSignedOut);
   if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
   if (!canWriteToSpace(spaceId)) failWith(WRITE.saveReadOnly);
@@ -201,6 +203,7 @@ export const saveRecord: SaveRecord = async (spaceId, kind, data, existing, newI
 };
 
 export async function deleteRecord(spaceId: string, recordId: string): Promise<void> {
+  if (isOffline()) failWith(WRITE.offline);
   const user = currentUser() ?? failWith(WRITE.deleteSignedOut);
   if (!canWriteToSpace(spaceId)) failWith(WRITE.deleteReadOnly);
   const generation = currentSignInGeneration();
@@ -216,6 +219,7 @@ export type SpaceMode = 'personal' | 'professional' | 'business';
 export async function createSpace(name: string, mode: SpaceMode): Promise<string> {
   const trimmed = name.trim();
   if (trimmed.length < 2 || trimmed.length > 80) failWith(WRITE.spaceName);
+  if (isOffline()) failWith(WRITE.offline);
   const user = currentUser() ?? failWith(WRITE.spaceSignedOut);
   const generation = currentSignInGeneration();
   const reply = await settle(database().rpc('create_space', { space_name: trimmed, space_mode: mode }));
@@ -240,6 +244,7 @@ export type SpaceSettings = { name: string; mode: SpaceMode; upiId: string };
  * refreshes the store. Row security lets only the space's owners and admins change these columns.
  */
 export async function saveSpaceSettings(spaceId: string, settings: SpaceSettings): Promise<void> {
+  if (isOffline()) failWith(WRITE.offline);
   const user = currentUser() ?? failWith(WRITE.spaceSettingsSignedOut);
   if (!spaces.some((s) => s.id === spaceId)) failWith(WRITE.saveNoSpace);
   if (!canManageSpace(spaceId)) failWith(WRITE.spaceSettingsDenied);
@@ -265,6 +270,7 @@ export async function saveSpaceSettings(spaceId: string, settings: SpaceSettings
 }
 
 export async function saveProfile(name: string, city: string): Promise<void> {
+  if (isOffline()) failWith(WRITE.offline);
   const user = currentUser() ?? failWith(WRITE.profileSignedOut);
   const trimmedName = name.trim();
   const trimmedCity = city.trim();

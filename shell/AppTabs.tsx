@@ -3,6 +3,8 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { timeLabel } from '../calc/format';
+import { type ConnectionState, useConnection } from '../data/connection';
 import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
@@ -10,6 +12,7 @@ import { Shadows, TabBar } from '../theme/layout';
 import { usePalette, useSchemeName } from '../theme/scheme';
 import { FlameSurface } from '../ui/Flame';
 import { Icon } from '../ui/Icon';
+import { OfflineNote } from '../ui/OfflineNote';
 import { QuickAddSheet } from '../ui/QuickAddSheet';
 import { route } from './guards';
 import { quickAddActions } from './quickAdd';
@@ -31,12 +34,21 @@ export function tabLabel(tab: TabName, workWord: string): string {
   return tab === 'work' ? workWord : TABS[tab].label;
 }
 
+/** The note while offline: when the rows on show were last confirmed, in the app's time format. */
+export function offlineNote(connection: ConnectionState): string | null {
+  if (!connection.offline) return null;
+  return connection.savedAt === null
+    ? 'Offline'
+    : `Offline · showing what this phone saved at ${timeLabel(new Date(connection.savedAt))}`;
+}
+
 /** The floating bar of the five tabs, with the quick-add button above its right end. */
 export function AppTabs({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const { space, words } = useSpace();
   const [sheetOpen, setSheetOpen] = useState(false);
   const current = state.routes[state.index]?.name;
+  const note = offlineNote(useConnection());
 
   return (
     <>
@@ -47,6 +59,7 @@ export function AppTabs({ state, navigation }: BottomTabBarProps) {
         style={[styles.dock, { paddingBottom: insets.bottom + TabBar.gutter }]}
       >
         <View pointerEvents="box-none" style={styles.content}>
+          {note ? <OfflineNote text={note} /> : null}
           <TabBarPill>
             {TAB_ORDER.map((tab) => (
               <TabButton
