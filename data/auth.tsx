@@ -4,7 +4,7 @@
 // sign-in is offered read-only until the sign-in can be renewed.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { type BootstrapOptions, prepareAccount } from './bootstrap';
-import { markOffline } from './connection';
+import { markOffline, NoConnectionError } from './connection';
 import { deviceStore } from './deviceStore';
 import { SIGN_IN, UserFacingError, userMessage } from './failures';
 import {
@@ -94,6 +94,14 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
           setError(null);
         }
       } catch (failure) {
+        // No connection: the account this device kept for the user is shown, read-only, meanwhile.
+        if (failure instanceof NoConnectionError && (await openKeptAccount(next.uid)) && latest()) {
+          markOffline();
+          setUser(next);
+          setOffline(true);
+          setError(null);
+          return;
+        }
         if (latest()) {
           setUser(null);
           resetStore();

@@ -1,5 +1,6 @@
 // Preparing a newly signed-in user's account: a token the database accepts, a profile row that
 // exists, and an active status. Used by the signed-in state before it offers the user.
+import { NoConnectionError } from './connection';
 import { database } from './database';
 import { accountDatabaseError, LOAD, SIGN_IN, UserFacingError } from './failures';
 import type { IdentityUser } from './identity';
@@ -36,7 +37,8 @@ async function ensureDatabaseRole(user: IdentityUser, options: BootstrapOptions)
     });
     ok = response.ok;
   } catch {
-    ok = false;
+    // The app server was never reached.
+    throw new NoConnectionError(SIGN_IN.setupFailed);
   }
   if (!ok) throw new UserFacingError(SIGN_IN.setupFailed);
   await user.getIdToken(true);
@@ -46,7 +48,11 @@ export async function prepareAccount(user: IdentityUser, options: BootstrapOptio
   await ensureDatabaseRole(user, options);
   const db = database();
   const bootstrapped = await db.rpc('bootstrap_profile');
-  if (bootstrapped.error) throw accountDatabaseError(bootstrapped.error);
+  if (bootstrapped.error) {
+    const failure = accountDatabaseError(bootstrapped.error);
+    // No answer at all: the caller may show what the device kept instead.
+    throw bootstrapped.status === 0 ? new NoConnectionError(failure.message) : failure;
+  }
   const profile = await db.from('profiles').select('status').eq('id', user.uid).retry(false).maybeSingle();
   if (profile.error) throw accountDatabaseError(profile.error);
   const row: unknown = profile.data;
