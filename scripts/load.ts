@@ -20,6 +20,7 @@ import { createDatabaseClient, type Database } from '../data/database';
 import { EXPORT, LOAD, PAYMENT, SHARING, WRITE } from '../data/failures';
 import { insertOnce } from '../data/writes';
 import { type Platform, type PlatformProcesses, startPlatform } from '../server/platform';
+import { processAlive as alive } from '../server/process';
 
 type Args = { users: number; seconds: number; workers: number };
 
@@ -633,16 +634,6 @@ function memory(p: PlatformProcesses): Memory {
   );
   return { services, postgres: rssKb(p.postgres), client: rssKb(process.pid) };
 }
-
-const alive = (pid: number | null): boolean => {
-  if (pid === null) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** Whether a service answers HTTP at all (any status: it is serving). */
 const answers = (url: string) =>

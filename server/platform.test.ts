@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { type Platform, startPlatform } from './platform';
+import { processAlive as alive } from './process';
 
 let dir: string;
 let platform: Platform;
@@ -93,16 +94,6 @@ function whoami(token: string): Promise<number> {
     req.end('{}');
   });
 }
-
-const alive = (pid: number | null): boolean => {
-  if (pid === null) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 test('a killed identity service, app server and gateway worker come back; workers verify without the identity service', async () => {
   const token = await signIn();

@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type Backoff, restartDelays, superviseService } from './process';
+import { processAlive as alive, type Backoff, restartDelays, superviseService } from './process';
 
 const FIXTURE = join(__dirname, 'process-fixture.ts');
 const SECRET = 'do-not-log-this-secret';
@@ -37,26 +37,15 @@ async function until(check: () => Promise<boolean> | boolean, ms = 15_000): Prom
   }
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** The fixture under supervision, its log lines collected in `lines`. */
+const supervised = (lines: string[], backoff: Backoff = QUICK, refuseWhile = join(dir, 'never')) =>
+  superviseService(FIXTURE, { refuseWhile, secret: SECRET }, 'test service', (l) => lines.push(l), backoff);
 
 describe('a supervised service', () => {
   test('killed, it comes back on the same address, with one line per restart and no setting in it', async () => {
     const lines: string[] = [];
     const refuseWhile = join(dir, 'refuse');
-    const service = await superviseService(
-      FIXTURE,
-      { refuseWhile, secret: SECRET },
-      'test service',
-      (l) => lines.push(l),
-      QUICK,
-    );
+    const service = await supervised(lines, QUICK, refuseWhile);
     try {
       const first = service.pid;
       assert.equal(await servedBy(service.url), first);
@@ -88,13 +77,7 @@ describe('a supervised service', () => {
 
   test('asked to end (SIGTERM to the service itself, as Ctrl-C does), it stays ended and nothing is said', async () => {
     const lines: string[] = [];
-    const service = await superviseService(
-      FIXTURE,
-      { refuseWhile: join(dir, 'never'), secret: SECRET },
-      'test service',
-      (l) => lines.push(l),
-      QUICK,
-    );
+    const service = await supervised(lines);
     const first = service.pid;
     process.kill(first, 'SIGTERM');
     await until(() => !alive(first));
@@ -107,13 +90,7 @@ describe('a supervised service', () => {
 
   test('stopped, it is not brought back, even when asked to stop during a restart', async () => {
     const lines: string[] = [];
-    const service = await superviseService(
-      FIXTURE,
-      { refuseWhile: join(dir, 'never'), secret: SECRET },
-      'test service',
-      (l) => lines.push(l),
-      { ...QUICK, firstMs: 300 },
-    );
+    const service = await supervised(lines, { ...QUICK, firstMs: 300 });
     const first = service.pid;
     process.kill(first, 'SIGKILL');
     await until(() => lines.length === 1);

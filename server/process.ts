@@ -37,6 +37,17 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** Whether a process of this id is running (signal 0 checks without sending anything). */
+export function processAlive(pid: number | null): boolean {
+  if (pid === null) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** How a process ended, in a few words for a log line. */
 export function howItEnded(code: number | null, signal: string | null): string {
   return signal ? `killed by ${signal}` : `exit code ${code ?? 'unknown'}`;
