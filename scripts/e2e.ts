@@ -7,6 +7,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { availableParallelism, tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { PlatformInfo } from '../server/platform-cli';
 import { freePort } from '../server/ports';
 import { chromiumPath } from './chromium';
 import { exportWeb } from './export-web';
@@ -14,17 +15,6 @@ import { COMPRESSIBLE, filesUnder, precompressFile } from './precompress';
 import { type Finished, pool, runBuffered, seconds } from './run-steps';
 
 const root = join(__dirname, '..');
-
-type PlatformInfo = {
-  pid: number;
-  gatewayUrl: string;
-  identityUrl: string;
-  appServerUrl: string;
-  databaseUrl: string;
-  publishableKey: string;
-  fakeModelUrl: string;
-  fakeModelKey: string;
-};
 
 function isPlatformInfo(value: unknown): value is PlatformInfo {
   if (typeof value !== 'object' || value === null) return false;
