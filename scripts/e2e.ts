@@ -3,7 +3,7 @@
 // pointed at that platform; its output is kept and printed whole when it ends. Every platform is
 // stopped by its PID whatever happens.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -199,6 +199,36 @@ function concurrency(suites: number): number {
   return Math.max(1, Math.min(limit, suites));
 }
 
+// How long each suite took last time here, so the longest start first and the run is not left
+// waiting on one long suite started last. Kept with the other caches, out of the repository.
+const TIMES = join(root, 'node_modules', '.cache', 'tovira-e2e-times.json');
+
+function lastTimes(): Map<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(TIMES, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null) return new Map();
+    return new Map(Object.entries(parsed).filter((e): e is [string, number] => typeof e[1] === 'number'));
+  } catch {
+    return new Map();
+  }
+}
+
+/** Longest first: by last time, a suite never timed before first of all, then by size. */
+function longestFirst(files: string[]): string[] {
+  const times = lastTimes();
+  const weight = (f: string) => times.get(f) ?? Number.POSITIVE_INFINITY;
+  const size = (f: string) => statSync(join(root, f)).size;
+  return [...files].sort((a, b) => weight(b) - weight(a) || size(b) - size(a));
+}
+
+function keepTimes(results: { file: string; ms: number; code: number }[]) {
+  const times = Object.fromEntries(lastTimes());
+  // A failed suite's time says little about its next run; keep the one from when it passed.
+  for (const r of results) if (r.code === 0) times[r.file] = Math.round(r.ms);
+  mkdirSync(join(TIMES, '..'), { recursive: true });
+  writeFileSync(TIMES, JSON.stringify(times, null, 2));
+}
+
 async function main() {
   process.on('SIGINT', interrupted);
   process.on('SIGTERM', interrupted);
@@ -226,15 +256,17 @@ async function main() {
 
   const lanes = concurrency(files.length);
   console.log(`Browser suites: ${files.length}, ${lanes} at a time, each on its own platform.`);
-  const results = await pool(files, lanes, async (file) => {
+  const results = await pool(longestFirst(files), lanes, async (file) => {
     const result = await runSuite(file, dist, carriers);
     const verdict = result.code === 0 ? 'passed' : `FAILED (exit ${result.code})`;
     process.stdout.write(`\n── ${file}: ${verdict} in ${seconds(result.ms)} ──\n${result.output}`);
     return { file, ...result };
   });
 
-  console.log(`\nweb export ${seconds(exported)}`);
-  for (const r of results) console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.file} ${seconds(r.ms)}`);
+  keepTimes(results);
+  console.log(`\nweb export ${process.env.E2E_SKIP_EXPORT ? 'skipped (dist/ as it was)' : seconds(exported)}`);
+  for (const r of [...results].sort((a, b) => a.file.localeCompare(b.file)))
+    console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.file} ${seconds(r.ms)}`);
   const failed = results.filter((r) => r.code !== 0);
   if (failed.length > 0) {
     console.error(
