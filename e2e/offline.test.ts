@@ -159,4 +159,30 @@ describe('offline', () => {
       assert.equal(await page.getByText(/Asha Secret Stores/).count(), 0);
     });
   });
+
+  test('a page opened before opens again with no network at all, from the service worker', async () => {
+    await withPage(suite.app, 'offline-service-worker', async (page) => {
+      // Loopback pages register the worker only when asked.
+      await page.goto(`${suite.app.server.url}/`);
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)), 0);
+      await page.goto(`${suite.app.server.url}/?sw=1`);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await signedInWithSpace(page, 'Offline Kirana');
+      await waitForKept(page, 1);
+
+      await page.context().setOffline(true);
+      const home = await page.reload();
+      assert.equal(home?.fromServiceWorker(), true);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor(LONG);
+      await shown(page, OFFLINE_NOTE).waitFor(LONG);
+      await openTab(page, 'More');
+      await shown(page, /Offline Kirana/)
+        .first()
+        .waitFor(LONG);
+      // An address never opened before, with a record's id in it, opens from the same shell.
+      const deep = await page.goto(`${suite.app.server.url}/money/transaction/not-a-record`);
+      assert.equal(deep?.fromServiceWorker(), true);
+      await page.context().setOffline(false);
+    });
+  });
 });

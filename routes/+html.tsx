@@ -1,6 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { ReactNode } from 'react';
 import { FIRST_PAINT_CSS, KEPT_SIGN_IN_PROBE } from '../shell/firstPaintMarks';
+import { SERVICE_WORKER_REGISTRATION } from '../shell/serviceWorkerRegistration';
 import { WEB_FONT_CSS } from '../theme/webFonts';
 
 // The page shell of the web build: its language for browsers and screen readers, and what the page
@@ -19,6 +20,10 @@ export default function Root({ children }: { children: ReactNode }) {
         <style dangerouslySetInnerHTML={{ __html: WEB_FONT_CSS }} />
         {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a fixed text of this build, no outside input */}
         <script dangerouslySetInnerHTML={{ __html: KEPT_SIGN_IN_PROBE }} />
+        {process.env.NODE_ENV === 'production' ? (
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: a fixed text of this build, no outside input
+          <script dangerouslySetInnerHTML={{ __html: SERVICE_WORKER_REGISTRATION }} />
+        ) : null}
       </head>
       <body>{children}</body>
     </html>

@@ -1,12 +1,14 @@
 import { join } from 'node:path';
 import { precompress } from './precompress';
 import { runStep } from './run-steps';
+import { writeServiceWorker } from './service-worker';
 
 const root = join(__dirname, '..');
 
 /**
  * Exports the web build of `projectDir` (this app unless given) into `outDir` with the given
- * build-time settings inlined, then writes the brotli and gzip copies the static server sends.
+ * build-time settings inlined, then the service worker that precaches it, then the brotli and gzip
+ * copies the static server sends.
  */
 export async function exportWeb(outDir: string, env: Record<string, string> = {}, projectDir = root): Promise<void> {
   const code = await runStep({
@@ -18,5 +20,6 @@ export async function exportWeb(outDir: string, env: Record<string, string> = {}
     cwd: projectDir,
   });
   if (code !== 0) throw new Error(`The web export failed (exit ${code}).`);
+  await writeServiceWorker(outDir);
   precompress(outDir);
 }
