@@ -37,7 +37,10 @@ const ICON_SUBSET_MODULE = path.join(__dirname, 'theme', 'expoSymbolsFont.ts');
 // (pdf-lib then fails on its first class): take tslib's plain ES build instead.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === FULL_ICON_FONT) return { type: 'sourceFile', filePath: ICON_SUBSET_MODULE };
-  if (moduleName === 'tslib') return context.resolveRequest(context, 'tslib/tslib.es6.js', platform);
+  if (moduleName === 'tslib') {
+    const main = require.resolve('tslib', { paths: [path.dirname(context.originModulePath)] });
+    return { type: 'sourceFile', filePath: path.join(path.dirname(main), 'tslib.es6.js') };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

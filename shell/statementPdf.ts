@@ -10,13 +10,19 @@
 import 'regenerator-runtime/runtime';
 import fontkit from '@pdf-lib/fontkit';
 import {
+  beginText,
+  endText,
   PDFDocument,
   type PDFFont,
+  type PDFName,
+  type PDFOperator,
   type PDFPage,
-  popGraphicsState,
-  pushGraphicsState,
   rgb,
+  setFillingColor,
+  setFontAndSize,
+  setTextMatrix,
   setTextRenderingMode,
+  showText,
   TextRenderingMode,
 } from 'pdf-lib';
 import { regular } from '../assets/statementFonts';
@@ -61,17 +67,23 @@ export const PDF_TEXT = {
 
 const SHAPED_SCRIPT = /[\u0900-\u097f\ua8e0-\ua8ff]/;
 
+type Glyph = { codePoints: number[] };
+type GlyphRun = { glyphs: Glyph[] };
 type FontkitFont = {
-  layout(text: string, features?: unknown, script?: string): { glyphs: { codePoints: number[] }[] };
+  layout(text: string, features?: unknown, script?: string): GlyphRun;
   hasGlyphForCodePoint(codePoint: number): boolean;
+  glyphForCodePoint(codePoint: number): Glyph;
 };
 type Fontkit = { create(data: Uint8Array): FontkitFont };
 
 type Faces = { shaped: PDFFont; logical: PDFFont; covers: (codePoint: number) => boolean };
 
 /**
- * The face twice: as the shaper lays it out, its glyphs read back as spaces; and laid out as plain
- * Latin (one glyph per character, in logical order), read back as written.
+ * The face twice: as the shaper lays it out, its glyphs read back as spaces; and one glyph per
+ * character in logical order, read back as written. pdf-lib lays a text out again for each width and
+ * each drawing, and shaping is most of a PDF's cost, so a shaped run is laid out once per text and
+ * the logical face (Latin text, and the invisible copies) is not shaped at all: the statement's
+ * Latin needs no ligatures, and kerning is left out.
  */
 async function embedFaces(doc: PDFDocument): Promise<Faces> {
   const engine = fontkit as unknown as Fontkit;
@@ -83,11 +95,17 @@ async function embedFaces(doc: PDFDocument): Promise<Faces> {
       const layout = font.layout.bind(font);
       if (next === 'logical') {
         logicalFont = font;
-        font.layout = (text, features) => layout(text, features, 'latn');
+        font.layout = (text) => ({
+          glyphs: Array.from(text, (char) => font.glyphForCodePoint(char.codePointAt(0) ?? 0)),
+        });
       } else {
+        const runs = new Map<string, GlyphRun>();
         font.layout = (text, features) => {
+          const known = runs.get(text);
+          if (known) return known;
           const run = layout(text, features);
           for (const glyph of run.glyphs) glyph.codePoints = [0x20];
+          runs.set(text, run);
           return run;
         };
       }
@@ -97,7 +115,15 @@ async function embedFaces(doc: PDFDocument): Promise<Faces> {
   const shaped = await doc.embedFont(regular, { subset: true });
   next = 'logical';
   const logical = await doc.embedFont(regular, { subset: true });
-  const covers = (codePoint: number) => logicalFont?.hasGlyphForCodePoint(codePoint) ?? false;
+  const covered = new Map<number, boolean>();
+  const covers = (codePoint: number) => {
+    let known = covered.get(codePoint);
+    if (known === undefined) {
+      known = logicalFont?.hasGlyphForCodePoint(codePoint) ?? false;
+      covered.set(codePoint, known);
+    }
+    return known;
+  };
   return { shaped, logical, covers };
 }
 
@@ -111,29 +137,52 @@ function drawable(text: string, faces: Faces): string {
   return out;
 }
 
-type Pen = { faces: Faces; page: PDFPage };
+/** A page and the names its resources give the two faces. */
+type Pen = { faces: Faces; page: PDFPage; shapedKey: PDFName; logicalKey: PDFName };
+
+function penFor(faces: Faces, page: PDFPage): Pen {
+  return {
+    faces,
+    page,
+    shapedKey: page.node.newFontDictionary(faces.shaped.name, faces.shaped.ref),
+    logicalKey: page.node.newFontDictionary(faces.logical.name, faces.logical.ref),
+  };
+}
 type Place = { x: number; y: number; size?: number; color?: ReturnType<typeof rgb>; right?: boolean };
 
 function widthOf(faces: Faces, text: string, size: number): number {
   return (SHAPED_SCRIPT.test(text) ? faces.shaped : faces.logical).widthOfTextAtSize(text, size);
 }
 
-/** Draws one line of text; a Devanagari run is drawn shaped with its logical copy beneath it. */
+/**
+ * Draws one line of text as one text object; a Devanagari run is drawn shaped with its logical copy
+ * beneath it. Written as operators directly: a statement draws thousands of texts, and pdf-lib's
+ * drawText wraps each in its own graphics state after checking every option.
+ */
 function write(pen: Pen, raw: string, place: Place): void {
-  const { faces, page } = pen;
+  const { faces } = pen;
   const text = drawable(raw, faces);
   const size = place.size ?? SIZE;
   const x = place.right ? place.x - widthOf(faces, text, size) : place.x;
-  const color = place.color ?? INK;
-  if (!SHAPED_SCRIPT.test(text)) {
-    page.drawText(text, { x, y: place.y, size, font: faces.logical, color });
-    return;
+  const shaped = SHAPED_SCRIPT.test(text);
+  const ops: PDFOperator[] = [beginText(), setFillingColor(place.color ?? INK)];
+  if (shaped) {
+    ops.push(
+      setFontAndSize(pen.shapedKey, size),
+      setTextMatrix(1, 0, 0, 1, x, place.y),
+      showText(faces.shaped.encodeText(text)),
+      setTextRenderingMode(TextRenderingMode.Invisible),
+    );
   }
-  page.drawText(text, { x, y: place.y, size, font: faces.shaped, color });
-  // Tr is graphics state, so it holds inside drawText's own q … Q and ends with this Q.
-  page.pushOperators(pushGraphicsState(), setTextRenderingMode(TextRenderingMode.Invisible));
-  page.drawText(text, { x, y: place.y, size, font: faces.logical });
-  page.pushOperators(popGraphicsState());
+  ops.push(
+    setFontAndSize(pen.logicalKey, size),
+    setTextMatrix(1, 0, 0, 1, x, place.y),
+    showText(faces.logical.encodeText(text)),
+  );
+  // The rendering mode is text state and would outlive ET; it goes back for the next text.
+  if (shaped) ops.push(setTextRenderingMode(TextRenderingMode.Fill));
+  ops.push(endText());
+  pen.page.pushOperators(...ops);
 }
 
 /** The text cut with "…" to fit a width. */
@@ -160,7 +209,7 @@ export async function statementPdf({ statement, heading, madeAt }: StatementPdfI
   doc.setCreator('Tovira');
   const faces = await embedFaces(doc);
   const pages: PDFPage[] = [];
-  let pen: Pen = { faces, page: doc.addPage([A4.width, A4.height]) };
+  let pen = penFor(faces, doc.addPage([A4.width, A4.height]));
   pages.push(pen.page);
   let y = A4.height - MARGIN - 16;
 
@@ -187,7 +236,7 @@ export async function statementPdf({ statement, heading, madeAt }: StatementPdfI
   };
   const line = (date: string, what: string, amount: string, balance: string) => {
     if (y < MARGIN + 30) {
-      pen = { faces, page: doc.addPage([A4.width, A4.height]) };
+      pen = penFor(faces, doc.addPage([A4.width, A4.height]));
       pages.push(pen.page);
       y = A4.height - MARGIN - 10;
       tableHead();
@@ -207,7 +256,7 @@ export async function statementPdf({ statement, heading, madeAt }: StatementPdfI
   if (statement.rows.length === 0) line('', STATEMENT_TEXT.noEntries, '', '');
   y -= 8;
   if (y < MARGIN + 40) {
-    pen = { faces, page: doc.addPage([A4.width, A4.height]) };
+    pen = penFor(faces, doc.addPage([A4.width, A4.height]));
     pages.push(pen.page);
     y = A4.height - MARGIN - 16;
   }
@@ -220,7 +269,7 @@ export async function statementPdf({ statement, heading, madeAt }: StatementPdfI
   write(pen, PDF_TEXT.signs, { x: MARGIN, y, size: 8, color: MUTED });
 
   pages.forEach((page, index) => {
-    write({ faces, page }, `${PDF_TEXT.page} ${index + 1} ${PDF_TEXT.of} ${pages.length}`, {
+    write(penFor(faces, page), `${PDF_TEXT.page} ${index + 1} ${PDF_TEXT.of} ${pages.length}`, {
       x: A4.width - MARGIN,
       y: MARGIN - 16,
       size: 8,

@@ -4,6 +4,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { localPaymentDate } from '../calc/commitments';
+import { type OpeningDraft, type OpeningSide, openingBalanceData } from '../calc/openingBalance';
 import {
   buildQuickAdd,
   type QuickAddChoices,
@@ -14,6 +15,7 @@ import {
 import { userMessage } from '../data/failures';
 import { RequestIds } from '../data/ids';
 import { canWriteToSpace } from '../data/loading';
+import { saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
 import { rememberAddedPerson, takeAddedPerson } from './addedPerson';
 import { ADD_COPY, ADD_FORMS, formFingerprint, textsToSave } from './addForm';
@@ -49,6 +51,17 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
   const running = useRef(false);
   const [ids] = useState(() => new RequestIds());
   const canWrite = canWriteToSpace(spaceId);
+  // A new person's balance from before: saved, once the person is, as a credit or debit.
+  const [opening, setOpening] = useState<OpeningDraft>(() => ({ side: 'none', amount: '', date: localPaymentDate() }));
+  const changeOpening = useCallback((next: Partial<OpeningDraft>) => {
+    setOpening((current) => ({ ...current, ...next }));
+  }, []);
+  const setOpeningSide = useCallback(
+    (side: string) => {
+      if (side === 'none' || side === 'theyOwe' || side === 'iOwe') changeOpening({ side: side satisfies OpeningSide });
+    },
+    [changeOpening],
+  );
 
   const setText = useCallback((name: TextName, value: string) => {
     setTexts((current) => ({ ...current, [name]: value }));
@@ -91,16 +104,25 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
     try {
       // Validation first: a refused form never reaches the database and takes no request id.
       buildQuickAdd(kind, spaceId, toSave, choices);
+      if (kind === 'person') openingBalanceData('', opening);
     } catch (failure) {
       setError(userMessage(failure, ADD_COPY.saveFallback));
       finish();
       return;
     }
     const fingerprint = formFingerprint(userId, spaceId, kind, texts, choices);
+    const openingKey = `${fingerprint}:opening:${JSON.stringify(opening)}`;
     saveQuickAdd(kind, spaceId, toSave, choices, ids.idFor(fingerprint))
+      .then(async (personId) => {
+        const credit = kind === 'person' && personId ? openingBalanceData(personId, opening) : null;
+        // Under its own kept id, so a retry after a lost reply finds the credit instead of adding one.
+        if (credit) await saveRecord(spaceId, 'commitment', credit, undefined, ids.idFor(openingKey));
+        return personId;
+      })
       .then(
         (savedId) => {
           ids.forget(fingerprint);
+          ids.forget(openingKey);
           if (kind === 'person' && savedId !== undefined) rememberAddedPerson(spaceId, savedId);
           notifySuccess();
           safeBack(ADD_FORMS[kind].tab);
@@ -108,7 +130,20 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
         (failure: unknown) => setError(userMessage(failure, ADD_COPY.saveFallback)),
       )
       .finally(finish);
-  }, [canWrite, choices, ids, kind, spaceId, texts, userId]);
+  }, [canWrite, choices, ids, kind, opening, spaceId, texts, userId]);
 
-  return { texts, choices, setText, setChoice, addPerson, saving, error, canWrite, save };
+  return {
+    texts,
+    choices,
+    setText,
+    setChoice,
+    addPerson,
+    saving,
+    error,
+    canWrite,
+    save,
+    opening,
+    changeOpening,
+    setOpeningSide,
+  };
 }

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CURRENCIES, currencyOption, DEFAULT_CURRENCY } from '../../calc/currency';
+import { OPENING_SIDES } from '../../calc/openingBalance';
 import { peopleIn, personById, projectsIn } from '../../calc/queries';
 import { categorySuggestions, QUICK_ADD_COPY, type QuickAddKind } from '../../calc/quickAdd';
 import { useAuth } from '../../data/auth';
@@ -32,7 +33,7 @@ import { AppBar, ScreenBody } from '../../ui/chrome';
 import { FlameButton } from '../../ui/FlameButton';
 import { AmountField, TextField } from '../../ui/fields';
 import { Icon } from '../../ui/Icon';
-import { PhoneNumberField } from '../../ui/personFields';
+import { OpeningBalanceFields, PhoneNumberField } from '../../ui/personFields';
 import { Body, Caption, Overline } from '../../ui/Typography';
 
 const single = (param: string | string[] | undefined): string =>
@@ -352,6 +353,18 @@ function AddForm(props: {
           <Caption style={[styles.grow, { color: palette.brandOnSoft }]}>{ADD_COPY.banner}</Caption>
         </View>
         {shape.fields.map(field)}
+        {kind === 'person' && form.canWrite ? (
+          <OpeningBalanceFields
+            sides={OPENING_SIDES}
+            side={form.opening.side}
+            amount={form.opening.amount}
+            date={form.opening.date}
+            onSide={form.setOpeningSide}
+            onAmount={(amount) => form.changeOpening({ amount })}
+            onDate={(date) => form.changeOpening({ date })}
+            editable={!saving}
+          />
+        ) : null}
       </ScrollView>
       <View style={styles.footer}>
         {form.error ? <AlertLine text={form.error} /> : null}

@@ -194,6 +194,26 @@ describe('dues and opening balances', () => {
     });
   });
 
+  test('adding a person saves their balance from before under the new person, once', async () => {
+    act(() => fillStore({ spaces: [FREELANCE] }));
+    actAs('with a space', [FREELANCE]);
+    renderRouter(ROUTES, { initialUrl: '/add/person' });
+    fireEvent.changeText(await screen.findByLabelText('What is it about?'), 'Meena Stores');
+    fireEvent.press(screen.getByRole('button', { name: 'I owe them from before' }));
+    fireEvent.changeText(screen.getByLabelText('Amount from before in rupees'), '0');
+    fireEvent.press(screen.getByRole('button', { name: 'Add person' }));
+    expect(await screen.findByText(/^Enter the amount from before/)).toBeTruthy();
+    expect(writes.calls).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Amount from before in rupees'), '750');
+    fireEvent.press(screen.getByRole('button', { name: 'Add person' }));
+    await waitFor(() => expect(writes.calls.map((c) => c.kind)).toEqual(['person', 'commitment']));
+    expect(writes.calls[1]).toMatchObject({
+      data: { kind: 'payable', amount: 750, personId: writes.calls[0]?.newId, note: 'Opening balance' },
+      newId: expect.any(String),
+    });
+  });
+
   test('a viewer is offered no balance from before', async () => {
     const asha = seedAsha(VIEWER);
     renderRouter(ROUTES, { initialUrl: `/people/edit/${encodeURIComponent(asha.id)}` });
