@@ -15,8 +15,14 @@ const SPACE = 'Sharma Kirana & Sons';
 const NAME = 'अनिता शर्मा';
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+/** A button, or a row or action drawn as a link. */
+const button = (page: Page, name: string | RegExp) => {
+  const exact = typeof name === 'string';
+  return page
+    .getByRole('button', { name, exact })
+    .or(page.getByRole('link', { name, exact }))
+    .filter({ visible: true });
+};
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** Every text line of a PDF, top to bottom, page after page, with spaces collapsed. */
