@@ -24,7 +24,7 @@ async function toMore(page: Page) {
 
 async function fromMore(page: Page, row: string, heading: string) {
   await toMore(page);
-  await page.getByRole('button', { name: row, exact: true }).click();
+  await page.getByRole('link', { name: row, exact: true }).click();
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
 }
 

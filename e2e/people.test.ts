@@ -263,7 +263,7 @@ describe('people and projects', () => {
         await page.getByRole('tab', { name: 'People' }).click();
         await page.getByText(`3 people in ${SPACE}`).waitFor({ timeout: 15_000 });
         await expectAccessible(page, 'people tab (dark)');
-        await page.getByRole('button', { name: 'Ravi Kumar' }).click();
+        await page.getByRole('link', { name: 'Ravi Kumar' }).click();
         await page.getByRole('heading', { name: 'Ravi Kumar' }).waitFor();
         await expectAccessible(page, 'person (dark)');
         await snapshot(page, 'person-dark');

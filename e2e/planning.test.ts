@@ -23,7 +23,7 @@ async function signInWithSpace(page: Page, spaceName: string, modeLabel: string)
 /** Opens one of the More tab's screens by its row. */
 async function openFromMore(page: Page, row: string, heading: string) {
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: row, exact: true }).click();
+  await page.getByRole('link', { name: row, exact: true }).click();
   await page.getByRole('heading', { name: heading }).waitFor();
 }
 
