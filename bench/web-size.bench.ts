@@ -1,15 +1,14 @@
 // Size of the JavaScript the exported web app's first page loads (the scripts its pre-rendered
-// index.html names: the framework, the chunk shared by the screens, the root layout and the
-// welcome) against a blank expo-router app of the same SDK, both exported in this run. Screens
+// index.html runs or preloads: the framework, the chunk shared by the screens, the root layout, the
+// welcome and its first action's screen) against a blank expo-router app of the same SDK, both exported in this run. Screens
 // that are not on the first route are loaded only when opened, so their chunks are reported apart
 // with the whole build's JavaScript. Fonts are assets, not JavaScript, and are reported apart too.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { runStep } from '../scripts/run-steps';
+import { exportWeb } from '../scripts/export-web';
 import type { Measure } from './run';
 
-const root = join(__dirname, '..');
 const work = join(__dirname, '.work');
 
 function filesUnder(dir: string): string[] {
@@ -21,10 +20,14 @@ function filesUnder(dir: string): string[] {
 
 export type Sizes = { jsRaw: number; jsGzip: number; firstRaw: number; firstGzip: number; fontBytes: number };
 
-/** The script files the first page (index.html) loads, as paths under `dist`. */
+/** The script files the first page (index.html) runs or preloads, as paths under `dist`. */
 export function firstPageScripts(dist: string): Set<string> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => join(dist, m[1] ?? '')));
+  const named = [
+    ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="\/([^"]+\.js)"/g),
+  ];
+  return new Set(named.map((m) => join(dist, m[1] ?? '')));
 }
 
 /** JavaScript bytes (raw and gzip) of the whole build and of its first page, and font bytes. */
@@ -49,17 +52,6 @@ export function measureBuild(dist: string): Sizes {
   return sizes;
 }
 
-async function exportApp(projectDir: string, outDir: string): Promise<void> {
-  const code = await runStep({
-    name: 'web export',
-    command: join(root, 'node_modules', '.bin', 'expo'),
-    args: ['export', '--platform', 'web', '--output-dir', outDir],
-    env: { CI: '1' },
-    cwd: projectDir,
-  });
-  if (code !== 0) throw new Error(`The web export of ${projectDir} failed (exit ${code}).`);
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 export const measures: Measure[] = [
@@ -69,8 +61,9 @@ export const measures: Measure[] = [
     async run() {
       const app = join(work, 'app-dist');
       const blank = join(work, 'blank-dist');
-      await exportApp(root, app);
-      await exportApp(join(__dirname, 'blank-app'), blank);
+      // Exported as served: the same step the end-to-end run and npm start use.
+      await exportWeb(app);
+      await exportWeb(blank, {}, join(__dirname, 'blank-app'));
       const a = measureBuild(app);
       const b = measureBuild(blank);
       console.log(

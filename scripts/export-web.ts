@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { precompress } from './precompress';
+import { preloadFirstAction } from './preload-next';
 import { runStep } from './run-steps';
 import { writeServiceWorker } from './service-worker';
 
@@ -7,8 +8,9 @@ const root = join(__dirname, '..');
 
 /**
  * Exports the web build of `projectDir` (this app unless given) into `outDir` with the given
- * build-time settings inlined, then the service worker that precaches it, then the brotli and gzip
- * copies the static server sends.
+ * build-time settings inlined, preloads the first action's scripts on the first page, then writes
+ * the service worker that precaches the build, then the brotli and gzip copies the static server
+ * sends.
  */
 export async function exportWeb(outDir: string, env: Record<string, string> = {}, projectDir = root): Promise<void> {
   const code = await runStep({
@@ -20,6 +22,7 @@ export async function exportWeb(outDir: string, env: Record<string, string> = {}
     cwd: projectDir,
   });
   if (code !== 0) throw new Error(`The web export failed (exit ${code}).`);
+  preloadFirstAction(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);
 }
