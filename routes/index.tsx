@@ -1,5 +1,4 @@
 import { Link, Redirect, router } from 'expo-router';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../data/auth';
 import { SIGN_IN } from '../data/failures';
@@ -24,11 +23,6 @@ export default function WelcomeScreen() {
   // The flame orange is too light for text on the light paper (2.8:1); the deep step keeps the accent readable.
   const flameStyle = useSchemeName() === 'light' ? { color: palette.brandOnSoft } : undefined;
   const target = welcomeRedirect({ signedIn: user !== null, hasSpace: spaces.length > 0 });
-  // The first action's screen is fetched and made ready once the welcome is up (its code loads
-  // only when needed), so the first press answers at once instead of after another download.
-  useEffect(() => {
-    if (!target) router.prefetch('/phone');
-  }, [target]);
   if (target) return <Redirect href={target} />;
   return (
     <Screen glow>
