@@ -23,6 +23,14 @@ export const OPENING_TEXT = {
 
 export type OpeningDraft = { side: OpeningSide; amount: string; date: string };
 
+/** An opening balance kept across a reload, or undefined when what was kept is not one. */
+export function keptOpeningDraft(kept: unknown): OpeningDraft | undefined {
+  if (typeof kept !== 'object' || kept === null) return undefined;
+  const { side, amount, date } = Object.fromEntries(Object.entries(kept));
+  const chosen = OPENING_SIDES.find((option) => option.value === side)?.value;
+  return chosen && typeof amount === 'string' && typeof date === 'string' ? { side: chosen, amount, date } : undefined;
+}
+
 /**
  * The credit or debit an opening balance is saved as, or null when there is none; fails with one
  * sentence when its amount or date cannot be read.

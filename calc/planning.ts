@@ -1,7 +1,15 @@
 // Monthly budgets and recurring schedules as their screens show them: how much of a limit is used and
 // what the status line says, the header figures, the duplicate test, the schedules' totals and captions,
 // and the drafts their forms start from. Money is compared and subtracted in whole paise.
-import type { Budget, PaymentMethod, Recurring, TxnKind } from '../data/types';
+import {
+  type Budget,
+  CADENCES,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  type Recurring,
+  TXN_KINDS,
+  type TxnKind,
+} from '../data/types';
 import { daysLeftInMonth } from './changes';
 import { localPaymentDate } from './commitments';
 import { localDateText } from './dates';
@@ -78,6 +86,53 @@ export type BudgetDraft = { id?: string; version?: number; category: string; lim
 export function budgetDraft(budget?: Pick<Budget, 'id' | 'version' | 'category' | 'amount'>): BudgetDraft {
   if (!budget) return { category: '', limit: '' };
   return { id: budget.id, version: budget.version, category: budget.category, limit: String(budget.amount) };
+}
+
+// ── kept drafts ─────────────────────────────────────────────────────────────────────────────────
+
+type Kept = Record<string, unknown>;
+
+const isKept = (value: unknown): value is Kept => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The saved record a kept draft started from, when it names one properly. */
+function keptOrigin(kept: Kept): { id?: string; version?: number } | undefined {
+  const { id, version } = kept;
+  if (id === undefined && version === undefined) return {};
+  return typeof id === 'string' && typeof version === 'number' ? { id, version } : undefined;
+}
+
+const oneOf = <T extends string>(list: readonly T[], value: unknown): T | undefined =>
+  list.find((item) => item === value);
+
+/** A budget draft kept across a reload, or undefined when what was kept is not one. */
+export function keptBudgetDraft(kept: unknown): BudgetDraft | undefined {
+  if (!isKept(kept)) return undefined;
+  const origin = keptOrigin(kept);
+  const { category, limit } = kept;
+  if (!origin || typeof category !== 'string' || typeof limit !== 'string') return undefined;
+  return { ...origin, category, limit };
+}
+
+/** A schedule draft kept across a reload, or undefined when what was kept is not one. */
+export function keptRecurringDraft(kept: unknown): RecurringDraft | undefined {
+  if (!isKept(kept)) return undefined;
+  const origin = keptOrigin(kept);
+  const { title, amount, category, date } = kept;
+  const kind = oneOf(TXN_KINDS, kept.kind);
+  const cadence = oneOf(CADENCES, kept.cadence);
+  const method = oneOf(PAYMENT_METHODS, kept.method);
+  const texts = [title, amount, category, date];
+  if (!origin || !kind || !cadence || !method || !texts.every((t) => typeof t === 'string')) return undefined;
+  return {
+    ...origin,
+    title: String(title),
+    amount: String(amount),
+    kind,
+    cadence,
+    category: String(category),
+    date: String(date),
+    method,
+  };
 }
 
 // ── recurring schedules ─────────────────────────────────────────────────────────────────────────

@@ -10,6 +10,7 @@ import { freshStorePerTest, signIn, signInPrepared, signOut } from '../tests/pla
 import { AuthProvider, useAuth } from './auth';
 import type { BootstrapOptions } from './bootstrap';
 import { LOAD, SIGN_IN } from './failures';
+import { formDrafts } from './formDrafts';
 import { currentUser } from './identity';
 import { loadedAccount } from './loading';
 import { ConfigurationError } from './settings';
@@ -129,6 +130,18 @@ describe('the signed-in state and the account gate', () => {
     const { rows } = await superuser().query('select status, phone from profiles where id = $1', [user?.uid]);
     expect(rows).toEqual([{ status: 'active', phone }]);
     expect(loadedAccount()).toBe(user?.uid);
+  });
+
+  it('signing out forgets unsaved form text', async () => {
+    const { phone } = await returning();
+    render(<App />);
+    await screen.findByText('Welcome');
+    await signInNow(phone);
+    expect(await screen.findByText(`${phone} · 0 notes`, {}, SLOW)).toBeTruthy();
+    formDrafts.write('add:expense', { amount: '480' });
+    await signOut();
+    expect(await screen.findByText('Welcome', {}, SLOW)).toBeTruthy();
+    expect(formDrafts.read('add:expense')).toBeUndefined();
   });
 
   describe('a failure while preparing the account', () => {

@@ -7,6 +7,7 @@ import { type BootstrapOptions, prepareAccount } from './bootstrap';
 import { markOffline, NoConnectionError } from './connection';
 import { deviceStore } from './deviceStore';
 import { SIGN_IN, UserFacingError, userMessage } from './failures';
+import { formDrafts } from './formDrafts';
 import {
   devicePersistence,
   type IdentityUser,
@@ -69,6 +70,8 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
       if (!next) {
         lastUserId = null;
         resetStore();
+        // Unsaved form text is the user's too: whoever signs in next on this device sees none of it.
+        formDrafts.clear();
         setSessionEnded(identityEnded());
         void forgetKeptAccounts();
         setUser(null);
@@ -81,6 +84,8 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
       // The store may already show this user's account (kept on the device, shown while offline):
       // it stays on show and is refreshed once the account is prepared.
       if (next.uid !== lastUserId && loadedAccount() !== next.uid) {
+        // The same user restored on a reload keeps their unsaved forms; another account does not.
+        if (lastUserId !== null) formDrafts.clear();
         resetStore();
         setUser(null);
         setLoading(true);
@@ -152,6 +157,7 @@ export function AuthProvider({ children, bootstrap }: { children: ReactNode; boo
     // Also when no user is signed in: a sign-in the device kept but could not restore is forgotten.
     await logoutIdentity();
     resetStore();
+    formDrafts.clear();
     setSessionEnded(false);
     await forgetKeptAccounts();
     setUser(null);

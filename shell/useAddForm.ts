@@ -4,7 +4,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { localPaymentDate } from '../calc/commitments';
-import { type OpeningDraft, type OpeningSide, openingBalanceData } from '../calc/openingBalance';
+import { keptOpeningDraft, type OpeningDraft, type OpeningSide, openingBalanceData } from '../calc/openingBalance';
 import {
   buildQuickAdd,
   type QuickAddChoices,
@@ -21,6 +21,7 @@ import { rememberAddedPerson, takeAddedPerson } from './addedPerson';
 import { ADD_COPY, ADD_FORMS, formFingerprint, textsToSave } from './addForm';
 import { route } from './guards';
 import { safeBack } from './navigation';
+import { isText, isTexts, keptRecordOf, useKeptDraft } from './useKeptDraft';
 
 export type TextName = keyof QuickAddTexts;
 export type ChoiceName = keyof QuickAddChoices;
@@ -44,18 +45,35 @@ function initialChoices(presetPerson: string, presetProject: string): QuickAddCh
 }
 
 export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject }: AddFormInput) {
-  const [texts, setTexts] = useState<QuickAddTexts>(() => ({ date: localPaymentDate(), time: '09:00' }));
-  const [choices, setChoices] = useState<QuickAddChoices>(() => initialChoices(presetPerson, presetProject));
+  // Kept while the tab lives, so a reload brings back what was typed; the form's identity is its key.
+  const draftKey = userId === '' ? null : JSON.stringify(['add', userId, spaceId, kind, presetPerson, presetProject]);
+  const [texts, setTexts, forgetTexts] = useKeptDraft<QuickAddTexts>(
+    draftKey && `${draftKey}:texts`,
+    () => ({ date: localPaymentDate(), time: '09:00' }),
+    (kept) => keptRecordOf(kept, isText),
+  );
+  const [choices, setChoices, forgetChoices] = useKeptDraft<QuickAddChoices>(
+    draftKey && `${draftKey}:choices`,
+    () => initialChoices(presetPerson, presetProject),
+    (kept) => keptRecordOf(kept, isTexts),
+  );
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
   const [ids] = useState(() => new RequestIds());
   const canWrite = canWriteToSpace(spaceId);
   // A new person's balance from before: saved, once the person is, as a credit or debit.
-  const [opening, setOpening] = useState<OpeningDraft>(() => ({ side: 'none', amount: '', date: localPaymentDate() }));
-  const changeOpening = useCallback((next: Partial<OpeningDraft>) => {
-    setOpening((current) => ({ ...current, ...next }));
-  }, []);
+  const [opening, setOpening, forgetOpening] = useKeptDraft<OpeningDraft>(
+    draftKey && `${draftKey}:opening`,
+    () => ({ side: 'none', amount: '', date: localPaymentDate() }),
+    keptOpeningDraft,
+  );
+  const changeOpening = useCallback(
+    (next: Partial<OpeningDraft>) => {
+      setOpening((current) => ({ ...current, ...next }));
+    },
+    [setOpening],
+  );
   const setOpeningSide = useCallback(
     (side: string) => {
       if (side === 'none' || side === 'theyOwe' || side === 'iOwe') changeOpening({ side: side satisfies OpeningSide });
@@ -63,13 +81,19 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
     [changeOpening],
   );
 
-  const setText = useCallback((name: TextName, value: string) => {
-    setTexts((current) => ({ ...current, [name]: value }));
-  }, []);
+  const setText = useCallback(
+    (name: TextName, value: string) => {
+      setTexts((current) => ({ ...current, [name]: value }));
+    },
+    [setTexts],
+  );
 
-  const setChoice = useCallback((name: ChoiceName, values: string[]) => {
-    setChoices((current) => ({ ...current, [name]: values }));
-  }, []);
+  const setChoice = useCallback(
+    (name: ChoiceName, values: string[]) => {
+      setChoices((current) => ({ ...current, [name]: values }));
+    },
+    [setChoices],
+  );
 
   // "Add a new person" opens the person form over this one; whoever it saved is chosen on return.
   const awaitingPerson = useRef(false);
@@ -84,7 +108,7 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
       awaitingPerson.current = false;
       const added = takeAddedPerson(spaceId);
       if (added !== undefined) setChoices((current) => ({ ...current, person: [added] }));
-    }, [spaceId]),
+    }, [spaceId, setChoices]),
   );
 
   const save = useCallback(() => {
@@ -123,6 +147,9 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
         (savedId) => {
           ids.forget(fingerprint);
           ids.forget(openingKey);
+          forgetTexts();
+          forgetChoices();
+          forgetOpening();
           if (kind === 'person' && savedId !== undefined) rememberAddedPerson(spaceId, savedId);
           notifySuccess();
           safeBack(ADD_FORMS[kind].tab);
@@ -130,7 +157,7 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
         (failure: unknown) => setError(userMessage(failure, ADD_COPY.saveFallback)),
       )
       .finally(finish);
-  }, [canWrite, choices, ids, kind, opening, spaceId, texts, userId]);
+  }, [canWrite, choices, forgetChoices, forgetOpening, forgetTexts, ids, kind, opening, spaceId, texts, userId]);
 
   return {
     texts,

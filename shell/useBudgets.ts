@@ -1,13 +1,13 @@
 // The budgets screen's form: one budget at a time, created, edited or deleted on the screen itself.
 import { budgetInput } from '../calc/changes';
-import { BUDGET_TEXT, type BudgetDraft, budgetDraft, duplicateBudget } from '../calc/planning';
+import { BUDGET_TEXT, type BudgetDraft, budgetDraft, duplicateBudget, keptBudgetDraft } from '../calc/planning';
 import { budgetsIn } from '../calc/queries';
 import { failWith } from '../data/failures';
 import type { Budget } from '../data/types';
 import { useDraftForm } from './useDraftForm';
 
 export function useBudgets(spaceId: string) {
-  const form = useDraftForm<BudgetDraft>(spaceId);
+  const form = useDraftForm<BudgetDraft>(spaceId, { name: 'budget', restore: keptBudgetDraft });
 
   const save = () =>
     form.saveDraft({

@@ -11,12 +11,21 @@ import { canWriteToSpace } from '../data/loading';
 import type { RecordKind } from '../data/types';
 import { deleteRecord, type RecordData, saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
+import { useKeptDraft } from './useKeptDraft';
 
 /** A draft names the saved record it started from, if any, and that record's version then. */
 export type Draft = { id?: string; version?: number };
 
-export function useDraftForm<D extends Draft>(spaceId: string) {
-  const [draft, setDraft] = useState<D | null>(null);
+/** How a screen's open draft is kept across a reload: under its screen's name, read back by `restore`. */
+export type DraftKeeping<D> = { name: string; restore: (kept: unknown) => D | undefined };
+
+export function useDraftForm<D extends Draft>(spaceId: string, keeping?: DraftKeeping<D>) {
+  const uid = currentUser()?.uid;
+  const [draft, setDraft] = useKeptDraft<D | null>(
+    keeping && uid ? JSON.stringify([keeping.name, uid, spaceId]) : null,
+    () => null,
+    (kept) => (kept === null ? null : keeping?.restore(kept)),
+  );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
@@ -25,13 +34,16 @@ export function useDraftForm<D extends Draft>(spaceId: string) {
   const ids = useRef(new RequestIds()).current;
   const canEdit = canWriteToSpace(spaceId);
 
-  // A draft belongs to the space it was opened in.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: closing on a change of space is the point
+  // A draft belongs to the space it was opened in; the one the screen opened with (kept across a
+  // reload) stays.
+  const openedIn = useRef(spaceId);
   useEffect(() => {
+    if (openedIn.current === spaceId) return;
+    openedIn.current = spaceId;
     setDraft(null);
     setError('');
     setNotice('');
-  }, [spaceId]);
+  }, [spaceId, setDraft]);
 
   const open = (next: D) => {
     if (!canEdit || running.current) return;

@@ -4,13 +4,15 @@
 import { useRef, useState } from 'react';
 import { personChanges } from '../calc/changes';
 import { localPaymentDate } from '../calc/commitments';
-import { type OpeningDraft, type OpeningSide, openingBalanceData } from '../calc/openingBalance';
+import { keptOpeningDraft, type OpeningDraft, type OpeningSide, openingBalanceData } from '../calc/openingBalance';
 import { personById } from '../calc/queries';
 import { RecordChangedError, userMessage } from '../data/failures';
+import { currentUser } from '../data/identity';
 import { newRequestId } from '../data/ids';
 import type { Person } from '../data/types';
 import { saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
+import { useKeptDraft } from './useKeptDraft';
 
 export type PersonDraft = {
   name: string;
@@ -36,18 +38,44 @@ export function draftOf(person: Person | undefined): PersonDraft {
   };
 }
 
+const isKept = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function keptPersonDraft(kept: unknown): PersonDraft | undefined {
+  if (!isKept(kept)) return undefined;
+  const { name, phone, org, note, adjustmentEnabled, adjustmentPercent } = kept;
+  const texts = [name, phone, org, note, adjustmentPercent];
+  if (!texts.every((text) => typeof text === 'string') || typeof adjustmentEnabled !== 'boolean') return undefined;
+  return {
+    name: String(name),
+    phone: String(phone),
+    org: String(org),
+    note: String(note),
+    adjustmentEnabled,
+    adjustmentPercent: String(adjustmentPercent),
+  };
+}
+
 /**
  * Edits one person of a space. Create it anew (a React key) when the user, the space or the person
  * changes. `onSaved` runs after the store holds the saved person.
  */
 export function usePersonForm(person: Person | undefined, spaceId: string, onSaved: () => void) {
   const [base, setBase] = useState(person);
-  const [draft, setDraft] = useState(() => draftOf(person));
-  const [opening, setOpening] = useState<OpeningDraft>(() => ({
-    side: 'none',
-    amount: '',
-    date: localPaymentDate(),
-  }));
+  // Kept while the tab lives for this very version of the person: a reload brings back what was
+  // typed, and a person changed elsewhere meanwhile starts the form from what is saved now.
+  const uid = currentUser()?.uid;
+  const keptAs = uid && base ? JSON.stringify(['person', uid, spaceId, base.id, base.version]) : null;
+  const [draft, setDraft, forgetDraft] = useKeptDraft(
+    keptAs && `${keptAs}:person`,
+    () => draftOf(person),
+    keptPersonDraft,
+  );
+  const [opening, setOpening, forgetOpening] = useKeptDraft<OpeningDraft>(
+    keptAs && `${keptAs}:opening`,
+    () => ({ side: 'none', amount: '', date: localPaymentDate() }),
+    keptOpeningDraft,
+  );
   // One id for the opening balance while the form lives, so a retry after a lost reply finds the
   // credit saved before instead of adding a second.
   const openingId = useRef(newRequestId());
@@ -85,6 +113,8 @@ export function usePersonForm(person: Person | undefined, spaceId: string, onSav
           return;
         }
       }
+      forgetDraft();
+      forgetOpening();
       notifySuccess();
       onSaved();
     } catch (failure) {

@@ -3,7 +3,7 @@
 // recorded occurrence is inserted once, under an id kept while the occurrence is unchanged, so a
 // retry after a lost reply finds the entry saved before instead of recording it twice.
 import { advanceRecurring, recordData, recurringInput, recurringTransaction } from '../calc/changes';
-import { RECURRING_TEXT, type RecurringDraft, recurringDraft } from '../calc/planning';
+import { keptRecurringDraft, RECURRING_TEXT, type RecurringDraft, recurringDraft } from '../calc/planning';
 import { recurringIn } from '../calc/queries';
 import type { Recurring } from '../data/types';
 import { saveRecord } from '../data/writes';
@@ -16,7 +16,7 @@ function occurrence(schedule: Recurring) {
 }
 
 export function useRecurring(spaceId: string) {
-  const form = useDraftForm<RecurringDraft>(spaceId);
+  const form = useDraftForm<RecurringDraft>(spaceId, { name: 'recurring', restore: keptRecurringDraft });
 
   const save = () =>
     form.saveDraft({
