@@ -5,25 +5,31 @@ import { StyleSheet, View } from 'react-native';
 import { editPersonHref } from '../calc/people';
 import { REMINDER_TEXT, remindedLabel } from '../calc/reminders';
 import type { Commitment, Person } from '../data/types';
+import { usePalette } from '../theme/scheme';
 import { FlameButton } from '../ui/FlameButton';
 import { TextField } from '../ui/fields';
 import { Card } from '../ui/surfaces';
-import { Body, Caption } from '../ui/Typography';
+import { TapButton } from '../ui/TapButton';
+import { Body, Caption, Subtitle } from '../ui/Typography';
 import { route } from './guards';
 import { useReminder } from './useReminder';
 
 export function RemindPanel({ person, commitment }: { person: Person; commitment?: Commitment }) {
   const reminder = useReminder(person, commitment);
+  const palette = usePalette();
   if (!reminder.facts) return null;
   const lastLine = reminder.last ? remindedLabel(reminder.last) : '';
   if (!reminder.hasPhone) {
     return (
       <View style={styles.stack}>
-        <FlameButton
+        {/* A whole sentence that wraps on a narrow phone, where a button's one line would not. */}
+        <TapButton
           label={REMINDER_TEXT.needPhone}
-          variant="ghost"
           onPress={() => router.push(route(editPersonHref(person.id)))}
-        />
+          style={[styles.needPhone, { borderColor: palette.border }]}
+        >
+          <Subtitle style={{ color: palette.brandStrong }}>{REMINDER_TEXT.needPhone}</Subtitle>
+        </TapButton>
         {lastLine ? <Caption>{lastLine}</Caption> : null}
       </View>
     );
@@ -56,6 +62,7 @@ export function RemindPanel({ person, commitment }: { person: Person; commitment
         label="Message"
         accessibilityLabel="Reminder message"
         multiline
+        numberOfLines={9}
         value={reminder.message}
         onChangeText={reminder.setMessage}
         editable={!reminder.sending}
@@ -73,4 +80,5 @@ const styles = StyleSheet.create({
   stack: { gap: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   grow: { flexGrow: 1, flexBasis: 140 },
+  needPhone: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 18, paddingVertical: 12, alignItems: 'center' },
 });

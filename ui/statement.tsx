@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   first: { borderTopWidth: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   last: { borderBottomWidth: 1, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
   what: { flex: 1, minWidth: 0, gap: 2 },
-  figures: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '45%', gap: 2 },
+  // The figures are never cut: the words beside them give way.
+  figures: { alignItems: 'flex-end', flexShrink: 0, gap: 2 },
   strip: {
     marginHorizontal: GUTTER,
     flexDirection: 'row',
