@@ -157,6 +157,53 @@ describe('offline', () => {
         .first()
         .waitFor(LONG);
       assert.equal(await page.getByText(/Asha Secret Stores/).count(), 0);
+
+      // A damaged kept copy is dropped and the account loaded afresh, with nothing half shown.
+      await page.unrouteAll();
+      const secondId = await userIdOf(second);
+      await page.evaluate(
+        (key) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('tovira-account');
+            open.onsuccess = () => {
+              const put = open.result
+                .transaction('accounts', 'readwrite')
+                .objectStore('accounts')
+                .put({ layout: 1, userId: key.slice('account:'.length), records: 'torn' }, key);
+              put.onsuccess = () => resolve();
+              put.onerror = () => reject(put.error);
+            };
+            open.onerror = () => reject(open.error);
+          }),
+        `account:${secondId}`,
+      );
+      await page.reload();
+      await page.getByRole('tab', { name: 'More', selected: true }).waitFor(LONG);
+      await shown(page, /Ravi Cycles/)
+        .first()
+        .waitFor(LONG);
+      assert.equal(await page.getByText(/^Offline/).count(), 0);
+      const keptLayout = () =>
+        page.evaluate(
+          (key) =>
+            new Promise<unknown>((resolve, reject) => {
+              const open = indexedDB.open('tovira-account');
+              open.onsuccess = () => {
+                const get = open.result.transaction('accounts').objectStore('accounts').get(key);
+                get.onsuccess = () => resolve(Array.isArray(get.result?.records) ? get.result.layout : null);
+                get.onerror = () => reject(get.error);
+              };
+              open.onerror = () => reject(open.error);
+            }),
+          `account:${secondId}`,
+        );
+      // The fresh load keeps a readable copy again once its write lands.
+      let layout = await keptLayout();
+      for (let i = 0; i < 50 && layout !== 1; i++) {
+        await page.waitForTimeout(100);
+        layout = await keptLayout();
+      }
+      assert.equal(layout, 1);
     });
   });
 
