@@ -7,11 +7,15 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { snapshot, withPage } from './harness';
 import {
+  button,
   createFirstSpace,
   expectAccessible,
+  field,
   freshNumber,
   openPath,
+  openTab,
   openWelcome,
+  shown,
   signIn,
   suiteAppAndDatabase,
 } from './steps';
@@ -22,20 +26,6 @@ const LONG = { timeout: 30_000 };
 const SHOP = 'Meera Tailors';
 const UNCONFIRMED =
   'Payment status is unconfirmed. Reopen this commitment and resume the saved attempt; do not create a separate entry.';
-
-/** The screen in front: screens left below in the stack stay in the page, hidden. */
-const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-/** A tab, from wherever the user is: through the tab bar when it shows, else as a link would. */
-async function openTab(page: Page, tab: string) {
-  const onTabs = await page.getByRole('tab', { name: tab }).filter({ visible: true }).count();
-  if (onTabs > 0) await page.getByRole('tab', { name: tab }).click();
-  else await openPath(page, `/${tab.toLowerCase()}`);
-  await page.getByRole('tab', { name: tab, selected: true }).waitFor(LONG);
-}
 
 /** From the tab bar's add button to the add screen of one kind. */
 async function startAdding(page: Page, action: string) {

@@ -4,24 +4,22 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { withPage } from './harness';
-import { createFirstSpace, freshNumber, openPath, openWelcome, signIn, suiteAppAndDatabase } from './steps';
+import {
+  button,
+  createFirstSpace,
+  field,
+  freshNumber,
+  openTab,
+  openWelcome,
+  shown,
+  signIn,
+  suiteAppAndDatabase,
+} from './steps';
 
 const suite = suiteAppAndDatabase();
 
 const LONG = { timeout: 30_000 };
 const OFFLINE_NOTE = /^Offline · showing what this phone saved at \d{1,2}:\d\d (AM|PM)$/;
-
-const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function openTab(page: Page, tab: string) {
-  const onTabs = await page.getByRole('tab', { name: tab }).filter({ visible: true }).count();
-  if (onTabs > 0) await page.getByRole('tab', { name: tab }).click();
-  else await openPath(page, `/${tab.toLowerCase()}`);
-  await page.getByRole('tab', { name: tab, selected: true }).waitFor(LONG);
-}
 
 async function add(page: Page, action: string, fill: (page: Page) => Promise<void>, confirm: string) {
   await page.getByRole('button', { name: 'Add something' }).click();

@@ -166,3 +166,17 @@ export async function createFirstSpace(page: Page, name: string, modeLabel: stri
   assert.equal(await page.getByLabel('Space name').inputValue(), 'Personal');
   await createSpace(page, name, modeLabel);
 }
+
+/** The screen in front: screens left below in the stack stay in the page, hidden. */
+export const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** A tab, from wherever the user is: through the tab bar when it shows, else as a link would. */
+export async function openTab(page: Page, tab: string) {
+  const onTabs = await page.getByRole('tab', { name: tab }).filter({ visible: true }).count();
+  if (onTabs > 0) await page.getByRole('tab', { name: tab }).click();
+  else await openPath(page, `/${tab.toLowerCase()}`);
+  await page.getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 30_000 });
+}
