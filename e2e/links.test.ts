@@ -12,6 +12,12 @@ const suite = suiteApp();
 /** The element's tag and its href as written in the page. */
 const anchorOf = (link: Locator) => link.evaluate((el) => [el.tagName, el.getAttribute('href')]);
 
+/** A row drawn as one line of icon, texts and chevron, not stacked: its box is no taller than that. */
+async function expectOneLine(link: Locator) {
+  const box = await link.boundingBox();
+  assert.ok(box && box.height < 90, `the row is stacked instead of laid out in a line (${box?.height} px high)`);
+}
+
 /** Follows a link with a plain click and checks the page was not loaded again (the app navigated). */
 async function pressInApp(page: Page, link: Locator, heading: string) {
   await page.evaluate(() => Reflect.set(window, 'samePage', true));
@@ -38,6 +44,7 @@ describe('links', () => {
       await page.getByRole('tab', { name: 'More' }).click();
       const budgets = page.getByRole('link', { name: 'Budgets' });
       assert.deepEqual(await anchorOf(budgets), ['A', '/money/budgets']);
+      await expectOneLine(budgets);
       // A modified click is the browser's: a new tab at the row's address, this page left as it was.
       const [opened] = await Promise.all([
         page.context().waitForEvent('page'),
@@ -58,6 +65,7 @@ describe('links', () => {
       const [tag, href] = await anchorOf(row);
       assert.equal(tag, 'A');
       assert.match(href ?? '', /^\/people\/[0-9a-f-]{36}$/);
+      await expectOneLine(row);
       await pressInApp(page, row, 'Asha Rao');
       assert.equal(new URL(page.url()).pathname, href);
     });

@@ -154,7 +154,11 @@ export function ListRow({
   );
 }
 
-/** A row that is a link: the router's Link gives the anchor its href and navigates on a plain press. */
+/**
+ * A row that is a link: the router's Link gives the anchor its href and navigates on a plain press.
+ * Link merges its own style into the child's as a list, where a style function would be dropped, so
+ * the row's layout and pressed shade are drawn by an inner view.
+ */
 function RowLink({
   href,
   label,
@@ -168,8 +172,8 @@ function RowLink({
 }) {
   return (
     <Link href={href} asChild>
-      <Pressable aria-label={label} onPress={tapLight} style={style}>
-        {content}
+      <Pressable aria-label={label} onPress={tapLight}>
+        {({ pressed }) => <View style={style({ pressed })}>{content}</View>}
       </Pressable>
     </Link>
   );
