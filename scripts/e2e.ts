@@ -4,7 +4,7 @@
 // stopped by its PID whatever happens.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, freemem, tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { PlatformInfo } from '../server/platform-cli';
@@ -190,12 +190,15 @@ async function runSuite(file: string, dist: string, carriers: readonly string[])
 }
 
 /**
- * Suites at once: each runs a platform (PostgreSQL, gateway workers, identity, app server) and a
- * Chromium, about two cores' worth while it drives pages, so half the cores, and never fewer than one.
+ * Suites at once. A suite spends most of its time waiting on pages (about a sixth of a core each,
+ * measured), so up to one per core: fourteen at once took as long as the longest suite alone. Each
+ * holds a platform and a Chromium, about 1.1 GB at its peak (measured), so no more than the memory
+ * free at the start holds at 1.5 GB each, on a machine others may be using too.
  */
 function concurrency(suites: number): number {
   const asked = Number(process.env.E2E_CONCURRENCY);
-  const limit = Number.isInteger(asked) && asked > 0 ? asked : Math.floor(availableParallelism() / 2);
+  const byMemory = Math.floor(freemem() / (1.5 * 1024 ** 3));
+  const limit = Number.isInteger(asked) && asked > 0 ? asked : Math.min(availableParallelism(), byMemory);
   return Math.max(1, Math.min(limit, suites));
 }
 
