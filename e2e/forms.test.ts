@@ -1,5 +1,5 @@
-// Forms in the browser: what was typed survives a reload of the tab until it is saved, and a person
-// added from inside a credit's form is chosen there on return.
+// Forms in the browser: what was typed survives a reload of the tab until it is saved (an add form,
+// a budget, a note's edit), and a person added from inside a credit's form is chosen there on return.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -52,6 +52,19 @@ describe('forms', () => {
       await reload(page, 'Budgets');
       assert.equal(await field(page, 'Budget category').inputValue(), 'Travel');
       assert.equal(await field(page, 'Monthly limit in rupees').inputValue(), '2500');
+
+      // An edit of a saved note, mid-way, comes back as it was.
+      await openPath(page, '/more/documents');
+      await button(page, 'Add note').click();
+      await field(page, 'What is it about?').fill('Thread stock runs low');
+      await button(page, 'Save note').click();
+      await button(page, 'Open note').click(LONG);
+      await button(page, 'Edit note').click();
+      await field(page, 'Note').fill('Thread stock runs low: order 40 spools');
+      await reload(page, 'Saved note');
+      assert.equal(await field(page, 'Note').inputValue(), 'Thread stock runs low: order 40 spools');
+      await button(page, 'Save note').click();
+      await button(page, 'Edit note').waitFor(LONG);
 
       await openPath(page, '/add/receivable');
       await page.getByRole('heading', { name: 'Someone owes me' }).waitFor(LONG);

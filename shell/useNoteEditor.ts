@@ -1,19 +1,48 @@
-// Editing one saved note: drafts copied from the note when editing starts, one save at a time, and
-// the store's reload bringing back the saved text. The save states the version the draft started
+// Editing one saved note: drafts copied from the note when editing starts (kept across a reload),
+// one save at a time, and the store's reload bringing back the saved text. The save states the version the draft started
 // from, so an edit made meanwhile on another device is never overwritten.
 import { useCallback, useRef, useState } from 'react';
 import { noteChanges } from '../calc/changes';
 import { notesIn } from '../calc/queries';
 import { RecordChangedError, userMessage } from '../data/failures';
+import { currentUser } from '../data/identity';
 import type { Note } from '../data/types';
 import { saveRecord } from '../data/writes';
+import { useKeptDraft } from './useKeptDraft';
 
 export const NOTE_SAVE_FALLBACK = 'Could not save this note.';
 
+/** An open edit: the text and pin as typed, and the version of the note it started from. */
+type NoteEdit = { body: string; pinned: boolean; version: number | null };
+
+/** An edit kept across a reload, taken up only while the note is still the version it started from. */
+function keptNoteEdit(note: Note, kept: unknown): NoteEdit | null | undefined {
+  if (kept === null) return null;
+  if (typeof kept !== 'object') return undefined;
+  const { body, pinned, version } = Object.fromEntries(Object.entries(kept));
+  if (typeof body !== 'string' || typeof pinned !== 'boolean' || version !== (note.version ?? null)) return undefined;
+  return { body, pinned, version };
+}
+
 export function useNoteEditor(note: Note) {
-  const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState(note.body);
-  const [draftPinned, setDraftPinned] = useState(note.pinned ?? false);
+  // Kept while the tab lives, so a reload in the middle of an edit brings it back.
+  const uid = currentUser()?.uid;
+  const [edit, setEdit] = useKeptDraft<NoteEdit | null>(
+    uid ? JSON.stringify(['note', uid, note.spaceId, note.id]) : null,
+    () => null,
+    (kept) => keptNoteEdit(note, kept),
+  );
+  const editing = edit !== null;
+  const draft = edit?.body ?? note.body;
+  const draftPinned = edit?.pinned ?? note.pinned ?? false;
+  const setDraft = useCallback(
+    (body: string) => setEdit((current) => (current ? { ...current, body } : current)),
+    [setEdit],
+  );
+  const setDraftPinned = useCallback(
+    (pinned: boolean) => setEdit((current) => (current ? { ...current, pinned } : current)),
+    [setEdit],
+  );
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const running = useRef(false);
@@ -23,21 +52,22 @@ export function useNoteEditor(note: Note) {
   // The note as it was when the draft started: the version the save is checked against.
   const base = useRef(note);
 
-  const startFrom = useCallback((from: Note) => {
-    base.current = from;
-    setDraft(from.body);
-    setDraftPinned(from.pinned ?? false);
-  }, []);
+  const startFrom = useCallback(
+    (from: Note) => {
+      base.current = from;
+      setEdit({ body: from.body, pinned: from.pinned ?? false, version: from.version ?? null });
+    },
+    [setEdit],
+  );
 
   const startEditing = useCallback(() => {
     startFrom(latest.current);
-    setEditing(true);
   }, [startFrom]);
 
   const cancelEditing = useCallback(() => {
-    setEditing(false);
+    setEdit(null);
     setMessage('');
-  }, []);
+  }, [setEdit]);
 
   const save = useCallback(async () => {
     if (running.current) return;
@@ -47,7 +77,7 @@ export function useNoteEditor(note: Note) {
     const from = base.current;
     try {
       await saveRecord(from.spaceId, 'note', noteChanges(from, draft, draftPinned), from);
-      setEditing(false);
+      setEdit(null);
     } catch (failure) {
       setMessage(userMessage(failure, NOTE_SAVE_FALLBACK));
       if (failure instanceof RecordChangedError) {
@@ -59,7 +89,7 @@ export function useNoteEditor(note: Note) {
       running.current = false;
       setSaving(false);
     }
-  }, [draft, draftPinned, startFrom]);
+  }, [draft, draftPinned, setEdit, startFrom]);
 
   return { editing, draft, setDraft, draftPinned, setDraftPinned, saving, message, startEditing, cancelEditing, save };
 }
