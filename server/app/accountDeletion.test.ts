@@ -140,13 +140,17 @@ describe('deleting an account', () => {
     const { user, solo, note } = await busyUser();
     assert.equal((await deleteAccount(user.token, await freshCode(user))).status, 204);
 
-    // The gateway: no profile is made again, nothing is read or written.
-    assert.equal((await gateway('rpc/bootstrap_profile', user.token, {})).status, 403);
-    assert.equal(
-      (await gateway('rpc/create_space', user.token, { space_name: 'Again', space_mode: 'personal' })).status,
-      403,
-    );
-    assert.deepEqual((await gateway(`records?select=id&id=eq.${note}`, user.token)).body, []);
+    // The gateway: the still-signed id token is refused as a sign-in, for reads, writes and calls.
+    for (const [path, body] of [
+      ['rpc/bootstrap_profile', {}],
+      ['rpc/create_space', { space_name: 'Again', space_mode: 'personal' }],
+      [`records?select=id&id=eq.${note}`, undefined],
+      ['profiles?select=id', undefined],
+    ] as const) {
+      const refused = await gateway(path, user.token, body);
+      assert.equal(refused.status, 401, path);
+      assert.equal(Reflect.get(Object(refused.body), 'code'), 'PT401', path);
+    }
     const { rows } = await t.pool.query('select count(*)::int as n from profiles where id = $1', [user.uid]);
     assert.equal(rows[0].n, 0);
     // The app server: no role is granted, no chat answered, no second deletion.
@@ -156,7 +160,7 @@ describe('deleting an account', () => {
       consent: true,
       messages: [{ role: 'user', content: 'Hi' }],
     });
-    assert.equal(chat.status, 403);
+    assert.equal(chat.status, 401);
     assert.equal((await deleteAccount(user.token, { verificationId: 'x', code: '123456' })).status, 401);
     // The identity service: the refresh token is spent for good.
     const renewed = await request(`${t.platform.identityUrl}/v1/token`, { body: { refreshToken: user.refreshToken } });

@@ -97,12 +97,16 @@ export function prepared(
 }
 
 const SET_IDENTITY = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+// A token of a deleted account is still signed; the database knows it is closed.
+const REFUSE_CLOSED = 'select private.refuse_closed_account()';
 
 function opening(client: PoolClient, identity: Identity, readOnly: boolean): Promise<unknown> {
-  const steps = Promise.all([
+  const queries = [
     client.query(readOnly ? 'begin read only' : 'begin'),
     client.query(prepared('gateway', SET_IDENTITY, [identity.role, JSON.stringify(identity.claims)])),
-  ]);
+  ];
+  if (identity.role === 'authenticated') queries.push(client.query(prepared(identity.role, REFUSE_CLOSED, [])));
+  const steps = Promise.all(queries);
   // Observed by the caller after its own statements; never left unhandled meanwhile.
   steps.catch(() => undefined);
   return steps;

@@ -107,6 +107,8 @@ function isPgError(error: unknown): error is DatabaseError & { code: string } {
 
 /** The HTTP status the interface gives a PostgreSQL error code. */
 export function statusForSqlState(code: string, anonymous: boolean): number {
+  // The interface's own codes: PT and the status, raised by a procedure that means exactly that.
+  if (/^PT[45]\d\d$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
