@@ -7,57 +7,14 @@
 // a code from the development outbox. The rounds take turns between the two, so drift in the
 // machine's load falls on both sides alike. The time is taken inside the page, from the tap to the
 // frame after the first row appears, so the browser driver's own latency is left out.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium';
-import { exportWeb } from '../scripts/export-web';
-import { serveStatic } from '../scripts/static-server';
+import type pg from 'pg';
+import type { Page } from 'playwright-core';
 import { seedSpace } from '../server/db/testing';
-import { type Platform, startPlatform } from '../server/platform';
-import { freePort } from '../server/ports';
 import type { Measure } from './run';
+import { runWebBench } from './webSession';
 
 const ROUNDS = 9;
 const SIZES = { large: 10_000, small: 100 } as const;
-const work = join(__dirname, '.work');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`money-list bench: POST ${new URL(url).pathname} answered ${reply.status}`);
-  return Object.fromEntries(Object.entries(await reply.json()));
-}
-
-const codeFor = (platform: Platform, phone: string): string => {
-  const text = [...platform.outbox()].reverse().find((sms) => sms.to === phone)?.text ?? '';
-  const code = /\b(\d{6})\b/.exec(text)?.[1];
-  if (!code) throw new Error(`money-list bench: no code was sent to ${phone}`);
-  return code;
-};
-
-/** The user id of a number, signed in once at the identity service directly. */
-async function userIdOf(platform: Platform, phone: string): Promise<string> {
-  const started = await post(`${platform.identityUrl}/v1/verifications`, { phoneNumber: phone });
-  const session = await post(`${platform.identityUrl}/v1/verifications/confirm`, {
-    verificationId: started.verificationId,
-    code: codeFor(platform, phone),
-  });
-  const user = session.user;
-  const uid = typeof user === 'object' && user !== null ? Object.entries(user).find(([k]) => k === 'uid')?.[1] : null;
-  if (typeof uid !== 'string') throw new Error('money-list bench: the identity service returned no user');
-  return uid;
-}
 
 /** A shop's entries spread over the past year, a few each day, in several categories and methods. */
 async function seed(db: pg.Pool, userId: string, entries: number): Promise<void> {
@@ -76,27 +33,6 @@ async function seed(db: pg.Pool, userId: string, entries: number): Promise<void>
     [space, userId, entries],
   );
   await db.query('analyze records');
-}
-
-async function signedIn(browser: Browser, baseUrl: string, platform: Platform, phone: string): Promise<Page> {
-  const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('button', { name: 'Login using phone number' }).waitFor({ timeout: 60_000 });
-  // The brand's splash fades out over 600 ms once the fonts are in, and then leaves the page.
-  await page.waitForFunction('document.fonts.status === "loaded"');
-  await page.waitForTimeout(900);
-  await page.getByRole('button', { name: 'Login using phone number' }).click();
-  await page.getByRole('heading', { name: "What's your number?" }).waitFor();
-  await page.getByLabel('Mobile number').pressSequentially(phone.slice(3));
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  const field = page.getByLabel('6-digit verification code');
-  await field.waitFor({ timeout: 60_000 });
-  await field.focus();
-  await field.pressSequentially(codeFor(platform, phone));
-  await page.getByRole('tab', { name: 'Money' }).click({ timeout: 120_000 });
-  await page.getByRole('button', { name: 'All transactions' }).waitFor({ timeout: 60_000 });
-  return page;
 }
 
 // Run inside the page as text: a function would carry the helpers the TypeScript loader adds to
@@ -139,66 +75,22 @@ async function closeList(page: Page): Promise<void> {
 }
 
 async function measure(): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'tovira-bench-list-'));
-  const webPort = await freePort();
-  const baseUrl = `http://127.0.0.1:${webPort}`;
-  const platform = await startPlatform({
-    dir,
-    persistent: false,
-    webOrigin: baseUrl,
-    identityLimits: { sendsPerNumber: 100, sendsPerAddress: 1000, requestsPerMinute: 100_000 },
+  const times = await runWebBench({
+    label: 'money-list',
+    phones: { large: '+919812300001', small: '+919812300002' },
+    seed: (db, userId, side) => seed(db, userId, SIZES[side]),
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Money' }).click({ timeout: 120_000 });
+      await page.getByRole('button', { name: 'All transactions' }).waitFor({ timeout: 60_000 });
+    },
+    open: openList,
+    close: closeList,
+    rounds: ROUNDS,
   });
-  let browser: Browser | null = null;
-  let stopServer: (() => Promise<void>) | null = null;
-  const db = new pg.Pool({ connectionString: platform.databaseUrl, max: 2 });
-  try {
-    const dist = join(work, 'money-list-dist');
-    await exportWeb(dist, {
-      EXPO_PUBLIC_SUPABASE_URL: platform.gatewayUrl,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: platform.publishableKey,
-      EXPO_PUBLIC_APP_SERVER_URL: platform.appServerUrl,
-      EXPO_PUBLIC_IDENTITY_URL: platform.identityUrl,
-    });
-    const server = await serveStatic(dist, webPort);
-    stopServer = server.stop;
-    const phones = { large: '+919812300001', small: '+919812300002' } as const;
-    for (const size of ['large', 'small'] as const) {
-      await seed(db, await userIdOf(platform, phones[size]), SIZES[size]);
-    }
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    });
-    const pages = {
-      large: await signedIn(browser, baseUrl, platform, phones.large),
-      small: await signedIn(browser, baseUrl, platform, phones.small),
-    };
-    const times = { large: [] as number[], small: [] as number[] };
-    // A first opening of each warms the code paths; it is not counted.
-    for (const size of ['large', 'small'] as const) {
-      await openList(pages[size]);
-      await closeList(pages[size]);
-    }
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? (['large', 'small'] as const) : (['small', 'large'] as const);
-      for (const size of order) {
-        times[size].push(await openList(pages[size]));
-        await closeList(pages[size]);
-      }
-    }
-    const large = median(times.large);
-    const small = median(times.small);
-    console.log(
-      `money-list: first rows after ${large.toFixed(1)} ms with 10,000 entries, ${small.toFixed(1)} ms with 100`,
-    );
-    return large / small;
-  } finally {
-    await browser?.close();
-    await stopServer?.();
-    await db.end();
-    await platform.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  console.log(
+    `money-list: first rows after ${times.large.toFixed(1)} ms with 10,000 entries, ${times.small.toFixed(1)} ms with 100`,
+  );
+  return times.large / times.small;
 }
 
 export const measures: Measure[] = [{ name: 'money-list', target: { op: '<=', value: 2 }, run: measure }];

@@ -14,8 +14,9 @@ export function fileNameFor(title: string, extension: string): string {
   return `${stem === '' ? 'tovira' : stem}.${extension}`;
 }
 
-function download(fileName: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+/** Saves a text or a file's bytes into the browser's downloads under the given name. */
+export function download(fileName: string, content: string | Blob, type: string): void {
+  const url = URL.createObjectURL(typeof content === 'string' ? new Blob([content], { type }) : content);
   try {
     const link = document.createElement('a');
     link.href = url;

@@ -1,25 +1,12 @@
 // Browsers: a PDF goes to the browser's own share sheet where it takes files (mostly phones), else
 // it is downloaded under its name.
+import { download } from './share.web';
 import type { SharePdf } from './sharePdf';
 
 export type { PdfOutcome, SharePdf } from './sharePdf';
 
 const isAbort = (failure: unknown): boolean =>
   typeof failure === 'object' && failure !== null && 'name' in failure && failure.name === 'AbortError';
-
-function download(fileName: string, blob: Blob): void {
-  const url = URL.createObjectURL(blob);
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
-}
 
 export const sharePdf: SharePdf = async (fileName, bytes, dialogTitle) => {
   const blob = new Blob([bytes.slice().buffer], { type: 'application/pdf' });
@@ -36,6 +23,6 @@ export const sharePdf: SharePdf = async (fileName, bytes, dialogTitle) => {
       }
     }
   }
-  download(fileName, blob);
+  download(fileName, blob, 'application/pdf');
   return 'downloaded';
 };

@@ -4,6 +4,7 @@ import { transactionHref, transactionsHref } from '../../calc/commitments';
 import { dayLabel, inr, monthLabel, parseDate } from '../../calc/format';
 import { recurringIn, txnsIn } from '../../calc/queries';
 import { moneySummary } from '../../calc/summary';
+import { DuesRow } from '../../shell/DuesRow';
 import { route } from '../../shell/guards';
 import { useSpace } from '../../shell/space';
 import { categoryIcon, type IconName } from '../../theme/icons';
@@ -99,15 +100,7 @@ export default function MoneyScreen() {
           />
         </Enter>
         <Enter index={2}>
-          <ListGroup>
-            <ListRow
-              icon="receive"
-              iconTone="warning"
-              title="Dues"
-              subtitle="Everyone who owes you, with reminders"
-              onPress={go('/money/dues')}
-            />
-          </ListGroup>
+          <DuesRow />
         </Enter>
         <Enter index={3} style={styles.section}>
           <SectionHeader label="Where it went" action="Insights" onAction={go('/money/insights')} />

@@ -17,6 +17,7 @@ import {
 import { coolingOff, followUpsIn, peopleIn, relationsIn } from '../../calc/queries';
 import { canWriteToSpace } from '../../data/loading';
 import { useNow } from '../../shell/clock';
+import { DuesRow } from '../../shell/DuesRow';
 import { route } from '../../shell/guards';
 import { useSpace } from '../../shell/space';
 import { GUTTER } from '../../theme/layout';
@@ -93,15 +94,7 @@ function PeopleTab({ spaceId, spaceName }: { spaceId: string; spaceName: string 
 
       {overview ? (
         <Enter index={2}>
-          <ListGroup>
-            <ListRow
-              icon="receive"
-              iconTone="warning"
-              title="Dues"
-              subtitle="Everyone who owes you, with reminders"
-              onPress={() => router.push('/money/dues')}
-            />
-          </ListGroup>
+          <DuesRow />
         </Enter>
       ) : null}
 
