@@ -34,6 +34,10 @@ export const INTENT_OPTIONS: readonly Choice[] = [
   },
 ];
 
+/** Said under the kind of a space wherever it is chosen: on creating it and in its settings. */
+export const SPACE_MODE_CAPTION =
+  'The choice only changes vocabulary, never what the app can do. Switching it later moves no data.';
+
 export const SPACE_MODE_OPTIONS: readonly Choice[] = [
   {
     value: 'personal',

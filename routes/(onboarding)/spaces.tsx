@@ -4,7 +4,7 @@ import { onboardingRedirect } from '../../shell/guards';
 import { InvitationsPanel } from '../../shell/InvitationsPanel';
 import { safeBack } from '../../shell/navigation';
 import { OnboardingShell } from '../../shell/OnboardingShell';
-import { SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
+import { SPACE_MODE_CAPTION, SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
 import { useSpace } from '../../shell/space';
 import { SPACE_NAME_MAX, useCreateSpace, YOUR_NAME_MAX } from '../../shell/useCreateSpace';
 import { usePalette } from '../../theme/scheme';
@@ -68,9 +68,7 @@ export default function SpacesStep() {
           if (isSpaceMode(v)) form.setMode(v);
         }}
       />
-      <Caption>
-        The choice only changes vocabulary, never what the app can do. Switching it later moves no data.
-      </Caption>
+      <Caption>{SPACE_MODE_CAPTION}</Caption>
     </OnboardingShell>
   );
 }
