@@ -220,6 +220,8 @@ describe('today and work', () => {
       assert.equal(await agenda(page).count(), 0, 'a viewer has no tick on Home');
       await openTab(page, 'Work');
       const ticks = page.getByRole('checkbox', { name: /^Mark .* as done$/ });
+      // The tab's screen may still be loading its code when the tab reads as selected.
+      await ticks.first().waitFor(LONG);
       assert.equal(await ticks.count(), 3);
       for (const box of await ticks.all()) assert.equal(await box.isDisabled(), true);
       assert.equal(await page.getByRole('button', { name: 'Add task' }).isDisabled(), true);
