@@ -10,6 +10,11 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// `npm test` runs its exports beside jest and the node suites, and tells each how many workers
+// to take so that together they do not starve the others' timed tests of the cores.
+const workers = Number(process.env.TOVIRA_METRO_WORKERS);
+if (Number.isInteger(workers) && workers > 0) config.maxWorkers = workers;
+
 // Expo keeps Metro's cache in the system's temporary folder, shared by every checkout on the machine.
 // Exports run at the same time from two checkouts then read each other's transforms, including the
 // build-time settings inlined into them, so a build can carry another run's service addresses. Each

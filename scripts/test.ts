@@ -4,20 +4,29 @@
 // drive pages against timers and run side by side among themselves. A stage with a failure ends
 // the run once it is over, so CI logs end at the fault. Each step's time is printed at the end.
 // `npm test -- unit lint` runs only the steps named.
+import { availableParallelism } from 'node:os';
 import { type Finished, runBuffered, runStep, type Step, seconds } from './run-steps';
 
 const npx = (name: string, ...args: string[]): Step => ({ name, command: 'npx', args });
 
+// The exports beside jest and the node suites take a share of the cores each (metro would take
+// them all): the web export, which the browser suites wait for, a third; each bundle check a sixth.
+const cores = availableParallelism();
+const metroWorkers = (share: number): Record<string, string> => ({
+  TOVIRA_METRO_WORKERS: String(Math.max(1, Math.floor(cores * share))),
+});
+const withEnv = (step: Step, env: Record<string, string>): Step => ({ ...step, env: { ...step.env, ...env } });
+
 const stages: Step[][] = [
   [npx('typecheck', 'tsc', '--noEmit'), npx('lint', 'biome', 'check', '.')],
   [
-    // A third of the cores: the node suites and the bundle exports run beside jest.
+    // A third of the cores: the node suites and the exports run beside jest.
     npx('unit', 'jest', '--ci', '--maxWorkers=33%'),
     npx('node suites', 'tsx', 'scripts/node-tests.ts'),
-    npx('android bundle', 'tsx', 'scripts/native-bundle.ts', 'android'),
-    npx('ios bundle', 'tsx', 'scripts/native-bundle.ts', 'ios'),
+    withEnv(npx('android bundle', 'tsx', 'scripts/native-bundle.ts', 'android'), metroWorkers(1 / 6)),
+    withEnv(npx('ios bundle', 'tsx', 'scripts/native-bundle.ts', 'ios'), metroWorkers(1 / 6)),
     // The browser suites' build, so they start on it at once.
-    npx('web export', 'tsx', 'scripts/e2e.ts', '--export-only'),
+    withEnv(npx('web export', 'tsx', 'scripts/e2e.ts', '--export-only'), metroWorkers(1 / 3)),
   ],
   [npx('end-to-end', 'tsx', 'scripts/e2e.ts')],
 ];
@@ -66,7 +75,7 @@ async function main() {
     const exported = times.some((t) => t.name === 'web export');
     const steps = stage
       .filter((s) => only.length === 0 || only.includes(s.name))
-      .map((s) => (s.name === 'end-to-end' && exported ? { ...s, env: { E2E_SKIP_EXPORT: '1' } } : s));
+      .map((s) => (s.name === 'end-to-end' && exported ? withEnv(s, { E2E_SKIP_EXPORT: '1' }) : s));
     if (steps.length === 0) continue;
     const results = steps.length === 1 && steps[0] ? [await runLive(steps[0])] : await runSideBySide(steps);
     steps.forEach((step, i) => {
