@@ -26,7 +26,8 @@ export type OpeningDraft = { side: OpeningSide; amount: string; date: string };
 /** An opening balance kept across a reload, or undefined when what was kept is not one. */
 export function keptOpeningDraft(kept: unknown): OpeningDraft | undefined {
   if (typeof kept !== 'object' || kept === null) return undefined;
-  const { side, amount, date } = Object.fromEntries(Object.entries(kept));
+  const fields: Record<string, unknown> = Object.fromEntries(Object.entries(kept));
+  const { side, amount, date } = fields;
   const chosen = OPENING_SIDES.find((option) => option.value === side)?.value;
   return chosen && typeof amount === 'string' && typeof date === 'string' ? { side: chosen, amount, date } : undefined;
 }

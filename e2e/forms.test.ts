@@ -1,5 +1,6 @@
 // Forms in the browser: what was typed survives a reload of the tab until it is saved (an add form,
-// a budget, a note's edit), and a person added from inside a credit's form is chosen there on return.
+// an entry's and a note's edit, a budget), and a person added from inside a credit's form is chosen
+// there on return.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -39,6 +40,19 @@ describe('forms', () => {
       assert.equal(await field(page, 'Anything to remember?').inputValue(), 'Printer ink');
       await button(page, 'Add expense').click();
       await page.waitForURL((url) => url.pathname === '/money', LONG);
+      // An edit of the saved entry, mid-way, comes back as it was.
+      await page
+        .getByRole('button', { name: /Printer ink/ })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await button(page, 'Edit this entry').click();
+      await field(page, 'Entry note').fill('Printer ink and paper');
+      await page.reload();
+      await button(page, 'Save entry changes').waitFor(LONG);
+      assert.equal(await field(page, 'Entry note').inputValue(), 'Printer ink and paper');
+      await button(page, 'Save entry changes').click();
+      await button(page, 'Edit this entry').waitFor(LONG);
       // Saved: the form starts empty again.
       await openPath(page, '/add/expense');
       await page.getByRole('heading', { name: 'I spent' }).waitFor(LONG);

@@ -36,6 +36,7 @@ const SIGNED_IN_ROUTES = [
   '/money/reports',
   '/add/file',
   '/money/insights',
+  '/money/dues',
   '/work/tasks',
   '/work/meetings',
   '/work/projects',

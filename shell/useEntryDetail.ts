@@ -12,6 +12,7 @@ import { financialOperations, txns } from '../data/store';
 import type { Transaction } from '../data/types';
 import { saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
+import { useKeptDraft } from './useKeptDraft';
 import { useRunError } from './useRunError';
 
 export const ENTRY_COPY = {
@@ -42,6 +43,31 @@ const draftOf = (entry: Transaction): EntryDraft => ({
   billable: entry.billable === true,
 });
 
+type EntryEdit = { draft: EntryDraft; version: number | null };
+
+const EMPTY_DRAFT: EntryDraft = { amount: '', category: '', note: '', personId: '', billable: false };
+
+/** An edit kept across a reload, while the entry is still the version it started from. */
+function keptEntryEdit(entry: Transaction | undefined, kept: unknown): EntryEdit | null | undefined {
+  if (kept === null) return null;
+  if (!entry || typeof kept !== 'object') return undefined;
+  const { draft, version } = Object.fromEntries(Object.entries(kept));
+  if (version !== (entry.version ?? null) || typeof draft !== 'object' || draft === null) return undefined;
+  const { amount, category, note, personId, billable } = Object.fromEntries(Object.entries(draft));
+  const texts = [amount, category, note, personId];
+  if (!texts.every((text) => typeof text === 'string') || typeof billable !== 'boolean') return undefined;
+  return {
+    draft: {
+      amount: String(amount),
+      category: String(category),
+      note: String(note),
+      personId: String(personId),
+      billable,
+    },
+    version,
+  };
+}
+
 export function useEntryDetail(userId: string, spaceId: string, entryId: string) {
   const entry = txns.find((t) => t.id === entryId && t.spaceId === spaceId);
   const mayWrite = canWriteToSpace(spaceId);
@@ -59,10 +85,24 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
   const remembered = memory?.kind === 'reversal' && memory.paymentId === entry?.paymentId ? memory : undefined;
   const locked = remembered !== undefined;
 
-  const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState<EntryDraft>({ amount: '', category: '', note: '', personId: '', billable: false });
+  // An open edit is kept while the tab lives, so a reload in the middle of it brings it back; it is
+  // taken up only while the entry is still the version the edit started from.
+  const [edit, setEdit] = useKeptDraft<EntryEdit | null>(
+    userId ? JSON.stringify(['entry', userId, spaceId, entryId]) : null,
+    () => null,
+    (kept) => keptEntryEdit(entry, kept),
+  );
+  const editing = edit !== null;
+  const draft = edit?.draft ?? EMPTY_DRAFT;
   // The record the draft started from: its version lets the database refuse an edit of a stale copy.
-  const [base, setBase] = useState<Transaction | null>(null);
+  const [base, setBase] = useState<Transaction | null>(() => (edit && entry ? entry : null));
+  const startDraft = useCallback(
+    (from: Transaction) => {
+      setEdit({ draft: draftOf(from), version: from.version ?? null });
+      setBase(from);
+    },
+    [setEdit],
+  );
   const [saving, setSaving] = useState(false);
   const [error, showError] = useRunError(savedOperation !== undefined);
   const [success, setSuccess] = useState('');
@@ -75,16 +115,17 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
 
   const startEditing = useCallback(() => {
     if (!editable || !entry) return;
-    setDraft(draftOf(entry));
-    setBase(entry);
+    startDraft(entry);
     showError('');
-    setEditing(true);
-  }, [editable, entry, showError]);
+  }, [editable, entry, showError, startDraft]);
 
-  const setField = useCallback(<K extends keyof EntryDraft>(name: K, value: EntryDraft[K]) => {
-    if (inFlight.current) return;
-    setDraft((current) => ({ ...current, [name]: value }));
-  }, []);
+  const setField = useCallback(
+    <K extends keyof EntryDraft>(name: K, value: EntryDraft[K]) => {
+      if (inFlight.current) return;
+      setEdit((current) => (current ? { ...current, draft: { ...current.draft, [name]: value } } : current));
+    },
+    [setEdit],
+  );
 
   const saveEdit = useCallback(() => {
     if (inFlight.current || !base) return;
@@ -95,24 +136,21 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
       .then(() => saveRecord(spaceId, 'transaction', transactionChanges(base, draft), base))
       .then(
         () => {
-          setEditing(false);
+          setEdit(null);
           notifySuccess();
         },
         (failure: unknown) => {
           showError(userMessage(failure, ENTRY_COPY.saveFallback));
           // Changed elsewhere: the store now holds the latest version; the draft starts again from it.
           const latest = txns.find((t) => t.id === base.id && t.spaceId === spaceId);
-          if (failure instanceof RecordChangedError && latest) {
-            setDraft(draftOf(latest));
-            setBase(latest);
-          }
+          if (failure instanceof RecordChangedError && latest) startDraft(latest);
         },
       )
       .finally(() => {
         inFlight.current = false;
         setSaving(false);
       });
-  }, [base, draft, spaceId, showError]);
+  }, [base, draft, spaceId, setEdit, showError, startDraft]);
 
   const setReason = useCallback(
     (text: string) => {
@@ -198,7 +236,7 @@ export function useEntryDetail(userId: string, spaceId: string, entryId: string)
     confirmed,
     startEditing,
     cancelEditing: () => {
-      if (!inFlight.current) setEditing(false);
+      if (!inFlight.current) setEdit(null);
     },
     setField,
     saveEdit,

@@ -40,6 +40,11 @@ export function useKeptDraft<T>(
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The fields of a kept object, each still to be checked; undefined when it is not an object. */
+export function keptFields(value: unknown): Record<string, unknown> | undefined {
+  return isPlainObject(value) ? value : undefined;
+}
+
 /** A kept object whose every value passes `check`, else undefined. */
 export function keptRecordOf<V>(value: unknown, check: (item: unknown) => item is V): Record<string, V> | undefined {
   if (!isPlainObject(value)) return undefined;

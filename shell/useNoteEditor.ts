@@ -8,7 +8,7 @@ import { RecordChangedError, userMessage } from '../data/failures';
 import { currentUser } from '../data/identity';
 import type { Note } from '../data/types';
 import { saveRecord } from '../data/writes';
-import { useKeptDraft } from './useKeptDraft';
+import { keptFields, useKeptDraft } from './useKeptDraft';
 
 export const NOTE_SAVE_FALLBACK = 'Could not save this note.';
 
@@ -18,10 +18,11 @@ type NoteEdit = { body: string; pinned: boolean; version: number | null };
 /** An edit kept across a reload, taken up only while the note is still the version it started from. */
 function keptNoteEdit(note: Note, kept: unknown): NoteEdit | null | undefined {
   if (kept === null) return null;
-  if (typeof kept !== 'object') return undefined;
-  const { body, pinned, version } = Object.fromEntries(Object.entries(kept));
-  if (typeof body !== 'string' || typeof pinned !== 'boolean' || version !== (note.version ?? null)) return undefined;
-  return { body, pinned, version };
+  const fields = keptFields(kept);
+  const version = note.version ?? null;
+  if (!fields || fields.version !== version) return undefined;
+  const { body, pinned } = fields;
+  return typeof body === 'string' && typeof pinned === 'boolean' ? { body, pinned, version } : undefined;
 }
 
 export function useNoteEditor(note: Note) {
