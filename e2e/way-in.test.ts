@@ -136,6 +136,9 @@ describe('the account gate', () => {
         await keptTokenNearItsEnd(page);
         const tab = await page.context().newPage();
         await tab.emulateMedia({ colorScheme });
+        // With a kept account the tab would open it offline (the offline suite covers that); this
+        // tab keeps none, so the gate has nothing to show but its failure.
+        await tab.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
         // Renewing the kept sign-in is held at the identity service's door, then lost as a dropped
         // connection would lose it (the token never reaches the service, so it stays good).
         let release: () => void = () => undefined;
