@@ -66,6 +66,9 @@ export const PDF_TEXT = {
 } as const;
 
 const SHAPED_SCRIPT = /[\u0900-\u097f\ua8e0-\ua8ff]/;
+/** Stretches of Devanagari (with the joiners and the spaces between its words) and of anything else. */
+const SCRIPT_RUNS =
+  /[\u0900-\u097f\ua8e0-\ua8ff\u200c\u200d]+(?:\s+[\u0900-\u097f\ua8e0-\ua8ff\u200c\u200d]+)*|(?:(?![\u0900-\u097f\ua8e0-\ua8ff\u200c\u200d])[\s\S])+/g;
 
 type Glyph = { codePoints: number[] };
 type GlyphRun = { glyphs: Glyph[] };
@@ -99,15 +102,29 @@ async function embedFaces(doc: PDFDocument): Promise<Faces> {
           glyphs: Array.from(text, (char) => font.glyphForCodePoint(char.codePointAt(0) ?? 0)),
         });
       } else {
-        const runs = new Map<string, GlyphRun>();
-        font.layout = (text, features) => {
-          const known = runs.get(text);
-          if (known) return known;
-          const run = layout(text, features);
-          for (const glyph of run.glyphs) glyph.codePoints = [0x20];
-          runs.set(text, run);
-          return run;
+        // Shaped stretches by their text: names and notes come back row after row.
+        const shapedParts = new Map<string, Glyph[]>();
+        const shape = (part: string, features: unknown): Glyph[] => {
+          let glyphs = shapedParts.get(part);
+          if (!glyphs) {
+            // A view of each glyph that reads back as a space; the engine's own glyphs keep their
+            // characters, which its shaper reads on the next layout.
+            glyphs = layout(part, features).glyphs.map((g) => Object.create(g, { codePoints: { value: [0x20] } }));
+            shapedParts.set(part, glyphs);
+          }
+          return glyphs;
         };
+        // Each script's stretch on its own: the engine shapes a whole text by the script of its first
+        // letter, so "Statement · अनिता" would leave its Devanagari unshaped.
+        font.layout = (text, features) => ({
+          glyphs: (text.match(SCRIPT_RUNS) ?? []).flatMap((part) =>
+            SHAPED_SCRIPT.test(part)
+              ? shape(part, features)
+              : Array.from(part, (char) =>
+                  Object.create(font.glyphForCodePoint(char.codePointAt(0) ?? 0), { codePoints: { value: [0x20] } }),
+                ),
+          ),
+        });
       }
       return font;
     },
