@@ -1,5 +1,5 @@
 // Size of the JavaScript the exported web app's first page loads (the scripts its pre-rendered
-// index.html runs or preloads: the framework, the chunk shared by the screens, the root layout, the
+// index.html runs: the framework, the chunk shared by the screens, the root layout, the
 // welcome and its first action's screen) against a blank expo-router app of the same SDK, both exported in this run. Screens
 // that are not on the first route are loaded only when opened, so their chunks are reported apart
 // with the whole build's JavaScript. Fonts are assets, not JavaScript, and are reported apart too.
@@ -20,14 +20,10 @@ function filesUnder(dir: string): string[] {
 
 export type Sizes = { jsRaw: number; jsGzip: number; firstRaw: number; firstGzip: number; fontBytes: number };
 
-/** The script files the first page (index.html) runs or preloads, as paths under `dist`. */
+/** The script files the first page (index.html) runs, as paths under `dist`. */
 export function firstPageScripts(dist: string): Set<string> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = [
-    ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g),
-    ...html.matchAll(/<link rel="preload" as="script" href="\/([^"]+\.js)"/g),
-  ];
-  return new Set(named.map((m) => join(dist, m[1] ?? '')));
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => join(dist, m[1] ?? '')));
 }
 
 /** JavaScript bytes (raw and gzip) of the whole build and of its first page, and font bytes. */

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { precompress } from './precompress';
-import { preloadFirstAction } from './preload-next';
+import { addFirstActionScripts } from './preload-next';
 import { runStep } from './run-steps';
 import { writeServiceWorker } from './service-worker';
 
@@ -8,7 +8,7 @@ const root = join(__dirname, '..');
 
 /**
  * Exports the web build of `projectDir` (this app unless given) into `outDir` with the given
- * build-time settings inlined, preloads the first action's scripts on the first page, then writes
+ * build-time settings inlined, runs the first action's chunks on the first page, then writes
  * the service worker that precaches the build, then the brotli and gzip copies the static server
  * sends.
  */
@@ -22,7 +22,7 @@ export async function exportWeb(outDir: string, env: Record<string, string> = {}
     cwd: projectDir,
   });
   if (code !== 0) throw new Error(`The web export failed (exit ${code}).`);
-  preloadFirstAction(outDir);
+  addFirstActionScripts(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);
 }

@@ -1,42 +1,43 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { withPreloads } from './preload-next';
+import { withFirstActionScripts } from './preload-next';
 
-const page = (head: string, scripts: string[]) =>
-  `<html><head>${head}</head><body>${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body></html>`;
-const preload = (src: string) => `<link rel="preload" as="script" href="${src}"/>`;
+const tag = (src: string) => `<script src="${src}" defer></script>`;
+const page = (scripts: string[]) => `<html><head></head><body><div></div>${scripts.map(tag).join('')}</body></html>`;
+const SHARED = '/js/__common-ab12.js';
 
-describe('preloading the first action', () => {
-  const cases: [string, string, string, string][] = [
+describe('running the first action’s chunks on the first page', () => {
+  const cases: [string, string, string, string[], string][] = [
     [
-      'adds what the next page runs and this one does not',
-      page('', ['/rt.js', '/index.js', '/entry.js']),
-      page('', ['/rt.js', '/auth-layout.js', '/phone.js', '/entry.js']),
-      page(`${preload('/auth-layout.js')}${preload('/phone.js')}`, ['/rt.js', '/index.js', '/entry.js']),
+      'adds what the next page runs and this one does not, before the shared chunk',
+      page(['/rt.js', '/index.js', SHARED, '/entry.js']),
+      page(['/rt.js', '/auth-layout.js', '/phone.js', SHARED, '/entry.js']),
+      [],
+      page(['/rt.js', '/index.js', '/auth-layout.js', '/phone.js', SHARED, '/entry.js']),
     ],
     [
       'adds nothing when this page runs all of it',
-      page('', ['/rt.js', '/entry.js']),
-      page('', ['/entry.js']),
-      page('', ['/rt.js', '/entry.js']),
+      page(['/rt.js', SHARED, '/entry.js']),
+      page([SHARED, '/entry.js']),
+      [],
+      page(['/rt.js', SHARED, '/entry.js']),
     ],
     [
-      'adds a script once, however often it runs',
-      page(preload('/phone.js'), ['/entry.js']),
-      page('', ['/phone.js', '/entry.js']),
-      page(preload('/phone.js'), ['/entry.js']),
+      'adds the other scripts asked for once, after the next page’s',
+      page(['/index.js', SHARED]),
+      page(['/phone.js', SHARED]),
+      ['/layout-a.js', '/phone.js', '/index.js'],
+      page(['/index.js', '/phone.js', '/layout-a.js', SHARED]),
+    ],
+    [
+      'leaves a page without a shared chunk alone',
+      page(['/entry.js']),
+      page(['/phone.js', '/entry.js']),
+      [],
+      page(['/entry.js']),
     ],
   ];
-  for (const [name, first, next, expected] of cases) {
-    test(name, () => assert.equal(withPreloads(first, next), expected));
+  for (const [name, first, next, more, expected] of cases) {
+    test(name, () => assert.equal(withFirstActionScripts(first, next, more), expected));
   }
-
-  test('adds the other scripts asked for once, after the next page’s', () => {
-    const first = page('', ['/index.js']);
-    const next = page('', ['/phone.js']);
-    assert.equal(
-      withPreloads(first, next, ['/layout-a.js', '/phone.js', '/index.js']),
-      page(`${preload('/phone.js')}${preload('/layout-a.js')}`, ['/index.js']),
-    );
-  });
 });
