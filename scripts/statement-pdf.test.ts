@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { fullDateLabel } from '../calc/format';
 import { balanceLabel, effectLabel, ledgerRows, rowTitle, statementOf } from '../calc/statement';
 import { commitment, SPACE, txn } from '../data/testing';
-import { statementPdf } from '../shell/statementPdf';
+import { SCRIPT_RUNS, statementPdf } from '../shell/statementPdf';
 
 type TextItem = { str: string; transform: number[] };
 
@@ -63,6 +63,17 @@ function ledger(count: number) {
 }
 
 describe('statement PDF', () => {
+  test('a line is shaped stretch by stretch, each in its own script', () => {
+    // The shaping engine takes a text's script from its first letter: shaped whole, the Devanagari
+    // after "Statement · " would be drawn unshaped.
+    assert.deepEqual('Statement · अनिता शर्मा & Sons'.match(SCRIPT_RUNS), ['Statement · ', 'अनिता शर्मा', ' & Sons']);
+    assert.deepEqual('क्ष\u200dत्र 12 ₹'.match(SCRIPT_RUNS), ['क्ष\u200dत्र', ' 12 ₹']);
+    assert.equal(
+      ['Rice & dal', 'साड़ी', ''].map((t) => (t.match(SCRIPT_RUNS) ?? []).join('')).join('|'),
+      'Rice & dal|साड़ी|',
+    );
+  });
+
   test('holds the heading, every row and the closing balance as the screen shows them', async () => {
     const statement = statementOf(ledger(80), { start: null, end: null });
     const heading = { spaceName: 'Asha Stores', personName: NAME, rangeLabel: 'All time' };

@@ -67,7 +67,7 @@ export const PDF_TEXT = {
 
 const SHAPED_SCRIPT = /[\u0900-\u097f\ua8e0-\ua8ff]/;
 /** Stretches of Devanagari (with the joiners and the spaces between its words) and of anything else. */
-const SCRIPT_RUNS =
+export const SCRIPT_RUNS =
   /[\u0900-\u097f\ua8e0-\ua8ff\u200c\u200d]+(?:\s+[\u0900-\u097f\ua8e0-\ua8ff\u200c\u200d]+)*|(?:(?![\u0900-\u097f\ua8e0-\ua8ff\u200c\u200d])[\s\S])+/g;
 
 type Glyph = { codePoints: number[] };
