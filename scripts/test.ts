@@ -1,16 +1,17 @@
 // `npm test`: every check. The quick static checks first, so a type or lint fault ends the run in
-// seconds; then the checks that do not depend on each other side by side (the web export among
-// them), each one's output printed whole when it ends; the browser suites last, alone, since they
-// drive pages against timers and run side by side among themselves. A stage with a failure ends
-// the run once it is over, so CI logs end at the fault. Each step's time is printed at the end.
+// seconds; then jest, the node suites and the web export side by side; then the browser suites
+// with the Android and iOS bundle checks beside them (the suites mostly wait on pages). Steps side
+// by side each print their output whole, under their name, when they end. A stage with a failure
+// ends the run once it is over, so CI logs end at the fault. Each step's time is printed at the end.
 // `npm test -- unit lint` runs only the steps named.
 import { availableParallelism } from 'node:os';
 import { type Finished, runBuffered, runStep, type Step, seconds } from './run-steps';
 
 const npx = (name: string, ...args: string[]): Step => ({ name, command: 'npx', args });
 
-// The exports beside jest and the node suites take a share of the cores each (metro would take
-// them all): the web export, which the browser suites wait for, a third; each bundle check a sixth.
+// Each export is told its share of the cores (Metro would take them all): the web export, which
+// the browser suites wait for, half of them beside jest and the node suites; each bundle check a
+// sixth beside the browser suites, which mostly wait on pages.
 const cores = availableParallelism();
 const metroWorkers = (share: number): Record<string, string> => ({
   TOVIRA_METRO_WORKERS: String(Math.max(1, Math.floor(cores * share))),
@@ -20,15 +21,17 @@ const withEnv = (step: Step, env: Record<string, string>): Step => ({ ...step, e
 const stages: Step[][] = [
   [npx('typecheck', 'tsc', '--noEmit'), npx('lint', 'biome', 'check', '.')],
   [
-    // A third of the cores: the node suites and the exports run beside jest.
-    npx('unit', 'jest', '--ci', '--maxWorkers=33%'),
+    // Half the cores: the node suites and the web export run beside jest.
+    npx('unit', 'jest', '--ci', '--maxWorkers=50%'),
     npx('node suites', 'tsx', 'scripts/node-tests.ts'),
+    // The browser suites' build, so they start on it at once.
+    withEnv(npx('web export', 'tsx', 'scripts/e2e.ts', '--export-only'), metroWorkers(1 / 2)),
+  ],
+  [
+    npx('end-to-end', 'tsx', 'scripts/e2e.ts'),
     withEnv(npx('android bundle', 'tsx', 'scripts/native-bundle.ts', 'android'), metroWorkers(1 / 6)),
     withEnv(npx('ios bundle', 'tsx', 'scripts/native-bundle.ts', 'ios'), metroWorkers(1 / 6)),
-    // The browser suites' build, so they start on it at once.
-    withEnv(npx('web export', 'tsx', 'scripts/e2e.ts', '--export-only'), metroWorkers(1 / 3)),
   ],
-  [npx('end-to-end', 'tsx', 'scripts/e2e.ts')],
 ];
 
 /** One step on its own, its output shown as it comes. */
