@@ -183,6 +183,7 @@ const PRIORITIES = ['low', 'normal', 'high'] as const;
 const STATUSES = ['active', 'quoted', 'paused', 'done'] as const;
 const PLACES = ['call', 'online', 'office', 'shop'] as const;
 const CADENCES = ['weekly', 'monthly', 'yearly'] as const;
+const CHANNELS = ['whatsapp', 'sms'] as const;
 const CURRENCY = /^[A-Z]{3}$/;
 
 type Entry = Record<string, string | number | boolean | string[]>;
@@ -348,6 +349,15 @@ export function upstreamRecord(
         ['cadence', oneOf(data.cadence, CADENCES)],
         ['category', cutText(data.category, NAME_LIMIT)],
         ['nextAt', indiaTime(data.nextAt, true)],
+        added,
+      ]);
+    case 'reminder':
+      // When a reminder to pay was opened, and where: never the number or the message itself.
+      return entry([
+        ['type', 'payment reminder'],
+        ['channel', oneOf(data.channel, CHANNELS)],
+        ['at', indiaTime(data.at, true)],
+        ['person', linked(data, 'personId', names)],
         added,
       ]);
     default:

@@ -118,6 +118,11 @@ describe('the allow-list', () => {
       { category: 'Steel', amount: 20000, spent: 999 },
       { type: 'monthly budget', category: 'Steel', amount: '₹20,000', added: '2026-12-20' },
     ],
+    [
+      'reminder',
+      { channel: 'whatsapp', at: '2026-12-21T05:00:00.000Z', message: 'Hello, pay ₹500', phone: '+919876543210' },
+      { type: 'payment reminder', channel: 'whatsapp', at: '2026-12-21', person: 'Ravi Kumar', added: '2026-12-20' },
+    ],
     ['unknown kind', { name: 'x' }, {}],
   ];
   for (const [kind, data, expected] of cases) {
