@@ -155,6 +155,22 @@ describe('reminders', () => {
     expect(screen.queryByText('Reminded today')).toBeNull();
   });
 
+  test('a credit’s own screen reminds about that credit alone', async () => {
+    const asha = seedAsha(MEMBER);
+    const credit = store.commitments[0];
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    renderRouter(ROUTES, { initialUrl: `/money/receive?commitment=${encodeURIComponent(credit?.id ?? '')}` });
+    fireEvent.press(await screen.findByRole('button', { name: 'Remind by SMS' }));
+    expect(screen.getByLabelText('Reminder message').props.value).toMatch(/: ₹3,000 is pending/);
+    fireEvent.press(screen.getByRole('button', { name: 'Open messages' }));
+    await waitFor(() => expect(writes.calls).toHaveLength(1));
+    expect(String(openURL.mock.calls[0]?.[0])).toMatch(/^sms:\+919876543210\?body=/);
+    expect(writes.calls[0]).toMatchObject({
+      kind: 'reminder',
+      data: { personId: asha.id, channel: 'sms', commitmentId: credit?.id },
+    });
+  });
+
   test('without a phone number the button says what is missing and opens the person form', async () => {
     const asha = seedAsha(FREELANCE, '');
     const router = renderRouter(ROUTES, { initialUrl: `/people/${encodeURIComponent(asha.id)}` });
