@@ -267,7 +267,9 @@ async function main() {
   });
 
   keepTimes(results);
-  console.log(`\nweb export ${process.env.E2E_SKIP_EXPORT ? 'done before this step (E2E_SKIP_EXPORT)' : seconds(exported)}`);
+  console.log(
+    `\nweb export ${process.env.E2E_SKIP_EXPORT ? 'done before this step (E2E_SKIP_EXPORT)' : seconds(exported)}`,
+  );
   for (const r of [...results].sort((a, b) => a.file.localeCompare(b.file)))
     console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.file} ${seconds(r.ms)}`);
   const failed = results.filter((r) => r.code !== 0);
