@@ -24,7 +24,8 @@ describe('readFigure: the one reading of a typed amount, rate or percentage', ()
     [' 480', { ok: false, fault: 'format' }],
     ['0x10', { ok: false, fault: 'format' }],
     ['Infinity', { ok: false, fault: 'format' }],
-    ['१२', { ok: false, fault: 'format' }],
+    // Digits from an Indian-script keyboard are the same figure.
+    ['१२', { ok: true, value: 12 }],
     // Written as an amount, but not one any form takes.
     ['0', { ok: false, fault: 'range' }],
     ['0.00', { ok: false, fault: 'range' }],

@@ -1,3 +1,5 @@
+import { foldDigits } from '../data/digits';
+
 // Number helpers shared by the money calculations. Rounding to the nearest integer sends halves
 // towards positive infinity everywhere, which is what Math.round does (2.5 → 3, −2.5 → −2).
 
@@ -28,14 +30,17 @@ export type TypedFigure = { ok: true; value: number } | { ok: false; fault: 'for
 export const AMOUNT_RULE: FigureRule = { decimals: 2, max: MAX_RUPEES };
 
 /**
- * The one reading of every figure a form takes (amounts, rates, percentages): ASCII digits with an
- * optional point and 1 to `decimals` decimals, and a value greater than 0 and at most `max`.
+ * The one reading of every figure a form takes (amounts, rates, percentages): digits (ASCII, or an
+ * Indian script's, read as theirs) with an optional point and 1 to `decimals` decimals, and a value
+ * greater than 0 and at most `max`.
  * Nothing is rounded, cut or repaired: a sign, an exponent, grouping, a space, one decimal too many
  * or a figure too large is refused, so what is saved is what was typed or nothing. Forms that
  * forgive spaces around a figure trim it first.
  */
-export function readFigure(text: string, rule: FigureRule): TypedFigure {
-  const pattern = new RegExp(`^\\d+(?:\\.\\d{1,${rule.decimals}})?$`);
+export function readFigure(typed: string, rule: FigureRule): TypedFigure {
+  // Digits from an Indian-script keyboard are the same figure.
+  const text = foldDigits(typed);
+  const pattern = new RegExp(`^[0-9]+(?:\\.[0-9]{1,${rule.decimals}})?$`);
   if (!pattern.test(text)) return { ok: false, fault: 'format' };
   const value = Number(text);
   return value > 0 && value <= rule.max ? { ok: true, value } : { ok: false, fault: 'range' };

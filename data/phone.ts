@@ -3,14 +3,16 @@
 // nothing, so the sign-in rules, the calculations and the controls can all use it; they import it
 // as `calc/phone`, and code in data/ from here.
 
+import { foldDigits } from './digits';
+
 export const COUNTRY_CODE = '+91';
 export const MOBILE_DIGITS = 10;
 
 const MOBILE = /^[6-9][0-9]{9}$/;
 
-/** The digits of a typed or pasted text, everything else dropped. */
+/** The digits of a typed or pasted text (Indian-script digits read as theirs), everything else dropped. */
 export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return foldDigits(text).replace(/[^0-9]/g, '');
 }
 
 /**
@@ -49,7 +51,7 @@ export function prettyMobile(text: string): string {
  * signs. Spaces, hyphens, dots, brackets, a slash and a plus sign are the number's own.
  */
 export function strayInMobile(text: string): boolean {
-  return /[^0-9\s+\-()./]/.test(text);
+  return /[^0-9\s+\-()./]/.test(foldDigits(text));
 }
 
 /** The first ten digits of what was typed, as the number field keeps them. */
@@ -64,7 +66,7 @@ export function toDigits(text: string): string {
  */
 export function typedMobile(text: string): string {
   let digits = phoneDigits(text);
-  const international = /^\s*(\+|00)/.test(text);
+  const international = /^\s*(\+|00)/.test(foldDigits(text));
   if (digits.startsWith('00')) digits = digits.slice(2);
   if (international && digits.startsWith('91')) digits = digits.slice(2);
   digits = digits.replace(/^0+/, '');
