@@ -162,5 +162,6 @@ export function emptyStore(): void {
   me.plan = 'free';
   me.city = '';
   delete me.status;
+  delete me.language;
   emit();
 }

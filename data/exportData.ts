@@ -21,10 +21,23 @@ export type ExportChannel = Readonly<{
 }>;
 
 /** The phones: text into the share sheet, which has a size limit of its own. */
-export const SHARE_SHEET: ExportChannel = { share: shareText, textLimit: MAX_SHARE_CHARS, handedOver: EXPORT.shared };
+export const SHARE_SHEET: ExportChannel = {
+  share: shareText,
+  textLimit: MAX_SHARE_CHARS,
+  // Read when the export is handed over, so it is in the language active then.
+  get handedOver() {
+    return EXPORT.shared;
+  },
+};
 
 /** The browser: a JSON file download (share.web.ts), as large as the service allows. */
-export const FILE_DOWNLOAD: ExportChannel = { share: shareText, textLimit: null, handedOver: EXPORT.downloaded };
+export const FILE_DOWNLOAD: ExportChannel = {
+  share: shareText,
+  textLimit: null,
+  get handedOver() {
+    return EXPORT.downloaded;
+  },
+};
 
 export const platformChannel = (): ExportChannel => (Platform.OS === 'web' ? FILE_DOWNLOAD : SHARE_SHEET);
 

@@ -263,7 +263,9 @@ async function readStore(userId: string, loadNumber: number): Promise<boolean> {
   const cursor = since ? null : started(readChangeCursor(db));
   const earlyOperations = since ? started(readOperations(db, userId)) : null;
   const [profile, spaceRows, memberRows, reminderRows] = await Promise.all([
-    settle(db.from('profiles').select('name, phone, plan, city, status').eq('id', userId).retry(false).single()),
+    settle(
+      db.from('profiles').select('name, phone, plan, city, status, language').eq('id', userId).retry(false).single(),
+    ),
     settle(db.from('spaces').select('id, name, mode, upi_id').order('created_at', { ascending: true }).retry(false)),
     settle(db.from('space_members').select('space_id, user_id, role').retry(false)),
     settle(

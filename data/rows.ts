@@ -1,5 +1,6 @@
 // Structure checks of the rows the database returns. A row is checked only for what the store
 // relies on; a row that fails is left out, so one odd row never locks a user out of the account.
+import { isLanguage } from '../i18n/languages';
 import type { AccountSnapshot, ReminderRow } from './commit';
 import { isJsonObject, type MembershipRow, type OperationRow, type RecordRow, type SpaceRow } from './records';
 
@@ -17,6 +18,7 @@ export function parseProfile(row: unknown): AccountSnapshot['profile'] | null {
     plan: text(row.plan, 'free'),
     city: text(row.city),
     status: text(row.status),
+    language: isLanguage(row.language) ? row.language : null,
   };
 }
 

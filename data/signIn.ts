@@ -1,6 +1,8 @@
 // Sign-in rules over the identity wrapper: the number's checks, sending a code with
 // the resend wait, verifying it with the attempt limit, and the one sentence for each failure.
+import { sentenceTable, t } from '../i18n';
 import { UserFacingError } from './failure';
+import { PHONE, SIGN_IN } from './failures';
 import { type PhoneConfirmation, requestPhoneCode } from './identity';
 import { COUNTRY_CODE, MOBILE_DIGITS, toDigits } from './phone';
 import { ConfigurationError } from './settings';
@@ -12,12 +14,7 @@ export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 30;
 export const MAX_ATTEMPTS = 3;
 
-const GENERIC = 'Could not complete verification. Please try again.';
-
-export const SIGN_IN_MESSAGES = {
-  wait: 'Please wait before requesting another code.',
-  expired: 'Verification expired. Go back and request a new code.',
-} as const;
+export const SIGN_IN_MESSAGES = SIGN_IN;
 
 /** A sign-in rule refused the step; its message is meant for the screen. */
 export class SignInError extends UserFacingError {}
@@ -27,28 +24,24 @@ export type VerifyResult = { status: 'verified' } | { status: 'invalid'; attempt
 
 export function validateMobile(text: string): MobileCheck {
   const digits = toDigits(text);
-  if (digits.length === 0) return { ok: false, message: 'Enter your mobile number to continue.' };
-  if (digits.length < MOBILE_DIGITS) {
-    const left = MOBILE_DIGITS - digits.length;
-    return { ok: false, message: `${left} more digit${left === 1 ? '' : 's'} to go.` };
-  }
+  if (digits.length === 0) return { ok: false, message: PHONE.empty };
+  if (digits.length < MOBILE_DIGITS)
+    return { ok: false, message: t('phone.short', { count: MOBILE_DIGITS - digits.length }) };
   if (/^[6-9]/.test(digits)) return { ok: true };
-  return { ok: false, message: 'Indian mobile numbers start with 6, 7, 8 or 9.' };
+  return { ok: false, message: PHONE.start };
 }
 
-const SENTENCES: ReadonlyMap<string, string> = new Map([
-  ['auth/too-many-requests', 'SMS requests are temporarily limited. Please try again later.'],
-  ['auth/quota-exceeded', 'SMS requests are temporarily limited. Please try again later.'],
-  ['auth/code-expired', 'This code expired. Request a new one.'],
-  ['auth/session-expired', 'This code expired. Request a new one.'],
-  ['auth/invalid-phone-number', 'Enter a valid Indian mobile number.'],
-  ['auth/network-request-failed', 'Check your connection and try again.'],
-  ['auth/operation-not-allowed', 'Phone sign-in is not enabled on the sign-in service.'],
-  [
-    'auth/configuration-not-found',
-    'The sign-in service is not set up for this app. Enable phone sign-in on the identity service.',
-  ],
-]);
+// The identity service's codes and the catalog's sentence for each.
+const SENTENCES = sentenceTable({
+  'auth/too-many-requests': 'signIn.limited',
+  'auth/quota-exceeded': 'signIn.limited',
+  'auth/code-expired': 'signIn.codeExpired',
+  'auth/session-expired': 'signIn.codeExpired',
+  'auth/invalid-phone-number': 'signIn.invalidPhone',
+  'auth/network-request-failed': 'signIn.network',
+  'auth/operation-not-allowed': 'signIn.notEnabled',
+  'auth/configuration-not-found': 'signIn.notSetUp',
+});
 
 function errorCode(failure: unknown): string | null {
   if (typeof failure !== 'object' || failure === null || !('code' in failure)) return null;
@@ -63,9 +56,9 @@ const forTheScreen = (failure: unknown): failure is Error =>
 /** The one sentence a screen shows for a failed sign-in step. */
 export function authError(failure: unknown): string {
   const code = errorCode(failure);
-  if (code !== null) return SENTENCES.get(code) ?? GENERIC;
+  if (code !== null) return (Object.hasOwn(SENTENCES, code) ? SENTENCES[code] : undefined) ?? SIGN_IN.generic;
   if (forTheScreen(failure) && failure.message.trim() !== '') return failure.message;
-  return GENERIC;
+  return SIGN_IN.generic;
 }
 
 export type SignInDeps = {

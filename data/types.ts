@@ -1,6 +1,7 @@
 // The shapes the account store holds: one in-memory record per `records` row (its JSON `data` plus a
 // few store-side keys), spaces, the profile, reminder switches, saved payment attempts, the activity
 // feed, the placeholder briefs and the collections no load fills yet.
+import type { Language } from '../i18n/languages';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -248,7 +249,15 @@ export type Space = {
   upiId?: string;
 };
 
-export type Profile = { name: string; phone: string; plan: string; city: string; status?: string };
+export type Profile = {
+  name: string;
+  phone: string;
+  plan: string;
+  city: string;
+  status?: string;
+  /** The app language chosen with the account; null until one is chosen. */
+  language?: Language | null;
+};
 
 export type ReminderSwitches = { payments: boolean; tasks: boolean; follow_ups: boolean; meetings: boolean };
 export type ReminderCategory = keyof ReminderSwitches;

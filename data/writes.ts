@@ -5,6 +5,7 @@
 // Record writes. Each sends one change, then reads the whole account again, so the store never
 // mixes local guesses with saved data. Every step that waits is followed by a check that the
 // sign-in generation and signed-in user are still the ones noted before the first request.
+import type { Language } from '../i18n/languages';
 import { isOffline } from './connection';
 import { database } from './database';
 import { errorCode, failWith, RecordChangedError, SavedNotRefreshedError, WRITE } from './failures';
@@ -19,7 +20,7 @@ import {
 } from './loading';
 import type { ReminderSwitches } from './records';
 import { isObject } from './rows';
-import { emit, reminderPreferences, remindersFor, spaces } from './store';
+import { emit, me, reminderPreferences, remindersFor, spaces } from './store';
 import type {
   Budget,
   Commitment,
@@ -318,4 +319,19 @@ export async function saveReminderPreferences(spaceId: string, changes: Partial<
   keepSavedReminders(spaceId, switches);
   reminderPreferences.set(spaceId, switches);
   emit();
+}
+
+/**
+ * Keeps the chosen app language with the account. Nothing on screen waits for it: the language is
+ * already active and kept on the device, so a failure only means another device will not follow
+ * until the next choice; it resolves to whether the profile holds the choice.
+ */
+export async function saveProfileLanguage(language: Language): Promise<boolean> {
+  const user = currentUser();
+  if (!user) return false;
+  const reply = await settle(database().from('profiles').update({ language }).eq('id', user.uid).select('id').single());
+  if (idOf(reply) === null) return false;
+  me.language = language;
+  emit();
+  return true;
 }

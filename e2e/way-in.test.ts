@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE_SENTENCE, SIGN_IN } from '../data/failures';
+import { PHONE, SIGN_IN } from '../data/failures';
 import { SESSION_KEY } from '../data/keptSignIn';
 import { latestCode, withPage } from './harness';
 import {
@@ -276,11 +276,11 @@ describe('the phone screen', () => {
       await field.focus();
       await field.pressSequentially('98765');
       await field.press('a');
-      await page.getByText(PHONE_SENTENCE).waitFor();
+      await page.getByText(PHONE.invalid).waitFor();
       assert.equal(await field.inputValue(), '98765');
       await field.pressSequentially('4');
       await page.getByText('4 more digits to go').waitFor();
-      assert.equal(await page.getByText(PHONE_SENTENCE).count(), 0);
+      assert.equal(await page.getByText(PHONE.invalid).count(), 0);
 
       // The ring is the rounded field's own: the input draws no square outline inside it.
       const rings = await field.evaluate((input) => {

@@ -4,10 +4,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../data/auth';
+import { LanguageProvider } from '../i18n/react';
 import { AccountBoundary } from '../shell/AccountBoundary';
 import { CelebrationHost } from '../shell/celebration';
 import { DialogHost } from '../shell/dialog';
 import { guardsFor } from '../shell/guards';
+import { useAccountLanguage, useStartingLanguage } from '../shell/language';
 import { useSignedInAccount } from '../shell/signedInAccount';
 import { SpaceProvider, useSpace } from '../shell/space';
 import { Colors } from '../theme/palette';
@@ -23,27 +25,43 @@ export default function RootLayout() {
   // Nothing, not even the signed-in state, starts before the fonts: the system splash covers it.
   if (!loaded && failed === null) return null;
   return (
-    <AuthProvider>
-      <Head>
-        {/* biome-ignore lint/correctness/noReactNativeRawText: a document title, rendered by the web head only */}
-        <title>Tovira</title>
-      </Head>
-      <NavigationTheme>
-        {/* Every screen, and the gate's screens drawn over them, is the page's main content; the tab
-            bar inside it is its navigation, and overlays are dialogs or live regions of their own. */}
-        <View role="main" style={styles.main}>
-          <AccountBoundary>
-            <SpaceProvider>
-              <AuthenticatedStack />
-            </SpaceProvider>
-          </AccountBoundary>
-        </View>
-        <CelebrationHost />
-        <AnimatedSplashOverlay />
-        <DialogHost />
-      </NavigationTheme>
-    </AuthProvider>
+    <LanguageProvider>
+      <StartingLanguage />
+      <AuthProvider>
+        <Head>
+          {/* biome-ignore lint/correctness/noReactNativeRawText: a document title, rendered by the web head only */}
+          <title>Tovira</title>
+        </Head>
+        <NavigationTheme>
+          {/* Every screen, and the gate's screens drawn over them, is the page's main content; the tab
+              bar inside it is its navigation, and overlays are dialogs or live regions of their own. */}
+          <View role="main" style={styles.main}>
+            <AccountBoundary>
+              <AccountLanguage />
+              <SpaceProvider>
+                <AuthenticatedStack />
+              </SpaceProvider>
+            </AccountBoundary>
+          </View>
+          <CelebrationHost />
+          <AnimatedSplashOverlay />
+          <DialogHost />
+        </NavigationTheme>
+      </AuthProvider>
+    </LanguageProvider>
   );
+}
+
+/** The language on screen: the kept or device language, and other tabs' choices. */
+function StartingLanguage() {
+  useStartingLanguage();
+  return null;
+}
+
+/** The signed-in account's language, once its profile is loaded. */
+function AccountLanguage() {
+  useAccountLanguage();
+  return null;
 }
 
 // The same appearance as every screen's, so a pre-rendered page hydrates with the colours it was drawn in.

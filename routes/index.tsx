@@ -2,7 +2,9 @@ import { Link, Redirect, router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../data/auth';
 import { SIGN_IN } from '../data/failures';
+import { RichText, useT } from '../i18n/react';
 import { welcomeRedirect } from '../shell/guards';
+import { LanguageSwitch } from '../shell/language';
 import { useSignedInAccount } from '../shell/signedInAccount';
 import { useSpace } from '../shell/space';
 import { EyebrowChip, Rise, SignedOutNotice } from '../shell/welcomeParts';
@@ -20,6 +22,7 @@ export default function WelcomeScreen() {
   const { sessionEnded } = useAuth();
   const { spaces } = useSpace();
   const palette = usePalette();
+  const t = useT();
   // The flame orange is too light for text on the light paper (2.8:1); the deep step keeps the accent readable.
   const flameStyle = useSchemeName() === 'light' ? { color: palette.brandOnSoft } : undefined;
   const target = welcomeRedirect({ signedIn: user !== null, hasSpace: spaces.length > 0 });
@@ -28,44 +31,43 @@ export default function WelcomeScreen() {
     <Screen glow>
       <View style={styles.column}>
         <Rise delay={0} fadeOnly>
-          <BrandLockup />
+          <View style={styles.top}>
+            <BrandLockup />
+            <LanguageSwitch />
+          </View>
         </Rise>
         <View style={styles.copy}>
           <Rise delay={120}>
             <Title accessibilityRole="header" style={styles.title}>
-              Your money, your work, <FlameText style={flameStyle}>your people</FlameText>.
+              <RichText id="welcome.title" parts={{ 0: <FlameText style={flameStyle} /> }} />
             </Title>
           </Rise>
           <Rise delay={190}>
-            <Body>
-              One Vanu for everything you do not want to forget — whether you are just managing a salary or running a
-              shop.
-            </Body>
+            <Body>{t('welcome.body')}</Body>
           </Rise>
           <Rise delay={260}>
-            <EyebrowChip label="Private beta" />
+            <EyebrowChip label={t('welcome.beta')} />
           </Rise>
         </View>
         <View style={styles.foot}>
           {sessionEnded ? <SignedOutNotice text={SIGN_IN.sessionEnded} /> : null}
           <Rise delay={330}>
             <FlameButton
-              label="Login using phone number"
+              label={t('welcome.login')}
               size="lg"
               icon={<Icon name="phone" size="md" color="#ffffff" />}
               onPress={() => router.push('/phone')}
             />
           </Rise>
           <Rise delay={400}>
-            <Caption style={styles.center}>We'll text you a 6-digit code. No password to remember.</Caption>
+            <Caption style={styles.center}>{t('welcome.codeNote')}</Caption>
           </Rise>
           <Rise delay={470}>
             <Caption style={[styles.center, { color: palette.textMuted }]}>
-              By continuing you agree to our{' '}
-              <Link href="/privacy" style={[styles.link, { color: palette.text }]}>
-                Terms and Privacy Policy
-              </Link>
-              .
+              <RichText
+                id="welcome.terms"
+                parts={{ 0: <Link href="/privacy" style={[styles.link, { color: palette.text }]} /> }}
+              />
             </Caption>
           </Rise>
         </View>
@@ -85,6 +87,7 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
     justifyContent: 'space-between',
   },
+  top: { gap: 16 },
   copy: { gap: 16, marginTop: 48 },
   title: { fontSize: 34, lineHeight: 40 },
   foot: { gap: 12 },

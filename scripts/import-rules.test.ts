@@ -29,10 +29,23 @@ const PURE_MODULES = new Set([
   'calc/phone.ts',
   'data/money.ts',
   'data/phone.ts',
+  'data/digits.ts',
+  'i18n/languages.ts',
 ]);
 
 /** Folders of the app itself (bundled into the phone and web builds). */
-const APP_FOLDERS = new Set(['routes', 'shell', 'ui', 'data', 'calc', 'assistant', 'theme', 'assets', 'config']);
+const APP_FOLDERS = new Set([
+  'routes',
+  'shell',
+  'ui',
+  'data',
+  'calc',
+  'assistant',
+  'theme',
+  'assets',
+  'config',
+  'i18n',
+]);
 
 /** Folders a server may import: its own and the neutral settings both sides read. */
 const SERVER_MAY_IMPORT = new Set(['server', 'config']);
@@ -260,11 +273,12 @@ describe('import rules', () => {
   test('every other folder of the app imports only the folders below it', () => {
     // routes/ → shell/ → assistant/ → calc/ → data/ → config/; a screen's drawing stays out of data/.
     const below: Record<string, readonly string[]> = {
-      routes: ['shell', 'ui', 'assistant', 'calc', 'data', 'theme', 'assets', 'config'],
-      shell: ['ui', 'assistant', 'calc', 'data', 'theme', 'assets', 'config'],
-      assistant: ['calc', 'data', 'config'],
-      calc: ['data', 'config'],
-      data: ['config'],
+      routes: ['shell', 'ui', 'assistant', 'calc', 'data', 'theme', 'assets', 'config', 'i18n'],
+      shell: ['ui', 'assistant', 'calc', 'data', 'theme', 'assets', 'config', 'i18n'],
+      assistant: ['calc', 'data', 'config', 'i18n'],
+      calc: ['data', 'config', 'i18n'],
+      data: ['config', 'i18n'],
+      i18n: [],
       config: [],
     };
     const upward = Object.entries(below).flatMap(([folder, allowed]) =>

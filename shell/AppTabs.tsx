@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { timeLabel } from '../calc/format';
 import { type ConnectionState, useConnection } from '../data/connection';
+import { type MessageKey, t } from '../i18n';
+import { useT } from '../i18n/react';
 import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import type { IconName } from '../theme/icons';
@@ -21,17 +23,18 @@ import { useSpace } from './space';
 export const TAB_ORDER = ['home', 'money', 'work', 'people', 'more'] as const;
 export type TabName = (typeof TAB_ORDER)[number];
 
-const TABS: Readonly<Record<TabName, { icon: IconName; label: string }>> = {
-  home: { icon: 'home', label: 'Home' },
-  money: { icon: 'money', label: 'Money' },
-  work: { icon: 'work', label: 'Work' },
-  people: { icon: 'people', label: 'People' },
-  more: { icon: 'more', label: 'More' },
+const TABS: Readonly<Record<TabName, { icon: IconName; label: MessageKey | null }>> = {
+  home: { icon: 'home', label: 'tabs.home' },
+  money: { icon: 'money', label: 'tabs.money' },
+  work: { icon: 'work', label: null },
+  people: { icon: 'people', label: 'tabs.people' },
+  more: { icon: 'more', label: 'tabs.more' },
 };
 
-/** The work tab is named by the current space's word for work; the others are fixed. */
+/** The work tab is named by the current space's word for work; the others are the catalog's. */
 export function tabLabel(tab: TabName, workWord: string): string {
-  return tab === 'work' ? workWord : TABS[tab].label;
+  const key = TABS[tab].label;
+  return key === null ? workWord : t(key);
 }
 
 /** The note while offline: when the rows on show were last confirmed, in the app's time format. */
@@ -49,12 +52,14 @@ export function AppTabs({ state, navigation }: BottomTabBarProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const current = state.routes[state.index]?.name;
   const note = offlineNote(useConnection());
+  // Redraws the labels when the language changes.
+  useT();
 
   return (
     <>
       <View
         role="navigation"
-        aria-label="Tabs"
+        aria-label={t('tabs.label')}
         pointerEvents="box-none"
         style={[styles.dock, { paddingBottom: insets.bottom + TabBar.gutter }]}
       >
@@ -139,10 +144,11 @@ function TabButton(props: { icon: IconName; label: string; selected: boolean; on
 }
 
 function QuickAddFab({ onPress }: { onPress: () => void }) {
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Add something"
+      accessibilityLabel={t('tabs.add')}
       onPress={onPress}
       style={({ pressed }) => [styles.fab, Shadows.flameGlow, pressed && styles.fabPressed]}
     >

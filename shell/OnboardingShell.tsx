@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT } from '../i18n/react';
 import { tapLight } from '../theme/haptics';
 import { GUTTER, hitSlop, MaxContentWidth } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
@@ -30,6 +31,7 @@ export function OnboardingShell(props: OnboardingShellProps) {
   const { step, total, skippable = true } = props;
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const t = useT();
   return (
     <Screen glow>
       <ScrollView
@@ -41,7 +43,7 @@ export function OnboardingShell(props: OnboardingShellProps) {
             {props.onBack ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Go back"
+                accessibilityLabel={t('common.back')}
                 hitSlop={hitSlop(8)}
                 onPress={() => {
                   tapLight();
@@ -69,7 +71,7 @@ export function OnboardingShell(props: OnboardingShellProps) {
                 />
               ))}
             </View>
-            <Caption accessibilityRole="text">{`${step + 1}/${total}`}</Caption>
+            <Caption accessibilityRole="text">{t('onboarding.step', { step: step + 1, total })}</Caption>
           </View>
           <Arrive duration={360} fromY={-25} style={styles.head}>
             <Title accessibilityRole="header">{props.title}</Title>
@@ -89,10 +91,10 @@ export function OnboardingShell(props: OnboardingShellProps) {
             />
             {skippable ? (
               <View style={styles.center}>
-                <TextLink label="Skip for now" onPress={props.onButton} />
+                <TextLink label={t('onboarding.skip')} onPress={props.onButton} />
               </View>
             ) : (
-              <Caption style={styles.centerText}>Your records stay scoped to your account and space.</Caption>
+              <Caption style={styles.centerText}>{t('onboarding.scoped')}</Caption>
             )}
           </View>
         </View>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT } from '../i18n/react';
 import { FontFamily } from '../theme/fonts';
 import { tapLight } from '../theme/haptics';
 import { GUTTER, MaxContentWidth } from '../theme/layout';
@@ -12,6 +13,7 @@ import { Caption } from '../ui/Typography';
 /** The phone and code screens' frame: glow, back button, one centred column. */
 export function SignInFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const t = useT();
   return (
     <Screen glow>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -20,7 +22,7 @@ export function SignInFrame({ onBack, children }: { onBack: () => void; children
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
         >
           <View style={styles.column}>
-            <BackButton onPress={onBack} />
+            <BackButton onPress={onBack} label={t('common.back')} />
             {children}
           </View>
         </ScrollView>

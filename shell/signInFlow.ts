@@ -1,7 +1,8 @@
 // What the phone and code screens show, as plain functions of their state. The rules themselves
 // (what a valid number is, what a failure means) belong to the sign-in rules module.
 
-import { PHONE_SENTENCE } from '../data/failures';
+import { PHONE } from '../data/failures';
+import { t } from '../i18n';
 
 export type MobileCheck = { ok: true } | { ok: false; message: string };
 
@@ -16,8 +17,6 @@ export type PhoneState = Readonly<{
 
 export const INITIAL_PHONE: PhoneState = { number: '', tried: false, busy: false, sendError: null, stray: false };
 
-const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
-
 /**
  * The phone screen's status line. A send failure wins, then letters just typed (left out of the
  * number); a wrong number shows once a send was tried, or as soon as ten digits are typed; a
@@ -28,11 +27,11 @@ export function phoneStatus(
   check: (text: string) => MobileCheck,
 ): { error: string | null; hint: string | null } {
   const result = check(state.number);
-  let error = state.sendError ?? (state.stray ? PHONE_SENTENCE : null);
+  let error = state.sendError ?? (state.stray ? PHONE.invalid : null);
   if (!error && !result.ok && (state.tried || state.number.length === 10)) error = result.message;
   if (error) return { error, hint: null };
   const left = 10 - state.number.length;
-  const hint = left > 0 && left < 10 ? `${left} more ${plural(left, 'digit', 'digits')} to go` : null;
+  const hint = left > 0 && left < 10 ? t('phone.hint', { count: left }) : null;
   return { error: null, hint };
 }
 
@@ -44,13 +43,15 @@ export function canSend(state: PhoneState, check: (text: string) => MobileCheck)
 export function resendWaitLabel(seconds: number): string {
   const m = Math.floor(seconds / 60);
   const s = seconds % 60;
-  return `Resend code in ${m}:${String(s).padStart(2, '0')}`;
+  return t('otp.resendIn', { time: `${m}:${String(s).padStart(2, '0')}` });
 }
 
-export const LOCKED_MESSAGE = 'Too many wrong codes. Request a new one.';
+export function lockedMessage(): string {
+  return t('otp.locked');
+}
 
 export function wrongCodeMessage(attemptsLeft: number): string {
-  return `That code didn't match. ${attemptsLeft} ${plural(attemptsLeft, 'attempt', 'attempts')} left.`;
+  return t('otp.wrong', { count: attemptsLeft });
 }
 
 /** What the foot of the code screen offers. */
@@ -59,7 +60,7 @@ export function resendFoot(
   locked: boolean,
 ): { kind: 'wait'; label: string } | { kind: 'link'; label: string } {
   if (countdown > 0) return { kind: 'wait', label: resendWaitLabel(countdown) };
-  return { kind: 'link', label: locked ? 'Send a new code' : 'Resend code' };
+  return { kind: 'link', label: t(locked ? 'otp.sendNew' : 'otp.resend') };
 }
 
 // ── the code screen as a state machine ─────────────────────────────────────────────────────────
@@ -128,7 +129,7 @@ export function otpReducer(state: OtpState, event: OtpEvent): OtpState {
       return state.phase === 'verifying' ? { ...state, phase: 'verified' } : state;
     case 'wrong': {
       if (state.phase !== 'verifying') return state;
-      const message = event.locked ? LOCKED_MESSAGE : wrongCodeMessage(event.attemptsLeft);
+      const message = event.locked ? lockedMessage() : wrongCodeMessage(event.attemptsLeft);
       const next = miss(state, message);
       return {
         ...next,

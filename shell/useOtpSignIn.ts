@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useReducer } from 'react';
 import { Keyboard } from 'react-native';
 import { authError, RESEND_SECONDS, sendOtp, verifyOtp } from '../data/signIn';
+import { t } from '../i18n';
 import { notifyError, tapMedium } from '../theme/haptics';
 import { celebrate } from './celebration';
 import { initialOtp, otpReducer, resendFoot } from './signInFlow';
@@ -59,7 +60,7 @@ export function useOtpSignIn(phone: string) {
   const verified = state.phase === 'verified';
   useEffect(() => {
     if (verified)
-      celebrate({ title: "You're in", subtitle: 'Opening your account…', onDone: () => router.replace('/') });
+      celebrate({ title: t('otp.signedIn'), subtitle: t('otp.opening'), onDone: () => router.replace('/') });
   }, [verified]);
 
   const setCode = useCallback((code: string) => dispatch({ type: 'typed', code }), []);

@@ -13,6 +13,8 @@ export type PhoneFieldProps = {
   onSubmit: () => void;
   error: boolean;
   autoFocus?: boolean;
+  /** The field's name for screen readers. */
+  label?: string;
 };
 
 /**
@@ -20,7 +22,14 @@ export type PhoneFieldProps = {
  * screen. The focus ring is the rounded field's own (a brand border, and on the web an outline
  * that follows its corners), never the input's square one inside it.
  */
-export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus = true }: PhoneFieldProps) {
+export function PhoneField({
+  value,
+  onChangeDigits,
+  onSubmit,
+  error,
+  autoFocus = true,
+  label = 'Mobile number',
+}: PhoneFieldProps) {
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
   // The rule under the field fills from the left while it has focus.
@@ -73,7 +82,7 @@ export function PhoneField({ value, onChangeDigits, onSubmit, error, autoFocus =
           placeholderTextColor={palette.textMuted}
           // Room for a pasted "+91 98765 43210"; only the ten digits of the number are kept.
           maxLength={20}
-          accessibilityLabel="Mobile number"
+          accessibilityLabel={label}
           selectionColor={palette.brandStrong}
           style={[styles.input, { color: palette.text }]}
         />

@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { prettyPhone } from '../../calc/phone';
 import { OTP_LENGTH } from '../../data/signIn';
+import { useT } from '../../i18n/react';
 import { SignInFrame, StatusLine, TextLink } from '../../shell/SignInFrame';
 import { useOtpSignIn } from '../../shell/useOtpSignIn';
 import { FlameButton } from '../../ui/FlameButton';
@@ -12,13 +13,14 @@ export default function OtpScreen() {
   const params = useLocalSearchParams<{ phone?: string }>();
   const phone = typeof params.phone === 'string' ? params.phone : '';
   const otp = useOtpSignIn(phone);
+  const t = useT();
   return (
     <SignInFrame onBack={() => router.back()}>
       <View style={styles.head}>
-        <Title accessibilityRole="header">Enter the code</Title>
+        <Title accessibilityRole="header">{t('otp.title')}</Title>
         <View style={styles.sentTo}>
-          <Body>{`Sent to ${prettyPhone(phone)}  ·  `}</Body>
-          <TextLink label="Change" accessibilityLabel="Change phone number" onPress={() => router.back()} />
+          <Body>{t('otp.sentTo', { phone: prettyPhone(phone) })}</Body>
+          <TextLink label={t('otp.change')} accessibilityLabel={t('otp.changeLabel')} onPress={() => router.back()} />
         </View>
       </View>
       <OtpField
@@ -33,11 +35,11 @@ export default function OtpScreen() {
       />
       {otp.verifying ? (
         <View style={styles.verifying}>
-          <ActivityIndicator size="small" aria-label="Verifying…" />
-          <Caption>Verifying…</Caption>
+          <ActivityIndicator size="small" aria-label={t('otp.verifying')} />
+          <Caption>{t('otp.verifying')}</Caption>
         </View>
       ) : (
-        <StatusLine error={otp.error} text="Codes expire after a few minutes." />
+        <StatusLine error={otp.error} text={t('otp.expiry')} />
       )}
       <View style={styles.foot}>
         {otp.foot.kind === 'wait' ? (

@@ -1,5 +1,6 @@
 import { Redirect, router } from 'expo-router';
 import { useState } from 'react';
+import { useT } from '../../i18n/react';
 import { onboardingRedirect } from '../../shell/guards';
 import { safeBack } from '../../shell/navigation';
 import { OnboardingShell } from '../../shell/OnboardingShell';
@@ -10,6 +11,7 @@ import { Caption } from '../../ui/Typography';
 
 export default function IntentStep() {
   const { spaces } = useSpace();
+  const t = useT();
   // Only helps the user think: the choice is not stored or sent anywhere.
   const [intent, setIntent] = useState('all');
   const target = onboardingRedirect('intent', spaces.length > 0);
@@ -18,16 +20,14 @@ export default function IntentStep() {
     <OnboardingShell
       step={0}
       total={2}
-      title="What should Tovira help you with?"
-      subtitle="Explore what you can track. Choose your space type on the next screen."
-      buttonLabel="Continue"
+      title={t('intent.title')}
+      subtitle={t('intent.subtitle')}
+      buttonLabel={t('onboarding.continue')}
       onButton={() => router.push('/spaces')}
       onBack={() => safeBack('/')}
     >
       <ChoiceList options={INTENT_OPTIONS} value={intent} onChange={setIntent} />
-      <Caption>
-        Every space includes money, work and people. Your space type on the next screen sets the vocabulary.
-      </Caption>
+      <Caption>{t('intent.caption')}</Caption>
     </OnboardingShell>
   );
 }

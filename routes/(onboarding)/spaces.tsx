@@ -1,10 +1,11 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { isSpaceMode } from '../../data/records';
+import { useT } from '../../i18n/react';
 import { onboardingRedirect } from '../../shell/guards';
 import { InvitationsPanel } from '../../shell/InvitationsPanel';
 import { safeBack } from '../../shell/navigation';
 import { OnboardingShell } from '../../shell/OnboardingShell';
-import { SPACE_MODE_CAPTION, SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
+import { SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
 import { useSpace } from '../../shell/space';
 import { SPACE_NAME_MAX, useCreateSpace, YOUR_NAME_MAX } from '../../shell/useCreateSpace';
 import { usePalette } from '../../theme/scheme';
@@ -17,15 +18,16 @@ export default function SpacesStep() {
   const { spaces } = useSpace();
   const palette = usePalette();
   const form = useCreateSpace();
+  const t = useT();
   const target = onboardingRedirect('spaces', spaces.length > 0, add);
   if (target) return <Redirect href={target} />;
   return (
     <OnboardingShell
       step={1}
       total={2}
-      title={add === '1' ? 'Give your new space a name' : 'Give your first space a name'}
-      subtitle="A space is one part of your life. Your saved spaces and records stay separate."
-      buttonLabel={form.creating ? 'Creating…' : 'Create this space'}
+      title={t(add === '1' ? 'spaces.titleNew' : 'spaces.titleFirst')}
+      subtitle={t('spaces.subtitle')}
+      buttonLabel={t(form.creating ? 'spaces.creating' : 'spaces.create')}
       buttonDisabled={!form.canCreate}
       onButton={form.create}
       // Opened by a link there is no history: adding goes back to the spaces list, a first space to the intent step.
@@ -36,23 +38,23 @@ export default function SpacesStep() {
       {add === '1' ? null : <InvitationsPanel flush />}
       {add === '1' ? null : (
         <TextField
-          label="Your name (optional)"
-          accessibilityLabel="Your name"
+          label={t('spaces.yourName')}
+          accessibilityLabel={t('spaces.yourNameLabel')}
           value={form.yourName}
           onChangeText={form.setYourName}
           maxLength={YOUR_NAME_MAX}
-          placeholder="How Tovira greets you"
+          placeholder={t('spaces.yourNameHint')}
           autoCapitalize="words"
           autoComplete="name"
         />
       )}
       <TextField
-        label="Name"
-        accessibilityLabel="Space name"
+        label={t('spaces.name')}
+        accessibilityLabel={t('spaces.nameLabel')}
         value={form.name}
         onChangeText={form.setName}
         maxLength={SPACE_NAME_MAX}
-        placeholder="Personal, My Freelance Work, Sharma Kirana…"
+        placeholder={t('spaces.nameHint')}
         autoCapitalize="words"
       />
       {form.error ? (
@@ -61,14 +63,14 @@ export default function SpacesStep() {
         </Caption>
       ) : null}
       <ChoiceList
-        label="What is it mostly for?"
+        label={t('spaces.modeQuestion')}
         options={SPACE_MODE_OPTIONS}
         value={form.mode}
         onChange={(v) => {
           if (isSpaceMode(v)) form.setMode(v);
         }}
       />
-      <Caption>{SPACE_MODE_CAPTION}</Caption>
+      <Caption>{t('spaces.caption')}</Caption>
     </OnboardingShell>
   );
 }

@@ -7,7 +7,7 @@ import { UPI_ID_MAX } from '../../data/upi';
 import { MODE_DESCRIPTIONS } from '../../shell/accountText';
 import { InvitationsPanel } from '../../shell/InvitationsPanel';
 import { safeBack } from '../../shell/navigation';
-import { SPACE_MODE_CAPTION, SPACE_MODE_OPTIONS } from '../../shell/onboardingChoices';
+import { SPACE_MODE_OPTIONS, spaceModeCaption } from '../../shell/onboardingChoices';
 import { useSpace } from '../../shell/space';
 import { SPACE_NAME_MAX } from '../../shell/useCreateSpace';
 import { SPACE_SETTINGS_TEXT, useSpaceSettings } from '../../shell/useSpaceSettings';
@@ -57,7 +57,7 @@ function SettingsForm({ settings }: { settings: Settings }) {
           if (isSpaceMode(v) && !settings.saving) settings.setMode(v);
         }}
       />
-      <Caption>{SPACE_MODE_CAPTION}</Caption>
+      <Caption>{spaceModeCaption()}</Caption>
       <TextField
         label="UPI id (optional)"
         accessibilityLabel="UPI id"

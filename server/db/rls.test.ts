@@ -218,6 +218,21 @@ const cells: Cell[] = [
     expect: { ...all(1), inactive: 0, anon: '42501' },
   },
   {
+    name: 'profiles: choose own language',
+    sql: (p) => [`update profiles set language = 'hi' where id = $1`, [uid(p)]],
+    expect: { ...all(1), inactive: 0, anon: '42501' },
+  },
+  {
+    name: 'profiles: a language the app has no catalog for',
+    sql: (p) => [`update profiles set language = 'fr' where id = $1`, [uid(p)]],
+    expect: { ...all('23514'), inactive: 0, anon: '42501' },
+  },
+  {
+    name: 'profiles: someone else’s language',
+    sql: (p) => [`update profiles set language = 'ta' where id <> $1`, [uid(p)]],
+    expect: { ...all(0), anon: '42501' },
+  },
+  {
     name: 'profiles: update someone else’s',
     sql: (p) => [`update profiles set name = 'Taken' where id <> $1`, [uid(p)]],
     expect: { ...all(0), anon: '42501' },

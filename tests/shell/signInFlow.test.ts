@@ -1,4 +1,4 @@
-import { PHONE_SENTENCE } from '../../data/failures';
+import { PHONE } from '../../data/failures';
 import {
   INITIAL_PHONE,
   initialOtp,
@@ -45,7 +45,7 @@ describe('phone status line', () => {
     [
       'letters just typed: the phone sentence, not a silent drop',
       { number: '98765', stray: true },
-      { error: PHONE_SENTENCE, hint: null },
+      { error: PHONE.invalid, hint: null },
     ],
     [
       'a send failure still wins over letters',
