@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { markActiveLanguage } from '../i18n/languages';
 import {
   dayLabel,
   daysFromToday,
@@ -280,5 +281,28 @@ describe('initials, plurals and file sizes', () => {
     [2_345_678, '2.3 MB'],
   ])('fileSize(%p)', (bytes, text) => {
     expect(fileSize(bytes)).toBe(text);
+  });
+});
+
+describe('dates in the active language', () => {
+  const now = new Date(2027, 0, 3, 10, 0);
+  afterEach(() => markActiveLanguage('en'));
+
+  test.each([
+    ['en', 'Today', 'Yesterday', 'Mon 11 Jan', 'Sunday, 3 January', 'January 2027', '5 Feb 2026'],
+    ['hi', 'आज', 'कल', 'सोम, 11 जन॰', 'रविवार, 3 जनवरी', 'जनवरी 2027', '5 फ़र॰ 2026'],
+    ['mr', 'आज', 'काल', 'सोम, 11 जाने', 'रविवार, 3 जानेवारी', 'जानेवारी 2027', '5 फेब्रु, 2026'],
+    ['ta', 'இன்று', 'நேற்று', 'ஜன. 11, திங்.', 'ஜனவரி 3, ஞாயிறு', 'ஜனவரி 2027', '5 பிப்., 2026'],
+    ['bn', 'আজ', 'গতকাল', 'সোম 11 জানু', 'রবিবার 3 জানুয়ারি', 'জানুয়ারি 2027', '5 ফেব, 2026'],
+  ] as const)('%s', (language, today, yesterday, later, long, month, full) => {
+    markActiveLanguage(language);
+    expect(dayLabel(now, now)).toBe(today);
+    expect(dayLabel(new Date(2027, 0, 2, 18, 0), now)).toBe(yesterday);
+    expect(dayLabel(new Date(2027, 0, 11, 9, 0), now)).toBe(later);
+    expect(longDateLabel(now)).toBe(long);
+    expect(monthLabel(now)).toBe(month);
+    expect(fullDateLabel(new Date(2026, 1, 5, 12, 0))).toBe(full);
+    // Western digits in every language.
+    expect(/[०-९০-৯௦-௯]/.test(dayLabel(new Date(2027, 0, 11), now))).toBe(false);
   });
 });

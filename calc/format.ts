@@ -1,8 +1,11 @@
 // Numbers and dates as the screens show them: rupees with Indian grouping and the compact K/L/Cr forms,
 // day and due labels relative to today, clock times, date labels, the greeting, plurals, initials and
-// file sizes. Everything is English and read in the device's time zone; nothing here throws. Functions
-// that depend on "today" take the current instant as their last argument so tests can fix the clock.
+// file sizes, read in the device's time zone; nothing here throws. Functions that depend on "today"
+// take the current instant as their last argument so tests can fix the clock. Day, weekday and month
+// names follow the active language (through Intl, India's form of it, digits kept Western); English
+// keeps the app's own names and forms.
 
+import { activeLanguage, intlLocale } from '../i18n/languages';
 import { instantOf } from './dates';
 
 const DAY_MS = 86_400_000;
@@ -21,6 +24,25 @@ const MONTHS = [
   'November',
   'December',
 ] as const;
+
+/** The active language's Intl locale, or null in English, whose names and forms are the app's own. */
+function otherLocale(): string | null {
+  const language = activeLanguage();
+  return language === 'en' ? null : intlLocale(language);
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** A date in `locale` by `options`; one formatter per locale and options, made on first use. */
+function dateIn(locale: string, date: Date, options: Intl.DateTimeFormatOptions): string {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, formatter);
+  }
+  return formatter.format(date);
+}
 
 const short = (name: string | undefined): string => (name ?? '').slice(0, 3);
 const weekdayName = (date: Date): string => WEEKDAYS[date.getDay()] ?? '';
@@ -102,6 +124,12 @@ export function isToday(date: Date, now: Date = new Date()): boolean {
 /** "Today", "Tomorrow", "Yesterday", else "Mon 5 Feb", with the year when it is not this one: "Sat 1 Jan 2000". */
 export function dayLabel(date: Date, now: Date = new Date()): string {
   const days = daysFromToday(date, now);
+  const locale = otherLocale();
+  if (locale !== null) {
+    if (Math.abs(days) <= 1) return new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(days, 'day');
+    const year = date.getFullYear() === now.getFullYear() ? undefined : 'numeric';
+    return dateIn(locale, date, { weekday: 'short', day: 'numeric', month: 'short', year });
+  }
   if (days === 0) return 'Today';
   if (days === 1) return 'Tomorrow';
   if (days === -1) return 'Yesterday';
@@ -133,16 +161,22 @@ export function whenLabel(date: Date, now: Date = new Date()): string {
 
 /** "Monday, 5 February". */
 export function longDateLabel(date: Date = new Date()): string {
+  const locale = otherLocale();
+  if (locale !== null) return dateIn(locale, date, { weekday: 'long', day: 'numeric', month: 'long' });
   return `${weekdayName(date)}, ${date.getDate()} ${monthName(date)}`;
 }
 
 /** "February 2025". */
 export function monthLabel(date: Date = new Date()): string {
+  const locale = otherLocale();
+  if (locale !== null) return dateIn(locale, date, { month: 'long', year: 'numeric' });
   return `${monthName(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 /** "5 Feb 2025". */
 export function fullDateLabel(date: Date): string {
+  const locale = otherLocale();
+  if (locale !== null) return dateIn(locale, date, { day: 'numeric', month: 'short', year: 'numeric' });
   return `${date.getDate()} ${short(monthName(date))} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
