@@ -3,11 +3,9 @@
 // app offers, and after sign-in the account's choice wins, so a new phone or browser opens in it.
 import { getLocales } from 'expo-localization';
 import { switchLanguage } from '../i18n';
-import { activeLanguage, isLanguage, type Language, OFFERED_LANGUAGES } from '../i18n/languages';
+import { activeLanguage, isLanguage, LANGUAGE_KEY, type Language, OFFERED_LANGUAGES } from '../i18n/languages';
 import { deviceStore } from './deviceStore';
 import { saveProfileLanguage } from './writes';
-
-export const LANGUAGE_KEY = 'tovira.language';
 
 /** The language kept on this device, or null when none was chosen here. */
 export function keptLanguage(): Language | null {

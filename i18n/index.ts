@@ -31,7 +31,7 @@ const loaded = new Set<Language>(['en']);
 
 function showLanguage(language: Language): void {
   // The page's own language, so screen readers and the browser's hyphenation and fonts follow it.
-  if (typeof document !== 'undefined') document.documentElement.lang = language;
+  if (typeof document !== 'undefined') document.documentElement.lang = language === 'en' ? 'en-IN' : language;
 }
 
 /**

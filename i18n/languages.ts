@@ -33,6 +33,9 @@ export function intlLocale(language: Language): string {
   return language === 'en' ? 'en-IN' : `${language}-IN-u-nu-latn`;
 }
 
+/** The device store key of the chosen language (the page may read it before the app's code arrives). */
+export const LANGUAGE_KEY = 'tovira.language';
+
 let active: Language = 'en';
 
 export function activeLanguage(): Language {

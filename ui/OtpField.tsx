@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { foldDigits } from '../data/digits';
 import { FontFamily } from '../theme/fonts';
 import { tick } from '../theme/haptics';
 import { Radii } from '../theme/layout';
@@ -21,6 +22,8 @@ export type OtpFieldProps = {
   /** Raised by the screen to shake the boxes. */
   shakeSignal: number;
   autoFocus?: boolean;
+  /** The field's name for screen readers. */
+  label?: string;
 };
 
 /** One box per digit over one invisible input that takes the keys and the code autofilled from SMS. */
@@ -53,7 +56,7 @@ export function OtpField(props: OtpFieldProps) {
   const shakeStyle = { transform: [{ translateX: shift }] };
 
   const change = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, length);
+    const digits = foldDigits(text).replace(/\D/g, '').slice(0, length);
     if (digits.length > value.length) tick();
     onChange(digits);
     if (digits.length === length) {
@@ -102,7 +105,7 @@ export function OtpField(props: OtpFieldProps) {
         spellCheck={false}
         maxLength={length}
         caretHidden
-        accessibilityLabel="6-digit verification code"
+        accessibilityLabel={props.label ?? '6-digit verification code'}
         style={styles.hiddenInput}
       />
     </Pressable>

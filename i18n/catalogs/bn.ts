@@ -32,6 +32,7 @@ export const bn: Catalog = {
 
   'otp.title': 'কোডটি লিখুন',
   'otp.sentTo': '{phone} নম্বরে পাঠানো হয়েছে  ·  ',
+  'otp.field': '6 সংখ্যার যাচাই কোড',
   'otp.change': 'বদলান',
   'otp.changeLabel': 'ফোন নম্বর বদলান',
   'otp.verifying': 'যাচাই হচ্ছে…',

@@ -33,6 +33,7 @@ export const en = {
 
   'otp.title': 'Enter the code',
   'otp.sentTo': 'Sent to {phone}  ·  ',
+  'otp.field': '6-digit verification code',
   'otp.change': 'Change',
   'otp.changeLabel': 'Change phone number',
   'otp.verifying': 'Verifying…',

@@ -32,6 +32,7 @@ export const hi: Catalog = {
 
   'otp.title': 'कोड डालें',
   'otp.sentTo': '{phone} पर भेजा गया  ·  ',
+  'otp.field': '6 अंकों का पुष्टि कोड',
   'otp.change': 'बदलें',
   'otp.changeLabel': 'फ़ोन नंबर बदलें',
   'otp.verifying': 'जाँच हो रही है…',

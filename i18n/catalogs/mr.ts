@@ -32,6 +32,7 @@ export const mr: Catalog = {
 
   'otp.title': 'कोड टाका',
   'otp.sentTo': '{phone} वर पाठवला  ·  ',
+  'otp.field': '6 अंकी पडताळणी कोड',
   'otp.change': 'बदला',
   'otp.changeLabel': 'फोन नंबर बदला',
   'otp.verifying': 'तपासत आहोत…',

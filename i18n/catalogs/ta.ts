@@ -32,6 +32,7 @@ export const ta: Catalog = {
 
   'otp.title': 'குறியீட்டை உள்ளிடவும்',
   'otp.sentTo': '{phone} எண்ணுக்கு அனுப்பப்பட்டது  ·  ',
+  'otp.field': '6 இலக்கச் சரிபார்ப்புக் குறியீடு',
   'otp.change': 'மாற்று',
   'otp.changeLabel': 'ஃபோன் எண்ணை மாற்று',
   'otp.verifying': 'சரிபார்க்கிறது…',

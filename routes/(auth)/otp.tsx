@@ -24,6 +24,7 @@ export default function OtpScreen() {
         </View>
       </View>
       <OtpField
+        label={t('otp.field')}
         length={OTP_LENGTH}
         value={otp.code}
         onChange={otp.setCode}
