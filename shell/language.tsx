@@ -2,11 +2,13 @@
 // choice and, once an account is loaded, the account's; and the compact choice that welcome and
 // Profile show, of the offered languages only (none is drawn while one language is offered).
 import { useEffect, useState } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { chooseLanguage, followKeptLanguage, settleAccountLanguage, startingLanguage } from '../data/language';
 import { me } from '../data/store';
 import { switchLanguage } from '../i18n';
 import { activeLanguage, LANGUAGE_NAMES, type Language, OFFERED_LANGUAGES } from '../i18n/languages';
 import { useT } from '../i18n/react';
+import { SectionHeader } from '../ui/lists';
 import { SegmentedSwitch } from '../ui/segmented';
 import { useSignedInAccount } from './signedInAccount';
 
@@ -44,5 +46,17 @@ export function LanguageSwitch({ languages = OFFERED_LANGUAGES }: { languages?: 
         chooseLanguage(next, signedIn).catch(() => undefined);
       }}
     />
+  );
+}
+
+/** Profile's language setting: its heading and the choice, or nothing while one language is offered. */
+export function LanguageSetting({ style }: { style?: StyleProp<ViewStyle> }) {
+  const t = useT();
+  if (OFFERED_LANGUAGES.length < 2) return null;
+  return (
+    <View style={style}>
+      <SectionHeader label={t('common.language')} />
+      <LanguageSwitch />
+    </View>
   );
 }

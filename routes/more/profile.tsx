@@ -5,6 +5,7 @@ import { inr, plural } from '../../calc/format';
 import { me } from '../../calc/queries';
 import { planLabel, shownPhone } from '../../shell/accountText';
 import { showAlert } from '../../shell/dialog';
+import { LanguageSetting } from '../../shell/language';
 import { safeBack } from '../../shell/navigation';
 import { useSpace } from '../../shell/space';
 import { PROFILE_FIELD_MAX, useProfileEditor } from '../../shell/useProfileEditor';
@@ -96,6 +97,7 @@ export default function ProfileScreen() {
             />
           </ListGroup>
         </Enter>
+        <LanguageSetting style={styles.section} />
         <Enter index={3} style={styles.section}>
           <SectionHeader label="Account" />
           <ListGroup>
