@@ -1,23 +1,16 @@
 // The catalog machinery: one Lingui instance that holds the English catalog from the start and
 // loads another language's compiled catalog only when that language is chosen, so a build carries
 // every catalog but a page downloads only its own. `t` is the one way code reads a text.
-import { i18n, type Messages } from '@lingui/core';
+import { i18n } from '@lingui/core';
 import type { MessageKey } from './catalogs/en';
 import { messages as english } from './compiled/en';
 import { activeLanguage, intlLocale, type Language, markActiveLanguage } from './languages';
+import { LOADERS } from './loaders';
 
 export type { MessageKey } from './catalogs/en';
 export * from './languages';
 
 type Values = Readonly<Record<string, string | number>>;
-
-// Each loader is its own dynamic import, so the bundler splits each catalog into a chunk of its own.
-const LOADERS: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Messages>>> = {
-  hi: () => import('./compiled/hi').then((m) => m.messages),
-  mr: () => import('./compiled/mr').then((m) => m.messages),
-  ta: () => import('./compiled/ta').then((m) => m.messages),
-  bn: () => import('./compiled/bn').then((m) => m.messages),
-};
 
 i18n.load('en', english);
 i18n.activate('en', [intlLocale('en')]);

@@ -130,6 +130,7 @@ describe('export_account_data', () => {
   });
 
   test('holds what the caller can read, other members’ shared records included, and nothing more', async () => {
+    await database.pool.query(`update profiles set language = 'ta' where id = 'u-asha'`);
     const doc = await call<Record<string, unknown>>(asha, 'select public.export_account_data() as result');
     const text = JSON.stringify(doc);
     for (const expected of ['Asha in studio', 'Ravi in studio', 'Asha private', 'Studio', 'Asha home']) {
@@ -138,7 +139,11 @@ describe('export_account_data', () => {
     for (const hidden of ['Ravi private', 'Ravi home']) {
       assert.ok(!text.includes(hidden), `export must not include ${hidden}`);
     }
-    assert.equal((doc.profile as { id: string }).id, 'u-asha');
+    // The profile goes whole, with the app language chosen with the account.
+    assert.deepEqual(
+      [(doc.profile as { id: string }).id, (doc.profile as { language: string | null }).language],
+      ['u-asha', 'ta'],
+    );
     assert.deepEqual(
       (doc.reminder_preferences as { space_id: string; tasks: boolean }[]).map((r) => [r.space_id, r.tasks]),
       [[shared, false]],
