@@ -17,6 +17,7 @@ const SOURCE_FOLDERS = [
   'assistant',
   'theme',
   'config',
+  'i18n',
   'server',
   'scripts',
   'bench',
