@@ -71,6 +71,13 @@ export type PersonFigures = Readonly<{
   paid: number;
 }>;
 
+/**
+ * How many of a person's entries their screen draws, newest first; the rest are one link away on
+ * the transactions list, which draws only the rows on screen. Drawing every row froze the screen
+ * for someone with thousands of entries.
+ */
+export const RECENT_ENTRY_COUNT = 5;
+
 /** The person's money entries in the space, every date, newest first. */
 export function personEntries(spaceId: string, personId: string): Transaction[] {
   return txnsIn(spaceId, 'all').filter((entry) => entry.personId === personId);

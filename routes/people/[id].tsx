@@ -9,6 +9,7 @@ import {
   personEntries,
   personFigures,
   personSubtitle,
+  RECENT_ENTRY_COUNT,
   statementHref,
   storedDate,
 } from '../../calc/people';
@@ -79,6 +80,7 @@ function PersonDetail({ person, spaceId }: { person: Person; spaceId: string }) 
     .filter((part) => part !== '')
     .join(' · ');
   const followUpHref = `/add/follow-up?person=${encodeURIComponent(person.id)}`;
+  const allEntriesHref = route(transactionsHref({ person: person.id }));
 
   return (
     <ScreenScroll gap={24}>
@@ -194,18 +196,22 @@ function PersonDetail({ person, spaceId }: { person: Person; spaceId: string }) 
       ) : null}
 
       <Enter index={7} style={styles.section}>
-        <SectionHeader
-          label="Money entries"
-          action="All"
-          onAction={() => router.push(route(transactionsHref({ person: person.id })))}
-        />
+        <SectionHeader label="Money entries" action="All" onAction={() => router.push(allEntriesHref)} />
         {entries.length > 0 ? (
           <ListGroup
             footer={`Received ${inr(figures.received)} · Paid ${inr(figures.paid)} across ${pluralize(entries.length, 'entry', 'entries')}. The rupee amount is the primary value; the original currency and rate appear beneath any converted entry.`}
           >
-            {entries.map((entry) => (
+            {entries.slice(0, RECENT_ENTRY_COUNT).map((entry) => (
               <EntryRow key={entry.id} entry={entry} now={now} />
             ))}
+            {entries.length > RECENT_ENTRY_COUNT ? (
+              <ListRow
+                icon="wallet"
+                title="See all"
+                subtitle={pluralize(entries.length, 'entry', 'entries')}
+                href={allEntriesHref}
+              />
+            ) : null}
           </ListGroup>
         ) : (
           <ListGroup footer="Nothing has been exchanged with them yet. It will show up here the moment it is.">

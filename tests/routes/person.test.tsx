@@ -208,6 +208,45 @@ describe('person screen', () => {
     expect(screen).toHaveSearchParams({ person: asha.id });
   });
 
+  test('many entries: only the newest few are drawn, "See all" opens the list of theirs alone', async () => {
+    const asha = person({ id: 'asha/1 & co', spaceId: S, name: 'Asha' });
+    const ravi = person({ spaceId: S, name: 'Ravi' });
+    const many = Array.from({ length: 400 }, (_, i) =>
+      txn({ spaceId: S, personId: asha.id, kind: 'income', amount: 1, note: `Part ${i}`, date: dayOffset(-i) }),
+    );
+    const others = [txn({ spaceId: S, personId: ravi.id, note: 'Not hers', date: dayOffset(0) })];
+    seed([FREELANCE], { people: [asha, ravi], txns: [...others, ...many] });
+    open(asha);
+    await screen.findByRole('header', { name: 'Asha' });
+    const drawn = () =>
+      screen.queryAllByRole('button', { name: /^Open entry: / }).map((b) => b.props.accessibilityLabel);
+    expect(drawn()).toEqual(['Part 0', 'Part 1', 'Part 2', 'Part 3', 'Part 4'].map((note) => `Open entry: ${note}`));
+    // The figures and the count still cover every entry, not only the drawn ones.
+    expect(screen.getByText(/^Received ₹400 · Paid ₹0 across 400 entries\./)).toBeTruthy();
+
+    const seeAll = screen.getByRole('link', { name: 'See all' });
+    expect(within(seeAll).getByText('400 entries')).toBeTruthy();
+    expect(seeAll.props.href).toBe('/money/transactions?person=asha%2F1%20%26%20co');
+    fireEvent.press(seeAll);
+    expect(await screen.findByText('400 entries in My Freelance Work')).toBeTruthy();
+    expect(screen).toHaveSearchParams({ person: asha.id });
+    expect(screen.getByText('Clear linked record filter')).toBeTruthy();
+    const listed = drawn();
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.every((label) => /^Open entry: Part \d+$/.test(label))).toBe(true);
+  });
+
+  test('a few entries are all drawn, with no "See all" row', async () => {
+    const asha = person({ spaceId: S, name: 'Asha' });
+    const few = Array.from({ length: 5 }, (_, i) =>
+      txn({ spaceId: S, personId: asha.id, note: `Part ${i}`, date: dayOffset(-i) }),
+    );
+    seed([FREELANCE], { people: [asha], txns: few });
+    open(asha);
+    await screen.findByRole('button', { name: 'Open entry: Part 4' });
+    expect(screen.queryByRole('link', { name: 'See all' })).toBeNull();
+  });
+
   test('a reader sees the person but is offered no change; the adjustment row still opens the form', async () => {
     const asha = person({ spaceId: VIEWER.id, name: 'Asha' });
     seed([VIEWER], { people: [asha] });
