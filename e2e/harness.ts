@@ -1,20 +1,29 @@
-// Shared browser set-up: the exported build on a loopback port and a fresh Chromium profile.
+// Shared browser set-up: the exported build on a loopback address and a fresh Chromium profile.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
-import { type StaticServer, serveStatic } from '../scripts/static-server';
+import { serveStatic } from '../scripts/static-server';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
-export type App = { server: StaticServer; browser: Browser; stop: () => Promise<void> };
+/** Where the build is served. */
+export type AppServer = { url: string; stop: () => Promise<void> };
 
-export async function startApp(
-  dist = process.env.E2E_DIST ?? join(__dirname, '..', 'dist'),
-  port = Number(process.env.E2E_WEB_PORT ?? 0),
-): Promise<App> {
-  // The platform's CORS allows exactly this origin, so the build is served on the port it was told.
-  const server = await serveStatic(dist, port);
+export type App = { server: AppServer; browser: Browser; stop: () => Promise<void> };
+
+/**
+ * The build as scripts/e2e.ts serves it for this suite (`E2E_WEB_URL`, the origin the suite's
+ * platform allows), or else `dist` served here on `port` (one a platform was told to allow).
+ */
+async function buildServer(dist: string, port: number): Promise<AppServer> {
+  const given = process.env.E2E_WEB_URL;
+  if (given) return { url: given, stop: async () => undefined };
+  return serveStatic(dist, port);
+}
+
+export async function startApp(dist = join(__dirname, '..', 'dist'), port = 0): Promise<App> {
+  const server = await buildServer(dist, port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // The machine has no outside network: keep Chromium from trying to reach Google's services.

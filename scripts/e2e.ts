@@ -1,6 +1,6 @@
 // End-to-end: export the web build once, then drive it in Chromium through the e2e/ suites, side by
 // side. Each suite gets a throwaway local platform of its own on free ports and a copy of the build
-// pointed at that platform; its output is kept and printed whole when it ends. Every platform is
+// pointed at that platform, served from here; its output is kept and printed whole when it ends. Every platform is
 // stopped by its PID whatever happens.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -8,11 +8,11 @@ import { availableParallelism, freemem, tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { PlatformInfo } from '../server/platform-cli';
-import { freePort } from '../server/ports';
 import { chromiumPath } from './chromium';
 import { exportWeb } from './export-web';
 import { COMPRESSIBLE, filesUnder, precompressFile } from './precompress';
 import { type Finished, pool, runBuffered, seconds } from './run-steps';
+import { type StaticServer, serveStatic } from './static-server';
 
 const root = join(__dirname, '..');
 
@@ -55,14 +55,19 @@ function filesWithStandIns(dist: string): string[] {
   });
 }
 
-/**
- * A copy of the exported build pointed at one platform: every stand-in replaced in one pass (so
- * one replacement is never rewritten by the next), and those files compressed again. Brotli at a
- * quicker level than the release: this copy lives for one suite.
- */
-function buildFor(dist: string, carriers: readonly string[], info: PlatformInfo): string {
+/** A copy of the exported build, for one suite. */
+function copyOf(dist: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'tovira-e2e-web-'));
   cpSync(dist, copy, { recursive: true });
+  return copy;
+}
+
+/**
+ * Points a suite's copy of the build at its platform: every stand-in replaced in one pass (so one
+ * replacement is never rewritten by the next), and those files compressed again. Brotli at a
+ * quicker level than the release: this copy lives for one suite.
+ */
+function pointAt(copy: string, dist: string, carriers: readonly string[], info: PlatformInfo): void {
   const values: Record<string, string> = {
     [STAND_INS.EXPO_PUBLIC_SUPABASE_URL]: info.gatewayUrl,
     [STAND_INS.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY]: info.publishableKey,
@@ -78,7 +83,6 @@ function buildFor(dist: string, carriers: readonly string[], info: PlatformInfo)
     );
     precompressFile(target, 9);
   }
-  return copy;
 }
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -141,19 +145,23 @@ function interrupted(signal: NodeJS.Signals) {
   process.exit(1);
 }
 
-/** One suite: its own platform, its copy of the build, then the suite itself under node:test. */
+/**
+ * One suite: its copy of the build served from here on a port taken by listening (so no other
+ * suite can take it first), its own platform allowing that origin, then the suite under node:test.
+ */
 async function runSuite(file: string, dist: string, carriers: readonly string[]): Promise<Finished> {
   const at = performance.now();
-  const webPort = await freePort();
   let platform: ChildProcess | undefined;
   let suitePid: number | undefined;
-  let copy: string | undefined;
+  let web: StaticServer | undefined;
+  const copy = copyOf(dist);
   try {
-    const info = await startPlatform(`http://127.0.0.1:${webPort}`, (child) => {
+    web = await serveStatic(copy, 0);
+    const info = await startPlatform(web.url, (child) => {
       platform = child;
       if (child.pid !== undefined) running.add(child.pid);
     });
-    copy = buildFor(dist, carriers, info);
+    pointAt(copy, dist, carriers, info);
     const finished = await runBuffered(
       {
         name: file,
@@ -163,8 +171,7 @@ async function runSuite(file: string, dist: string, carriers: readonly string[])
         // The database address is for fixtures a user cannot make through the app (a member added by
         // hand); the fake model's address and key let a suite tell it how to answer and read what it was sent.
         env: {
-          E2E_DIST: copy,
-          E2E_WEB_PORT: String(webPort),
+          E2E_WEB_URL: web.url,
           E2E_IDENTITY_URL: info.identityUrl,
           E2E_DATABASE_URL: info.databaseUrl,
           E2E_FAKE_MODEL_URL: info.fakeModelUrl,
@@ -185,7 +192,12 @@ async function runSuite(file: string, dist: string, carriers: readonly string[])
       await stopByPid(platform);
       if (platform.pid !== undefined) running.delete(platform.pid);
     }
-    if (copy) rmSync(copy, { recursive: true, force: true });
+    if (web) {
+      // The suite and its Chromium are gone; a connection left open must not hold the stop.
+      web.server.closeAllConnections();
+      await web.stop();
+    }
+    rmSync(copy, { recursive: true, force: true });
   }
 }
 
