@@ -4,6 +4,7 @@
 import { database } from './database';
 import { DELETION, DELETION_REFUSALS, lastOwnerOf, UserFacingError } from './failures';
 import { currentUser, requestPhoneCode } from './identity';
+import { own, ownText } from './identityHttp';
 import { appServerUrl } from './settings';
 
 /** A deletion that must wait: the user is the last owner of these shared spaces. */
@@ -53,15 +54,20 @@ export type DeletionTransport = (
   init: { method: 'POST'; headers: Record<string, string>; body: string },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
-function refusalCode(text: string): string | null {
+/**
+ * What the app server answered: deleted, or refused with its code. Expected refusals (a wrong or
+ * used code, a space still needing an owner) come as 200 with `result: 'refused'`; malformed
+ * requests and faults as a failed status with the same `error` body.
+ */
+function answerOf(status: number, text: string): { deleted: true } | { deleted: false; code: string | null } {
+  let body: unknown = null;
   try {
-    const body: unknown = JSON.parse(text);
-    const error = typeof body === 'object' && body !== null ? Reflect.get(body, 'error') : undefined;
-    const code = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
-    return typeof code === 'string' ? code : null;
+    body = JSON.parse(text);
   } catch {
-    return null;
+    body = null;
   }
+  if (status === 200 && own(body, 'result') === 'deleted') return { deleted: true };
+  return { deleted: false, code: ownText(own(body, 'error'), 'code') };
 }
 
 /**
@@ -97,8 +103,9 @@ export async function deleteAccount(
   } catch {
     throw new UserFacingError(DELETION.network);
   }
-  if (reply.status === 204) return;
-  const refusal = refusalCode(text);
+  const answer = answerOf(reply.status, text);
+  if (answer.deleted) return;
+  const refusal = answer.code;
   if (refusal === 'account/last-owner') {
     const spaces = await deletionBlockers();
     if (spaces.length > 0) throw new LastOwnerError(spaces);

@@ -213,11 +213,8 @@ describe('account screens', () => {
           await done.getByRole('button', { name: 'OK' }).click();
           await page.getByRole('button', { name: 'Login using phone number' }).waitFor(SLOW);
           assert.equal(new URL(page.url()).pathname, '/');
-          // The wrong code is refused with 400, which the browser logs; anything else is a fault.
-          const unexpected = errors.filter(
-            (e) => !/^Failed to load resource: the server responded with a status of 400/.test(e),
-          );
-          assert.deepEqual(unexpected, []);
+          // The wrong code is an answer, not a failed request: the browser logs nothing.
+          assert.deepEqual(errors, []);
         },
         { viewport: { width: look.width, height: 800 }, colorScheme: look.colorScheme },
       );

@@ -60,6 +60,10 @@ const deleteAccount = (token: string | null, body: unknown, base = t.platform.ap
   request(`${base}/api/account/delete`, { token, body });
 
 const messageOf = (body: unknown) => Reflect.get(Object(Reflect.get(Object(body), 'error')), 'message');
+const resultOf = (body: unknown) => Reflect.get(Object(body), 'result');
+/** A deletion that went through: 200 with `{ result: 'deleted' }`. */
+const isDeleted = (reply: { status: number; body: unknown }) =>
+  reply.status === 200 && resultOf(reply.body) === 'deleted';
 
 /** Rows that still name the user or their number, per table. */
 async function leftOf(who: Session, solo: string): Promise<Record<string, number>> {
@@ -130,7 +134,7 @@ describe('deleting an account', () => {
     );
 
     const deleted = await deleteAccount(user.token, await freshCode(user));
-    assert.equal(deleted.status, 204, JSON.stringify(deleted.body));
+    assert.ok(isDeleted(deleted), JSON.stringify(deleted));
     assert.deepEqual(await leftOf(user, solo), Object.fromEntries(Object.keys(left).map((k) => [k, 0])));
     const afterwards = await gateway(`records?select=id,data,version&space_id=eq.${shared}&order=id`, partner.token);
     assert.deepEqual(afterwards.body, before.body, 'the partner sees the shared records unchanged');
@@ -138,7 +142,7 @@ describe('deleting an account', () => {
 
   test('the old tokens are refused everywhere, and the number starts again as a new user', async () => {
     const { user, solo, note } = await busyUser();
-    assert.equal((await deleteAccount(user.token, await freshCode(user))).status, 204);
+    assert.ok(isDeleted(await deleteAccount(user.token, await freshCode(user))));
 
     // The gateway: the still-signed id token is refused as a sign-in, for reads, writes and calls.
     for (const [path, body] of [
@@ -187,8 +191,9 @@ describe('deleting an account', () => {
     assert.ok(rights.rows.length === 3 && rights.rows.every((r) => r.may === false), JSON.stringify(rights.rows));
     assert.equal((await gateway('rpc/delete_account', owner.token, { uid: owner.uid })).status, 404);
     const code = await freshCode(owner);
+    // Expected refusals are answers, not failed requests (browsers log every 4xx reply).
     const refused = await deleteAccount(owner.token, code);
-    assert.equal(refused.status, 409);
+    assert.deepEqual([refused.status, resultOf(refused.body)], [200, 'refused']);
     assert.equal(
       messageOf(refused.body),
       'You are the last owner of Kiran Stores. Make another member an owner there before you delete your account.',
@@ -198,16 +203,17 @@ describe('deleting an account', () => {
       member.uid,
     ]);
     const wrong = await deleteAccount(owner.token, { ...code, code: code.code === '000000' ? '111111' : '000000' });
-    assert.equal(wrong.status, 400);
+    assert.deepEqual([wrong.status, resultOf(wrong.body)], [200, 'refused']);
     assert.equal(messageOf(wrong.body), 'The code you entered is not correct.');
     const noSignIn = await deleteAccount(null, code);
     assert.equal(noSignIn.status, 401);
     const unreadable = await deleteAccount(owner.token, { verificationId: code.verificationId, code: 'abc' });
+    assert.equal(unreadable.status, 400, 'a malformed request stays a failed one');
     assert.equal(messageOf(unreadable.body), 'Enter the six-digit code we sent to your number.');
     const { rows } = await t.pool.query('select count(*)::int as n from profiles where id = $1', [owner.uid]);
     assert.equal(rows[0].n, 1, 'nothing was deleted');
 
-    assert.equal((await deleteAccount(owner.token, code)).status, 204, 'the same code, still unspent');
+    assert.ok(isDeleted(await deleteAccount(owner.token, code)), 'the same code, still unspent');
     const members = await t.pool.query('select user_id, role from space_members where space_id = $1', [shared]);
     assert.deepEqual(members.rows, [{ user_id: member.uid, role: 'owner' }]);
   });
@@ -251,7 +257,7 @@ describe('deleting an account', () => {
       assert.equal(half.identity_users, 1);
       failDeletes = false;
       const second = await deleteAccount(user.token, await freshCode(user), server.url);
-      assert.equal(second.status, 204, JSON.stringify(second.body));
+      assert.ok(isDeleted(second), JSON.stringify(second));
       assert.ok(Object.values(await leftOf(user, solo)).every((n) => n === 0));
     } finally {
       await new Promise((resolve) => proxy.close(resolve));

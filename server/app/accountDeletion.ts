@@ -1,5 +1,9 @@
 // POST /api/account/delete { verificationId, code }: deletes the caller's account once a fresh
-// sign-in code, sent to their own number, is confirmed. In this order, each step safe to repeat:
+// sign-in code, sent to their own number, is confirmed. Answers { result: 'deleted' }, or, for the
+// answers a user is expected to meet (a wrong, expired or used code, a space still needing another
+// owner), 200 with { result: 'refused', error: { code, message } }: browsers log every 4xx reply as
+// a failed resource. Malformed requests and faults keep their 4xx/5xx. In this order, each step
+// safe to repeat:
 //   1. the spaces that block it (the caller is the last active owner of a shared space) are named
 //      before the code is spent;
 //   2. the identity service confirms the code for this user (it signs nobody in);
@@ -28,7 +32,9 @@ const CODE_REFUSALS: Record<string, string> = {
   'auth/too-many-requests': 'Too many requests. Please try again later.',
 };
 
-const refused = (status: number, code: string, sentence: string) => new AppError(status, code, sentence);
+const failed = (status: number, code: string, sentence: string) => new AppError(status, code, sentence);
+const refused = (code: string, message: string) => ({ result: 'refused', error: { code, message } }) as const;
+const LAST_OWNER = 'account/last-owner';
 
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? Object.getOwnPropertyDescriptor(body, name)?.value : undefined;
@@ -67,7 +73,11 @@ export async function registerAccountDeletion(app: FastifyInstance, opts: Accoun
       } catch {
         parsed = null;
       }
-      return { status: response.status, code: field(field(parsed, 'error'), 'code') };
+      return {
+        status: response.status,
+        result: field(parsed, 'result'),
+        code: field(field(parsed, 'error'), 'code'),
+      };
     } catch {
       return null;
     }
@@ -82,7 +92,7 @@ export async function registerAccountDeletion(app: FastifyInstance, opts: Accoun
     return rows[0]?.refusal ?? null;
   }
 
-  app.post('/api/account/delete', async (request, reply) => {
+  app.post('/api/account/delete', async (request) => {
     const { uid } = await opts.check(request);
     const verificationId = field(request.body, 'verificationId');
     const code = field(request.body, 'code');
@@ -92,24 +102,25 @@ export async function registerAccountDeletion(app: FastifyInstance, opts: Accoun
       typeof code !== 'string' ||
       !/^\d{6}$/.test(code)
     ) {
-      throw refused(400, 'account/unreadable', DELETION_SENTENCES.unreadable);
+      throw failed(400, 'account/unreadable', DELETION_SENTENCES.unreadable);
     }
-    if (!pool) throw refused(503, 'account/not-set-up', DELETION_SENTENCES.notSetUp);
-    const unavailable = () => refused(503, 'account/unavailable', DELETION_SENTENCES.unavailable);
+    if (!pool) throw failed(503, 'account/not-set-up', DELETION_SENTENCES.notSetUp);
+    const unavailable = () => failed(503, 'account/unavailable', DELETION_SENTENCES.unavailable);
 
     const blocked = await blocker(pool, uid).catch(() => {
       throw unavailable();
     });
-    if (blocked) throw refused(409, 'account/last-owner', blocked);
+    if (blocked) return refused(LAST_OWNER, blocked);
 
     const confirmed = await identity('POST', `${encodeURIComponent(uid)}/reconfirm`, { verificationId, code });
     if (confirmed === null || confirmed.status >= 500) throw unavailable();
     if (confirmed.status === 404) throw unauthenticated();
-    if (confirmed.status !== 200) {
+    if (confirmed.status !== 200 || confirmed.result !== 'confirmed') {
       const sentence = typeof confirmed.code === 'string' ? CODE_REFUSALS[confirmed.code] : undefined;
       if (!sentence) throw unavailable();
       // The identity service's code travels on, so the app tells the cases apart without the text.
-      throw refused(confirmed.status === 429 ? 429 : 400, String(confirmed.code), sentence);
+      if (confirmed.status === 200 && confirmed.result === 'refused') return refused(String(confirmed.code), sentence);
+      throw failed(confirmed.status === 429 ? 429 : 400, String(confirmed.code), sentence);
     }
 
     try {
@@ -117,15 +128,15 @@ export async function registerAccountDeletion(app: FastifyInstance, opts: Accoun
     } catch (e) {
       // The last owner's refusal, should a role have changed since the check above.
       const again = await blocker(pool, uid).catch(() => null);
-      if (again) throw refused(409, 'account/last-owner', again);
+      if (again) return refused(LAST_OWNER, again);
       request.log.warn({ err: e }, 'account data deletion failed');
       throw unavailable();
     }
 
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const removed = await identity('DELETE', encodeURIComponent(uid));
-      if (removed?.status === 204) return reply.code(204).send();
+      if (removed?.status === 204) return { result: 'deleted' } as const;
     }
-    throw refused(502, 'account/identity-left', DELETION_SENTENCES.identityLeft);
+    throw failed(502, 'account/identity-left', DELETION_SENTENCES.identityLeft);
   });
 }

@@ -456,21 +456,31 @@ describe('deleting a user', () => {
     const mine = await fresh(user.phoneNumber);
     const refused: [string, Promise<Reply>, number, string][] = [
       ['no server credential', reconfirm(user.uid, mine, 'not-the-secret'), 401, 'auth/insufficient-permission'],
-      ['a code sent to another number', reconfirm(user.uid, theirs), 400, 'auth/session-expired'],
+      ['a code sent to another number', reconfirm(user.uid, theirs), 200, 'auth/session-expired'],
       [
         'a wrong code',
         reconfirm(user.uid, { ...mine, code: wrongCode(mine.code) }),
-        400,
+        200,
         'auth/invalid-verification-code',
       ],
+      ['no code', reconfirm(user.uid, { verificationId: mine.verificationId }), 400, 'auth/invalid-verification-code'],
       ['an unknown user', reconfirm('nobody', mine), 404, 'auth/user-not-found'],
     ];
     for (const [name, reply, status, code] of refused) {
       const answered = await reply;
       assert.deepEqual([answered.status, errorCode(answered)], [status, code], name);
     }
-    assert.equal((await reconfirm(user.uid, mine)).status, 200);
-    assert.equal(errorCode(await reconfirm(user.uid, mine)), 'auth/session-expired', 'a code confirms once');
+    const confirmed = await reconfirm(user.uid, mine);
+    assert.deepEqual(
+      [confirmed.status, field(confirmed.body, 'result'), field(confirmed.body, 'uid')],
+      [200, 'confirmed', user.uid],
+    );
+    const again = await reconfirm(user.uid, mine);
+    assert.deepEqual(
+      [again.status, field(again.body, 'result'), errorCode(again)],
+      [200, 'refused', 'auth/session-expired'],
+      'a code confirms once',
+    );
     // The other number's code was not spent by the attempt with it.
     const signedIn = await call(base, '/v1/verifications/confirm', theirs);
     assert.equal(signedIn.status, 200);

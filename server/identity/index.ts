@@ -8,14 +8,15 @@
 //   POST /v1/token                  { refreshToken }           -> session (the old token is spent)
 //   POST /v1/signout                { refreshToken }           -> 204
 //   POST /v1/admin/users/:uid/claims  Bearer <admin secret>, { claims } (merged) -> { uid, customClaims }
-//   POST /v1/admin/users/:uid/reconfirm  Bearer <admin secret>, { verificationId, code } -> { uid }
+//   POST /v1/admin/users/:uid/reconfirm  Bearer <admin secret>, { verificationId, code }
+//                                    -> { result: 'confirmed', uid } or { result: 'refused', error }
 //   DELETE /v1/admin/users/:uid       Bearer <admin secret> -> 204 (also when already gone)
 //   GET  /.well-known/jwks.json
 //   GET  /v1/dev/outbox?phoneNumber=  (only with devOutbox, loopback callers only)
 // A session is { idToken, refreshToken, expiresIn, user: { uid, phoneNumber } }; a failure is
 // { error: { code, message } } with a code from errors.ts. A wrong or expired code is an expected
-// answer to a confirmation, not a failed request: it comes back with 200 and `result: 'refused'`
-// (browsers log every 4xx reply as a failed resource).
+// answer to a confirmation (at sign-in and before a deletion), not a failed request: it comes back
+// with 200 and `result: 'refused'` (browsers log every 4xx reply as a failed resource).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -256,10 +257,8 @@ function routes(
     if (code === null) throw new ServiceError('auth/invalid-verification-code');
     const outcome = await store.confirmForUser(request.params.uid, handle, code);
     if (outcome.kind === 'no-user') throw new ServiceError('auth/user-not-found');
-    if (outcome.kind === 'gone') throw new ServiceError('auth/session-expired');
-    if (outcome.kind === 'expired') throw new ServiceError('auth/code-expired');
-    if (outcome.kind === 'wrong-code') throw new ServiceError('auth/invalid-verification-code');
-    return { uid: request.params.uid };
+    if (outcome.kind === 'confirmed') return { result: 'confirmed', uid: request.params.uid };
+    return refused(CONFIRM_REFUSALS[outcome.kind]);
   });
 
   app.delete<{ Params: { uid: string } }>('/v1/admin/users/:uid', async (request, reply) => {
