@@ -30,6 +30,16 @@ async function fromMore(page: Page, row: string, heading: string) {
 
 const switchNamed = (page: Page, name: string) => page.getByRole('switch', { name });
 
+// Whether a part of the screen, from its heading to its last button, is within the window. Given to
+// the page as text: a function would carry the helpers the TypeScript loader adds to named ones.
+const inView = (heading: string, last: string) => `(() => {
+  const find = (role, name) =>
+    Array.from(document.querySelectorAll('[role="' + role + '"]')).find((e) => e.textContent === name);
+  const top = find('heading', ${JSON.stringify(heading)})?.getBoundingClientRect().top ?? -1;
+  const bottom = find('button', ${JSON.stringify(last)})?.getBoundingClientRect().bottom ?? Infinity;
+  return top >= 0 && bottom <= window.innerHeight;
+})()`;
+
 async function signedInWithSpace(page: Page, number: string, space: string, mode: string) {
   await openWelcome(suite.app, page);
   await signIn(page, number);
@@ -193,11 +203,16 @@ describe('account screens', () => {
           await fromMore(page, 'Privacy and data', 'Privacy and data');
           await page.getByRole('button', { name: 'Delete my account' }).click();
           await page.getByRole('button', { name: 'Export my data first' }).waitFor();
+          // The steps open below the row, out of sight at 320 px; the screen brings them up by itself.
+          await page.waitForFunction(inView('Delete my account', 'Continue to delete'));
           await expectAccessible(page, 'delete-offer');
           await snapshot(page, `${name}-offer`);
           await page.getByRole('button', { name: 'Continue to delete' }).click();
           await page.getByRole('heading', { name: 'Confirm with a code' }).waitFor(SLOW);
-          await page.getByText(`We sent a six-digit code to +91 ${number.slice(0, 5)} ${number.slice(5)}.`).waitFor();
+          const sentTo = page.getByText(`We sent a six-digit code to +91 ${number.slice(0, 5)} ${number.slice(5)}.`);
+          await sentTo.waitFor();
+          // The number never parts between its halves at the end of a line.
+          assert.ok((await sentTo.textContent())?.includes(`+91\u00a0${number.slice(0, 5)}\u00a0${number.slice(5)}`));
           const code = await latestCode(number);
           await typeCode(page, code === '000000' ? '111111' : '000000');
           await page.getByRole('button', { name: 'Delete permanently' }).click();

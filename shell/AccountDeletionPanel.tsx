@@ -1,13 +1,14 @@
 // The steps of deleting the account under the privacy screen's "Delete my account" row: the offer
 // with the export first, then the code sent to the signed-in number. Draws the hook's state only.
 import { StyleSheet, View } from 'react-native';
-import { prettyPhone } from '../calc/phone';
 import { OTP_LENGTH } from '../data/signIn';
 import { GUTTER } from '../theme/layout';
 import { usePalette } from '../theme/scheme';
+import { useRevealOnOpen } from '../ui/chrome';
 import { FlameButton } from '../ui/FlameButton';
 import { OtpField } from '../ui/OtpField';
 import { Body, Subtitle } from '../ui/Typography';
+import { unbrokenPhone } from './accountText';
 import type { useAccountDeletion } from './useAccountDeletion';
 
 type Props = {
@@ -20,8 +21,15 @@ type Props = {
 const ignore = () => undefined;
 
 export function AccountDeletionPanel({ deleting, phone, onExport }: Props) {
-  const palette = usePalette();
   if (deleting.step === 'closed') return null;
+  // Each step mounts afresh, so it is scrolled into view as it opens: at 320 px the row that opens
+  // it sits near the bottom of the screen.
+  return <DeletionStep key={deleting.step} deleting={deleting} phone={phone} onExport={onExport} />;
+}
+
+function DeletionStep({ deleting, phone, onExport }: Props) {
+  const palette = usePalette();
+  const revealed = useRevealOnOpen();
   const failure = deleting.message ? (
     <Body accessibilityRole="alert" style={{ color: palette.danger }}>
       {deleting.message}
@@ -29,7 +37,7 @@ export function AccountDeletionPanel({ deleting, phone, onExport }: Props) {
   ) : null;
   if (deleting.step === 'offer') {
     return (
-      <View style={styles.panel}>
+      <View {...revealed} style={styles.panel}>
         <Subtitle accessibilityRole="header">Delete my account</Subtitle>
         <Body>
           This cannot be undone. Your profile, your sign-in and every space only you belong to go, with their records.
@@ -43,9 +51,9 @@ export function AccountDeletionPanel({ deleting, phone, onExport }: Props) {
     );
   }
   return (
-    <View style={styles.panel}>
+    <View {...revealed} style={styles.panel}>
       <Subtitle accessibilityRole="header">Confirm with a code</Subtitle>
-      <Body>{`We sent a six-digit code to ${prettyPhone(phone)}. Enter it to delete your account.`}</Body>
+      <Body>{`We sent a six-digit code to ${unbrokenPhone(phone)}. Enter it to delete your account.`}</Body>
       <OtpField
         length={OTP_LENGTH}
         value={deleting.code}

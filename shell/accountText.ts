@@ -1,4 +1,4 @@
-// Words the account screens share: the signed-in number as shown, the plan label and what each
+// Words the account screens share: the signed-in number as shown (also on one line), the plan label and what each
 // space mode is for.
 import type { SpaceMode } from '../data/records';
 import { prettyPhone } from '../data/signIn';
@@ -15,6 +15,11 @@ export function planLabel(plan: string): string {
 export function shownPhone(identityPhone: string | null | undefined, profilePhone: string): string | null {
   const raw = identityPhone?.trim() ? identityPhone : profilePhone.replace(/\s+/g, '');
   return raw === '' ? null : prettyPhone(raw);
+}
+
+/** The number as written ("+91 98765 43210") with no-break spaces, so a line never parts it. */
+export function unbrokenPhone(raw: string): string {
+  return prettyPhone(raw).replace(/ /g, '\u00a0');
 }
 
 export const MODE_DESCRIPTIONS: Readonly<Record<SpaceMode, string>> = {

@@ -1,7 +1,15 @@
 // Screen frames, headers and the entry points to the assistant and the space switcher.
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { createContext, type ReactNode, type RefObject, useCallback, useContext, useMemo, useRef } from 'react';
+import {
+  type LayoutChangeEvent,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { FontFamily } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
 import { BottomClearance, GUTTER, Hit, hitSlop, MaxContentWidth, Radii, Shadows } from '../theme/layout';
@@ -10,6 +18,7 @@ import { usePalette, useSchemeName } from '../theme/scheme';
 import { FlameSurface, GlowDisc } from './Flame';
 import { Icon } from './Icon';
 import { useInsets } from './insets';
+import { prefersReducedMotion } from './reducedMotion';
 import { TapButton } from './TapButton';
 import { Caption, Display, Title } from './Typography';
 
@@ -59,19 +68,60 @@ export function ScreenScroll({
   contentStyle?: StyleProp<ViewStyle>;
 }) {
   const insets = useInsets();
-  return (
-    <ScrollView
-      style={[styles.fill, style]}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{
-        paddingTop: insets.top + top,
-        paddingBottom: insets.bottom + BottomClearance + 16,
-      }}
-    >
-      <View style={[styles.column, { gap }, contentStyle]}>{children}</View>
-    </ScrollView>
+  const scroll = useRef<ScrollView>(null);
+  const column = useRef<View>(null);
+  const reveal = useCallback<Reveal>(
+    (target) => {
+      const view = scroll.current;
+      const within = column.current;
+      if (!target || !view || !within) return;
+      // The target's top, measured in the column, lands just under the screen's own top padding.
+      target.measureLayout(
+        within,
+        (_x, y) => view.scrollTo({ y: Math.max(0, y + top - REVEAL_MARGIN), animated: !prefersReducedMotion() }),
+        () => undefined,
+      );
+    },
+    [top],
   );
+  return (
+    <RevealContext.Provider value={reveal}>
+      <ScrollView
+        ref={scroll}
+        style={[styles.fill, style]}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          paddingTop: insets.top + top,
+          paddingBottom: insets.bottom + BottomClearance + 16,
+        }}
+      >
+        <View ref={column} style={[styles.column, { gap }, contentStyle]}>
+          {children}
+        </View>
+      </ScrollView>
+    </RevealContext.Provider>
+  );
+}
+
+type Reveal = (target: View | null) => void;
+const REVEAL_MARGIN = 16;
+const RevealContext = createContext<Reveal>(() => undefined);
+
+/**
+ * For a part of a ScreenScroll that opens below what the screen shows (steps under a row): once
+ * laid out after it mounts, the screen scrolls it to the top. Remount it (a new key) to reveal again.
+ */
+export function useRevealOnOpen(): { ref: RefObject<View | null>; onLayout: (event: LayoutChangeEvent) => void } {
+  const reveal = useContext(RevealContext);
+  const ref = useRef<View>(null);
+  const done = useRef(false);
+  const onLayout = useCallback(() => {
+    if (done.current) return;
+    done.current = true;
+    reveal(ref.current);
+  }, [reveal]);
+  return useMemo(() => ({ ref, onLayout }), [onLayout]);
 }
 
 /** A non-scrolling body with the same width rule, for the add screen and the chat. */
