@@ -22,6 +22,16 @@ const strayEnglish = async (page: Page) => {
   return [...text.matchAll(/[A-Za-z][A-Za-z'’-]*/g)].map((m) => m[0]).filter((word) => !ALLOWED.has(word));
 };
 
+/** The languages whose catalog chunks the page fetched. */
+const catalogsFetched = (page: Page): string[] => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const language = /\/(hi|mr|ta|bn)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+    if (language) fetched.push(language);
+  });
+  return fetched;
+};
+
 /** Keeps `language` on the device before the app's first script runs, unless a choice is kept already. */
 const keepLanguage = (page: Page, language: string) =>
   page.addInitScript(
@@ -42,6 +52,7 @@ describe('the way in in Hindi', () => {
           const file = /\/fonts\/(Noto[^/]+)\.woff2/.exec(request.url())?.[1];
           if (file) fonts.push(file);
         });
+        const catalogs = catalogsFetched(page);
         await keepLanguage(page, 'hi');
         await page.goto(`${suite.app.server.url}/`);
         const login = page.getByRole('button', { name: 'फ़ोन नंबर से लॉग इन करें' });
@@ -68,6 +79,7 @@ describe('the way in in Hindi', () => {
         assert.deepEqual(await strayEnglish(page), [], 'the code screen shows no English');
 
         assert.ok(fonts.length > 0 && fonts.every((f) => f.startsWith('NotoSansDevanagari_')), fonts.join());
+        assert.deepEqual(catalogs, ['hi'], 'only the Hindi catalog is fetched');
 
         await page.goto(`${suite.app.server.url}/`);
         await page.getByRole('button', { name: 'फ़ोन नंबर से लॉग इन करें' }).waitFor();
@@ -78,8 +90,9 @@ describe('the way in in Hindi', () => {
     );
   });
 
-  test('English fetches no script face', async () => {
+  test('English fetches no script face and no other catalog', async () => {
     await withPage(suite.app, 'language-english-fonts', async (page) => {
+      const catalogs = catalogsFetched(page);
       const fonts: string[] = [];
       page.on('request', (request) => {
         if (/\/fonts\/Noto/.test(request.url())) fonts.push(request.url());
@@ -90,6 +103,7 @@ describe('the way in in Hindi', () => {
       await page.waitForFunction(() => document.fonts.status === 'loaded');
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-IN');
       assert.deepEqual(fonts, []);
+      assert.deepEqual(catalogs, []);
     });
   });
 
