@@ -52,6 +52,29 @@ const GEOMETRY_FAULTS = `(() => {
   return faults;
 })()`;
 
+/**
+ * Text cut inside its own box: a line or lines drawn with an ellipsis or a line clamp whose content
+ * is wider or taller than the box. The viewport check above cannot see it, the box itself fitting.
+ * Only for screens that promise every word in full; a list row's one-line title is cut on purpose.
+ */
+const CUT_TEXT = `(() => {
+  const cut = [];
+  for (const e of document.querySelectorAll('body *')) {
+    const style = getComputedStyle(e);
+    if (style.display === 'none' || style.visibility === 'hidden') continue;
+    const clamped = style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none');
+    if (!clamped || e.clientWidth === 0) continue;
+    if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) {
+      cut.push(JSON.stringify((e.textContent || '').trim().slice(0, 40)) + ' is cut in its box');
+    }
+  }
+  return cut;
+})()`;
+
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(CUT_TEXT);
+}
+
 export async function geometryFaults(page: Page): Promise<string[]> {
   return page.evaluate<string[]>(GEOMETRY_FAULTS);
 }

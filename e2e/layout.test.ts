@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { CHECKED_WIDTHS, expectFitsWidth, geometryFaults } from './geometry';
+import { CHECKED_WIDTHS, cutTexts, expectFitsWidth, geometryFaults } from './geometry';
 import { withPage } from './harness';
 import { createFirstSpace, freshNumber, openPath, openWelcome, settle, signIn, suiteApp } from './steps';
 
@@ -56,6 +56,9 @@ const SIGNED_IN_ROUTES = [
   '/vanu/automations',
 ];
 
+/** Screens whose every word must show in full at both widths, nothing cut with an ellipsis. */
+const UNCUT_ROUTES = new Set(['/more/spaces']);
+
 const isAt = (path: string) => (url: URL) => url.pathname === path;
 
 /** Opens a screen from Home, names what is wrong with it once it has settled, and goes back. */
@@ -64,6 +67,7 @@ async function screenFaults(page: Page, path: string): Promise<string[]> {
   await page.waitForURL(isAt(path), LONG);
   await settle(page);
   const faults = (await geometryFaults(page)).map((fault) => `${path}: ${fault}`);
+  if (UNCUT_ROUTES.has(path)) faults.push(...(await cutTexts(page)).map((fault) => `${path}: ${fault}`));
   // A field shows focus with its own rounded border, not the browser's square ring inside it.
   const ring = await page.evaluate(
     '(() => { const e = document.activeElement; return e && e.tagName === "INPUT" ? getComputedStyle(e).outlineStyle : ""; })()',

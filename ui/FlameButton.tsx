@@ -75,7 +75,7 @@ export function FlameButton({
       <View style={styles.row}>
         {icon}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           style={[
             styles.label,
             { color: labelColor, fontSize: size === 'lg' ? 17 : 14.72, lineHeight: size === 'lg' ? 22 : 20 },
@@ -112,6 +112,7 @@ const styles = StyleSheet.create({
   link: { paddingHorizontal: 12 },
   inactive: { opacity: 0.5 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: Radii.pill },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontFamily: FontFamily.sansSemibold, textAlign: 'center' },
+  // A long label (a space's name) wraps inside the button instead of running past its edges.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, maxWidth: '100%' },
+  label: { fontFamily: FontFamily.sansSemibold, textAlign: 'center', flexShrink: 1 },
 });

@@ -46,7 +46,7 @@ export function SpaceCard({
         <IconBubble name={icon} tone={tint} size={44} />
         <View style={styles.headText}>
           <View style={styles.nameLine}>
-            <Subtitle numberOfLines={1} style={styles.shrink} accessibilityRole="header">
+            <Subtitle style={styles.shrink} accessibilityRole="header">
               {name}
             </Subtitle>
             {current ? <StatusPill label="Current" tone="brand" /> : null}
@@ -57,16 +57,14 @@ export function SpaceCard({
       <View style={[styles.facts, { backgroundColor: palette.backgroundElement }]}>
         {facts.map((fact) => (
           <View key={fact.label} style={styles.fact}>
-            <Caption numberOfLines={1}>{fact.label}</Caption>
-            <Subtitle numberOfLines={1}>{fact.value}</Subtitle>
+            <Caption numberOfLines={2}>{fact.label}</Caption>
+            <Subtitle fit>{fact.value}</Subtitle>
           </View>
         ))}
       </View>
       <View style={styles.foot}>
-        <Caption numberOfLines={2} style={styles.shrink}>
-          {modeText}
-        </Caption>
-        <Caption numberOfLines={1}>{membersText}</Caption>
+        <Caption style={styles.shrink}>{modeText}</Caption>
+        <Caption style={styles.keep}>{membersText}</Caption>
       </View>
       {children ? <View style={styles.actions}>{children}</View> : null}
     </View>
@@ -79,8 +77,10 @@ const styles = StyleSheet.create({
   headText: { flex: 1, minWidth: 0, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
   facts: { flexDirection: 'row', borderRadius: Radii.xl, paddingVertical: 10, paddingHorizontal: 12, gap: 8 },
-  fact: { flex: 1, minWidth: 0, gap: 2 },
+  // A label may take two lines on a narrow phone; the figures stay level at the bottom.
+  fact: { flex: 1, minWidth: 0, gap: 2, justifyContent: 'space-between' },
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   actions: { gap: 8 },
 });
