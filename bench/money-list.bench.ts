@@ -11,7 +11,7 @@ import type pg from 'pg';
 import type { Page } from 'playwright-core';
 import { seedSpace } from '../server/db/testing';
 import type { Measure } from './run';
-import { runWebBench } from './webSession';
+import { runWebBench, tapUntilShown } from './webSession';
 
 const ROUNDS = 9;
 const SIZES = { large: 10_000, small: 100 } as const;
@@ -35,36 +35,9 @@ async function seed(db: pg.Pool, userId: string, entries: number): Promise<void>
   await db.query('analyze records');
 }
 
-// Run inside the page as text: a function would carry the helpers the TypeScript loader adds to
-// named functions, which the page does not have.
-const OPEN_LIST = `(async () => {
-  // Screens left below in the stack stay in the page with no size; a row counts once it is in view.
-  const shown = (el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const visible = (el) => shown(el) && el.getBoundingClientRect().top < window.innerHeight;
-  const open = Array.from(document.querySelectorAll('[role="button"][aria-label="All transactions"]')).find(shown);
-  if (!open) throw new Error('money-list bench: no "All transactions" on screen');
-  const start = performance.now();
-  open.click();
-  await new Promise((resolve) => {
-    const look = () => {
-      const row = Array.from(document.querySelectorAll('[aria-label^="Open entry: "]')).find(visible);
-      if (row) requestAnimationFrame(() => resolve());
-      else requestAnimationFrame(look);
-    };
-    look();
-  });
-  return performance.now() - start;
-})()`;
-
 /** One opening of the list: from the tap to the frame after the first row is on screen, in ms. */
-async function openList(page: Page): Promise<number> {
-  const elapsed: unknown = await page.evaluate(OPEN_LIST);
-  if (typeof elapsed !== 'number') throw new Error('money-list bench: the page returned no time');
-  return elapsed;
-}
+const openList = (page: Page) =>
+  tapUntilShown(page, 'money-list', '[role="button"][aria-label="All transactions"]', '[aria-label^="Open entry: "]');
 
 async function closeList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();

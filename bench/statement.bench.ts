@@ -11,7 +11,7 @@ import type pg from 'pg';
 import type { Page } from 'playwright-core';
 import { seedSpace } from '../server/db/testing';
 import type { Measure } from './run';
-import { runWebBench } from './webSession';
+import { runWebBench, tapUntilShown } from './webSession';
 
 const ROUNDS = 9;
 const SIZES = { large: 5_000, small: 50 } as const;
@@ -53,33 +53,8 @@ async function seed(db: pg.Pool, userId: string, entries: number): Promise<void>
   await db.query('analyze records');
 }
 
-// Run inside the page as text, so no helper of the TypeScript loader is needed there.
-const OPEN_STATEMENT = `(async () => {
-  const shown = (el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const visible = (el) => shown(el) && el.getBoundingClientRect().top < window.innerHeight;
-  const open = Array.from(document.querySelectorAll('[role="button"][aria-label="Statement"]')).find(shown);
-  if (!open) throw new Error('statement bench: no "Statement" on screen');
-  const start = performance.now();
-  open.click();
-  await new Promise((resolve) => {
-    const look = () => {
-      const row = Array.from(document.querySelectorAll('[aria-label*=", Credit · Bill "]')).find(visible);
-      if (row) requestAnimationFrame(() => resolve());
-      else requestAnimationFrame(look);
-    };
-    look();
-  });
-  return performance.now() - start;
-})()`;
-
-async function openStatement(page: Page): Promise<number> {
-  const elapsed: unknown = await page.evaluate(OPEN_STATEMENT);
-  if (typeof elapsed !== 'number') throw new Error('statement bench: the page returned no time');
-  return elapsed;
-}
+const openStatement = (page: Page) =>
+  tapUntilShown(page, 'statement', '[role="button"][aria-label="Statement"]', '[aria-label*=", Credit · Bill "]');
 
 async function closeStatement(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();

@@ -148,3 +148,41 @@ export async function runWebBench(bench: WebBench): Promise<Record<Side, number>
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Taps the first element on screen matching `tap` and returns the time, in ms, from the tap to the
+ * frame after an element matching `row` is in view (or, `drawnBelow`, drawn at all, for rows that
+ * sit below the fold). Taken inside the page, so the browser driver's own latency is left out;
+ * screens left below in the stack have no size and do not count.
+ */
+export async function tapUntilShown(
+  page: Page,
+  label: string,
+  tap: string,
+  row: string,
+  drawnBelow = false,
+): Promise<number> {
+  // Run as text: a function would carry the helpers the TypeScript loader adds, which the page lacks.
+  const elapsed: unknown = await page.evaluate(`(async () => {
+    const shown = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const visible = (el) => shown(el) && (${drawnBelow} || el.getBoundingClientRect().top < window.innerHeight);
+    const open = Array.from(document.querySelectorAll(${JSON.stringify(tap)})).find(shown);
+    if (!open) throw new Error(${JSON.stringify(`${label} bench: nothing to tap on screen`)});
+    const start = performance.now();
+    open.click();
+    await new Promise((resolve) => {
+      const look = () => {
+        const found = Array.from(document.querySelectorAll(${JSON.stringify(row)})).find(visible);
+        if (found) requestAnimationFrame(() => resolve());
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+    return performance.now() - start;
+  })()`);
+  if (typeof elapsed !== 'number') throw new Error(`${label} bench: the page returned no time`);
+  return elapsed;
+}
