@@ -1,6 +1,7 @@
 // The add screen's form: what is typed and chosen, and the one save. A request id belongs to the
-// form's content for the life of the form, so pressing again after a lost reply finds the record
-// saved before instead of adding a second; a form refused before any request spends no id.
+// form's content for the life of its kept draft (across a reload too), so pressing again after a
+// lost reply finds the record saved before instead of adding a second; a form refused before any
+// request spends no id.
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { localPaymentDate } from '../calc/commitments';
@@ -13,7 +14,6 @@ import {
   saveQuickAdd,
 } from '../calc/quickAdd';
 import { userMessage } from '../data/failures';
-import { RequestIds } from '../data/ids';
 import { canWriteToSpace } from '../data/loading';
 import { saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
@@ -21,7 +21,7 @@ import { rememberAddedPerson, takeAddedPerson } from './addedPerson';
 import { ADD_COPY, ADD_FORMS, formFingerprint, textsToSave } from './addForm';
 import { route } from './guards';
 import { safeBack } from './navigation';
-import { isText, isTexts, keptRecordOf, useKeptDraft } from './useKeptDraft';
+import { isText, isTexts, keptRecordOf, useKeptDraft, useKeptRequestIds } from './useKeptDraft';
 
 export type TextName = keyof QuickAddTexts;
 export type ChoiceName = keyof QuickAddChoices;
@@ -60,7 +60,8 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
-  const [ids] = useState(() => new RequestIds());
+  // Kept beside the draft, so a save again after a reload reuses the id of the lost reply's save.
+  const ids = useKeptRequestIds(draftKey && `${draftKey}:ids`);
   const canWrite = canWriteToSpace(spaceId);
   // A new person's balance from before: saved, once the person is, as a credit or debit.
   const [opening, setOpening, forgetOpening] = useKeptDraft<OpeningDraft>(
@@ -145,8 +146,7 @@ export function useAddForm({ kind, userId, spaceId, presetPerson, presetProject 
       })
       .then(
         (savedId) => {
-          ids.forget(fingerprint);
-          ids.forget(openingKey);
+          ids.clear();
           forgetTexts();
           forgetChoices();
           forgetOpening();

@@ -1,8 +1,9 @@
 // A form's unsaved content, kept while the tab lives (data/formDrafts): a reload in the middle of a
 // form brings back what was typed. The draft is forgotten when the form is left (its screen closes,
 // or its key of user, space and record changes) and when it is saved or discarded (`forget`).
-import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formDrafts } from '../data/formDrafts';
+import { RequestIds } from '../data/ids';
 
 /**
  * State like `useState`, kept under `key` once the user changed it. `restore` checks what was kept
@@ -35,6 +36,37 @@ export function useKeptDraft<T>(
     if (key !== null) formDrafts.remove(key);
   }, [key]);
   return [value, set, forget];
+}
+
+/**
+ * The request ids of a form whose draft is kept under `key`, kept beside it: a reload after a save
+ * whose reply was lost brings back the draft with the id it was sent under, so saving again finds
+ * the row instead of inserting a second. Forgotten with the draft: when the form is left (or its key
+ * changes), when the ids are forgotten on a confirmed save, and on sign-out (formDrafts.clear).
+ */
+export function useKeptRequestIds(key: string | null): RequestIds {
+  const ids = useMemo(
+    () =>
+      new RequestIds(
+        key === null
+          ? undefined
+          : {
+              read: () => formDrafts.read(key),
+              write: (kept) => {
+                if (Object.keys(kept).length === 0) formDrafts.remove(key);
+                else formDrafts.write(key, kept);
+              },
+            },
+      ),
+    [key],
+  );
+  useEffect(
+    () => () => {
+      if (key !== null) formDrafts.remove(key);
+    },
+    [key],
+  );
+  return ids;
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,5 +1,6 @@
 // The add screen saving through the real store, gateway and database, as a signed-in user would.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { formDrafts } from '../../data/formDrafts';
 import { notifySuccess } from '../../theme/haptics';
 import { superuser } from '../platform/harness';
 import { renderApp, SLOW, shopPerTest } from '../platform/screens';
@@ -68,6 +69,25 @@ describe('saving from the add screen', () => {
     press('Add expense');
     await waitFor(() => expect(screen).toHavePathname('/money'), SLOW);
     expect(await entries()).toHaveLength(1);
+  });
+
+  test('a lost reply, then a reload: the kept draft saves again under its kept id, one row', async () => {
+    await openForm('/add/expense', 'I spent');
+    fireEvent.changeText(screen.getByLabelText('Amount in rupees'), '760');
+    shop.current.net.drop(/^\/records$/, 'POST');
+    press('Add expense');
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(SAVE_FAILED);
+    expect(await entries()).toHaveLength(1);
+    // The page reloads: the old screen goes away without its form forgetting anything.
+    const remove = jest.spyOn(formDrafts, 'remove').mockImplementation(() => undefined);
+    screen.unmount();
+    remove.mockRestore();
+    await openForm('/add/expense', 'I spent');
+    expect(screen.getByLabelText('Amount in rupees').props.value).toBe('760');
+    press('Add expense');
+    await waitFor(() => expect(screen).toHavePathname('/money'), SLOW);
+    expect(inserts()).toBe(2);
+    expect((await entries()).map((e) => e.data.amount)).toEqual([760]);
   });
 
   test('content A, then B, then A again: the last save reuses A’s id and finds A’s record', async () => {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { formDrafts } from '../../data/formDrafts';
 import { resetStore } from '../../data/loading';
-import { isText, keptRecordOf, useKeptDraft } from '../../shell/useKeptDraft';
+import { isText, keptRecordOf, useKeptDraft, useKeptRequestIds } from '../../shell/useKeptDraft';
 
 type Texts = Record<string, string>;
 const restore = (kept: unknown) => keptRecordOf(kept, isText);
@@ -49,5 +49,45 @@ describe('useKeptDraft', () => {
     // A reload restores the signed-in user, which empties the store first.
     resetStore();
     expect(formDrafts.read('c')).toEqual({ amount: '3' });
+  });
+});
+
+describe('useKeptRequestIds', () => {
+  const ids = (key: string | null) => renderHook(() => useKeptRequestIds(key));
+
+  test('an id survives a reload for the same content, and is gone once the form is saved or left', () => {
+    const first = ids('add:expense:ids');
+    const sent = first.result.current.idFor('{"amount":"480"}');
+    // The reply was lost and the page reloaded: a new form over the same storage, nothing unmounted.
+    const reloaded = ids('add:expense:ids');
+    expect(reloaded.result.current.idFor('{"amount":"480"}')).toBe(sent);
+    expect(reloaded.result.current.idFor('{"amount":"500"}')).not.toBe(sent);
+
+    // Saved: the confirmed save forgets them all.
+    reloaded.result.current.clear();
+    expect(formDrafts.read('add:expense:ids')).toBeUndefined();
+    expect(ids('add:expense:ids').result.current.idFor('{"amount":"480"}')).not.toBe(sent);
+
+    // Left (discarded): unmounting forgets what was kept.
+    const left = ids('add:income:ids');
+    const leftId = left.result.current.idFor('A');
+    left.unmount();
+    expect(ids('add:income:ids').result.current.idFor('A')).not.toBe(leftId);
+  });
+
+  test('sign-out (clear) forgets kept ids; without a key nothing is kept; a bad kept value starts afresh', () => {
+    const id = ids('k').result.current.idFor('A');
+    formDrafts.clear();
+    expect(ids('k').result.current.idFor('A')).not.toBe(id);
+
+    const keyless = ids(null).result.current.idFor('A');
+    expect(ids(null).result.current.idFor('A')).not.toBe(keyless);
+
+    formDrafts.write('bad', ['x']);
+    expect(ids('bad').result.current.idFor('0')).not.toBe('x');
+    formDrafts.write('odd', { A: 5, B: 'kept-b' });
+    const odd = ids('odd').result.current;
+    expect(odd.idFor('B')).toBe('kept-b');
+    expect(odd.idFor('A')).not.toBe(5);
   });
 });
