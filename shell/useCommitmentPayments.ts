@@ -1,6 +1,8 @@
 // The commitments screen's state: which credit or debit is open, the payment form, and the one
 // payment run. The request being paid is remembered outside the screen (data/attempts), so an
-// unconfirmed payment is offered again unchanged, never as a second one, even after leaving.
+// unconfirmed payment is offered again unchanged, never as a second one, even after leaving. What
+// is typed into a new payment (amount and note) is kept as a draft (shell/useKeptDraft), so a reload
+// reopens the form with it; a remembered request always wins over the draft.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { localPaymentDate, outstandingAmount, outstandingMinor, paymentInput } from '../calc/commitments';
 import { inr, parseDate } from '../calc/format';
@@ -12,6 +14,7 @@ import { type PaymentRequest, recordCommitmentPayment, recoverPayment } from '..
 import { commitments } from '../data/store';
 import type { Commitment, CommitmentKind, PaymentMethod } from '../data/types';
 import { savedAttemptFor } from './FinancialRecovery';
+import { isText, keptFields, useKeptDraft } from './useKeptDraft';
 import { useRunError } from './useRunError';
 
 export const COMMITMENT_COPY = {
@@ -25,6 +28,16 @@ export type PaymentForm = { amount: string; date: string; method: PaymentMethod;
 
 const blankForm = (): PaymentForm => ({ amount: '', date: localPaymentDate(), method: 'cash', note: '' });
 
+/** What is kept of a payment being typed: the commitment it is for, its amount and note. */
+type PaymentDraft = { commitmentId: string; amount: string; note: string };
+
+function keptPaymentDraft(kept: unknown): PaymentDraft | null | undefined {
+  const fields = keptFields(kept);
+  if (!fields) return undefined;
+  const { commitmentId, amount, note } = fields;
+  return isText(commitmentId) && isText(amount) && isText(note) ? { commitmentId, amount, note } : undefined;
+}
+
 /** Rupees as plain decimal text, as a user would type them: 600, 600.5, 0.05. */
 const plainAmount = (minor: number): string => String(minor / 100);
 
@@ -36,6 +49,19 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
   const running = useRef(false);
   const lastParam = useRef<string | null>(null);
   const hadSavedAttempt = useRef(false);
+  // One draft per screen (its user, space and kind), naming the commitment it was typed for.
+  const [draft, keepDraft, forgetDraft] = useKeptDraft<PaymentDraft | null>(
+    userId === '' ? null : JSON.stringify(['pay', userId, spaceId, kind]),
+    () => null,
+    keptPaymentDraft,
+  );
+  // Set by typing only: opening a form fills it in without keeping anything.
+  const typed = useRef(false);
+  const dropDraft = useCallback(() => {
+    typed.current = false;
+    keepDraft(null);
+    forgetDraft();
+  }, [keepDraft, forgetDraft]);
 
   const allOfKind = commitments.filter((c) => c.spaceId === spaceId && c.kind === kind);
   const selected: Commitment | undefined = allOfKind.find((c) => c.id === selectedId);
@@ -65,6 +91,9 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
       showError('');
       setSuccess('');
       hadSavedAttempt.current = row !== undefined;
+      typed.current = false;
+      const kept = draft?.commitmentId === commitmentId ? draft : null;
+      if (!kept) dropDraft();
       setForm(
         request
           ? {
@@ -73,17 +102,20 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
               method: request.payment_method,
               note: request.payment_note,
             }
-          : { ...blankForm(), amount: commitment ? String(outstandingAmount(commitment)) : '' },
+          : kept
+            ? { ...blankForm(), amount: kept.amount, note: kept.note }
+            : { ...blankForm(), amount: commitment ? String(outstandingAmount(commitment)) : '' },
       );
     },
-    [spaceId, userId, showError],
+    [draft, dropDraft, spaceId, userId, showError],
   );
 
   const close = useCallback(() => {
     if (running.current) return;
+    dropDraft();
     setSelectedId(null);
     showError('');
-  }, [showError]);
+  }, [dropDraft, showError]);
 
   const record = useCallback(() => {
     if (!selected || running.current || savedAttemptFor(spaceId, selected.id)) return;
@@ -120,6 +152,7 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
       .then(
         () => {
           forgetAttempt(userId, spaceId, commitmentId);
+          dropDraft();
           setSuccess(`${inr(request.payment_minor / 100)} payment saved with a linked ${direction} entry.`);
           setForm((current) => ({ ...current, amount: '' }));
         },
@@ -134,13 +167,18 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
         running.current = false;
         setBusy(false);
       });
-  }, [form, kind, selected, spaceId, userId, showError]);
+  }, [dropDraft, form, kind, selected, spaceId, userId, showError]);
 
   // The commitment named by the link, once per new value.
   useEffect(() => {
     if (busy || param === lastParam.current) return;
+    const first = lastParam.current === null;
     lastParam.current = param;
-    if (param === '') return;
+    if (param === '') {
+      // After a reload the form a draft was typed into opens again.
+      if (first && draft && allOfKind.some((c) => c.id === draft.commitmentId)) select(draft.commitmentId);
+      return;
+    }
     if (allOfKind.some((c) => c.id === param)) select(param);
     else {
       setSelectedId(null);
@@ -160,8 +198,14 @@ export function useCommitmentPayments(userId: string, spaceId: string, kind: Com
   });
 
   const setField = useCallback(<K extends keyof PaymentForm>(name: K, value: PaymentForm[K]) => {
+    if (name === 'amount' || name === 'note') typed.current = true;
     setForm((current) => ({ ...current, [name]: value }));
   }, []);
+
+  useEffect(() => {
+    if (typed.current && selectedId !== null)
+      keepDraft({ commitmentId: selectedId, amount: form.amount, note: form.note });
+  }, [form.amount, form.note, selectedId, keepDraft]);
 
   return {
     allOfKind,

@@ -2,6 +2,7 @@
 // lost replies, a screen left and reopened, and the recovery panel.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { formDrafts } from '../../data/formDrafts';
 import { seedRecord } from '../../server/db/testing';
 import { superuser } from '../platform/harness';
 import { renderApp, SLOW, shopPerTest } from '../platform/screens';
@@ -56,6 +57,12 @@ describe('payments from the commitments screen', () => {
     expect(await screen.findByText('₹2,000 payment saved with a linked income entry.', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('Wedding order · Original ₹5,000 · Remaining ₹3,000')).toBeTruthy();
     expect(screen.getByLabelText('Payment amount (INR)').props.value).toBe('');
+    // The saved payment's typed draft is forgotten: a reload opens the credit on what remains.
+    const remove = jest.spyOn(formDrafts, 'remove').mockImplementation(() => undefined);
+    screen.unmount();
+    remove.mockRestore();
+    await openCredit();
+    expect(screen.getByLabelText('Payment amount (INR)').props.value).toBe('3000');
     amount('3000');
     press('Record payment');
     expect(await screen.findByText('₹3,000 payment saved with a linked income entry.', {}, SLOW)).toBeTruthy();

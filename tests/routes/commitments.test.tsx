@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { forgetAllAttempts, rememberAttempt } from '../../data/attempts';
+import { formDrafts } from '../../data/formDrafts';
 import type { Space } from '../../data/records';
 import { emit, financialOperations } from '../../data/store';
 import { commitment, fillStore, person, SPACE, type StoreContent, txn } from '../../data/testing';
@@ -51,6 +52,7 @@ function open(url: string, content: StoreContent = {}, operations: OperationRow[
 afterEach(() => {
   actAs('signed out');
   forgetAllAttempts();
+  formDrafts.clear();
   jest.useRealTimers();
 });
 
@@ -115,6 +117,30 @@ describe('commitments screen: one commitment', () => {
     expect(field('Payment amount (INR)').props.value).toBe('12.345');
     expect(screen.getByRole('button', { name: 'Record payment' })).toBeTruthy();
     expect(field('Payment amount (INR)').props.editable).toBe(true);
+  });
+
+  test('a typed amount and note come back after a reload, for that commitment; closing the form forgets them', async () => {
+    open('/money/receive');
+    fireEvent.press(await screen.findByText('Kiran Rao'));
+    fireEvent.changeText(field('Payment amount (INR)'), '1500');
+    fireEvent.changeText(field('Payment note'), 'Half now');
+    // The page reloads: the screen goes away without its form forgetting anything.
+    const remove = jest.spyOn(formDrafts, 'remove').mockImplementation(() => undefined);
+    screen.unmount();
+    remove.mockRestore();
+    open('/money/receive');
+    expect(await screen.findByText('Wedding order · Original ₹5,000 · Remaining ₹4,000')).toBeTruthy();
+    expect(field('Payment amount (INR)').props.value).toBe('1500');
+    expect(field('Payment note').props.value).toBe('Half now');
+    // Another commitment opens with its own outstanding amount, not the draft.
+    fireEvent.press(screen.getByText('Asha'));
+    expect(field('Payment amount (INR)').props.value).toBe('500');
+    fireEvent.press(screen.getByText('Kiran Rao'));
+    fireEvent.changeText(field('Payment amount (INR)'), '900');
+    press('Close details');
+    fireEvent.press(screen.getByText('Kiran Rao'));
+    expect(field('Payment amount (INR)').props.value).toBe('4000');
+    expect(field('Payment note').props.value).toBe('');
   });
 
   test('a remembered payment comes back locked, unchanged, after the screen was left', async () => {
