@@ -6,12 +6,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { RecordChangedError, userMessage } from '../data/failures';
 import { currentUser } from '../data/identity';
-import { RequestIds } from '../data/ids';
 import { canWriteToSpace } from '../data/loading';
 import type { RecordKind } from '../data/types';
 import { deleteRecord, type RecordData, saveRecord } from '../data/writes';
 import { notifySuccess } from '../theme/haptics';
-import { useKeptDraft } from './useKeptDraft';
+import { useKeptDraft, useKeptRequestIds } from './useKeptDraft';
 
 /** A draft names the saved record it started from, if any, and that record's version then. */
 export type Draft = { id?: string; version?: number };
@@ -21,8 +20,9 @@ export type DraftKeeping<D> = { name: string; restore: (kept: unknown) => D | un
 
 export function useDraftForm<D extends Draft>(spaceId: string, keeping?: DraftKeeping<D>) {
   const uid = currentUser()?.uid;
+  const draftKey = keeping && uid ? JSON.stringify([keeping.name, uid, spaceId]) : null;
   const [draft, setDraft] = useKeptDraft<D | null>(
-    keeping && uid ? JSON.stringify([keeping.name, uid, spaceId]) : null,
+    draftKey,
     () => null,
     (kept) => (kept === null ? null : keeping?.restore(kept)),
   );
@@ -31,7 +31,8 @@ export function useDraftForm<D extends Draft>(spaceId: string, keeping?: DraftKe
   const [notice, setNotice] = useState('');
   // Set before the first request, so a second tap in the same frame cannot start another write.
   const running = useRef(false);
-  const ids = useRef(new RequestIds()).current;
+  // Kept beside a kept draft, so saving it again after a reload reuses the lost reply's id.
+  const ids = useKeptRequestIds(draftKey && `${draftKey}:ids`);
   const canEdit = canWriteToSpace(spaceId);
 
   // A draft belongs to the space it was opened in; the one the screen opened with (kept across a

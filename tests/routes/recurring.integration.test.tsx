@@ -1,6 +1,8 @@
 // The recurring screen against the real platform, where every saved change raises the record's
-// version: a schedule recorded while its own form is open, then the form saved.
+// version: a schedule recorded while its own form is open, then the form saved; a new schedule
+// saved again after a lost reply and a reload.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { formDrafts } from '../../data/formDrafts';
 import { seedRecord } from '../../server/db/testing';
 import { superuser } from '../platform/harness';
 import { renderApp, SLOW, shopPerTest } from '../platform/screens';
@@ -9,6 +11,7 @@ jest.mock('../../theme/haptics');
 
 const shop = shopPerTest();
 const localNine = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 0).toISOString();
+const SAVE = 'Add schedule';
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 test('recorded while its form is open: one entry, and the form saves its edit over the moved schedule', async () => {
@@ -42,4 +45,32 @@ test('recorded while its form is open: one entry, and the form saves its edit ov
     nextAt: localNine(2027, 2, 28),
   });
   expect(rows.find((r) => r.kind === 'transaction')?.data).toMatchObject({ amount: 18000, note: 'Shop rent' });
+});
+
+test('a new schedule whose reply was lost, then a reload: saved again under its kept id, one schedule', async () => {
+  renderApp('/money/recurring');
+  await screen.findByRole('header', { name: 'Recurring' }, SLOW);
+  press('Add');
+  fireEvent.changeText(screen.getByLabelText('Recurring entry name'), 'Shop rent');
+  fireEvent.changeText(screen.getByLabelText('Recurring amount in rupees'), '18000');
+  fireEvent.changeText(screen.getByLabelText('Recurring category'), 'Rent');
+  fireEvent.changeText(screen.getByLabelText('Next occurrence date'), '2027-01-31');
+  shop.current.net.drop(/^\/records$/, 'POST');
+  press(SAVE);
+  await waitFor(() => expect(shop.current.net.sent).toContain('POST /records'), SLOW);
+  await waitFor(() => expect(screen.getByRole('button', { name: SAVE })).toBeEnabled(), SLOW);
+  // The page reloads: the screen goes away without its form forgetting anything.
+  const remove = jest.spyOn(formDrafts, 'remove').mockImplementation(() => undefined);
+  screen.unmount();
+  remove.mockRestore();
+  renderApp('/money/recurring');
+  await screen.findByRole('header', { name: 'Recurring' }, SLOW);
+  expect(screen.getByLabelText('Recurring amount in rupees').props.value).toBe('18000');
+  press(SAVE);
+  await waitFor(() => expect(screen.getByText('Recurring entry saved.')).toBeTruthy(), SLOW);
+  const { rows } = await superuser().query('select id from records where space_id = $1 and kind = $2', [
+    shop.current.space,
+    'recurring',
+  ]);
+  expect(rows).toHaveLength(1);
 });
