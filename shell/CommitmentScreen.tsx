@@ -271,7 +271,7 @@ function CommitmentPayments({ kind, userId, spaceId }: { kind: CommitmentKind; u
 }
 
 function LinkRow({ title, subtitle, href }: { title: string; subtitle: string; href: Href }) {
-  return <ListRow title={title} subtitle={subtitle} onPress={() => router.push(href)} />;
+  return <ListRow title={title} subtitle={subtitle} href={href} />;
 }
 
 /** The payments and corrections written against one commitment, latest first. */
@@ -310,7 +310,7 @@ function PaymentHistory({ commitment }: { commitment: Commitment }) {
               key={t.id}
               title={title}
               subtitle={`${localPaymentDate(parseDate(t.date))} · ${t.method.toUpperCase()} · ${t.note}`}
-              onPress={() => router.push(route(transactionHref(t.id)))}
+              href={route(transactionHref(t.id))}
             />
           );
         })

@@ -1,5 +1,4 @@
 // The way to Dues from the Money and People tabs: one row, the same on both.
-import { router } from 'expo-router';
 import { ListGroup, ListRow } from '../ui/lists';
 
 export function DuesRow() {
@@ -10,7 +9,7 @@ export function DuesRow() {
         iconTone="warning"
         title="Dues"
         subtitle="Everyone who owes you, with reminders"
-        onPress={() => router.push('/money/dues')}
+        href="/money/dues"
       />
     </ListGroup>
   );

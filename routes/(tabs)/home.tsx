@@ -303,7 +303,7 @@ function Recent({ items }: { items: readonly ActivityItem[] }) {
                   </View>
                 ) : undefined
               }
-              onPress={() => push(recentHref(item))}
+              href={route(recentHref(item))}
             />
           ))}
         </ListGroup>

@@ -125,7 +125,7 @@ export default function MoneyScreen() {
                   icon={categoryIcon(schedule.category)}
                   iconTone={schedule.kind === 'income' ? 'in' : 'neutral'}
                   value={inr(schedule.amount)}
-                  onPress={go('/money/recurring')}
+                  href="/money/recurring"
                 />
               ))}
             </ListGroup>
@@ -148,7 +148,7 @@ export default function MoneyScreen() {
                   icon={categoryIcon(entry.category)}
                   iconTone={entry.kind === 'income' ? 'in' : 'neutral'}
                   trailing={<Money value={entry.kind === 'income' ? entry.amount : -entry.amount} size="sm" />}
-                  onPress={() => router.push(route(transactionHref(entry.id)))}
+                  href={route(transactionHref(entry.id))}
                 />
               ))}
             </ListGroup>

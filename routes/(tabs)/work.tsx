@@ -95,12 +95,12 @@ export default function WorkScreen() {
             <PlainRow
               label="Everything on one calendar — including bills and follow-ups"
               accessibilityLabel="Open the calendar"
-              onPress={() => push('/more/calendar')}
+              href={route('/more/calendar')}
             />
             <PlainRow
               label="Meetings — coming up and already happened"
               accessibilityLabel="Open the meetings"
-              onPress={() => push('/work/meetings')}
+              href={route('/work/meetings')}
             />
           </ListGroup>
         </Enter>
@@ -175,7 +175,7 @@ function Meetings({ meetings }: { meetings: readonly Meeting[] }) {
             iconTone="info"
             title={meeting.title}
             subtitle={`${timeLabel(parseDate(meeting.at))} · ${meeting.minutes} min · ${meeting.place}`}
-            onPress={() => push(meetingHref(meeting.id))}
+            href={route(meetingHref(meeting.id))}
           />
         ))}
       </ListGroup>

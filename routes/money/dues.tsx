@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DUES_ORDERS, type Due, type DuesOrder, duesIn } from '../../calc/dues';
@@ -79,7 +78,7 @@ export default function DuesScreen() {
                   title={due.person.name}
                   subtitle={dueCaption(due)}
                   trailing={<Money value={fromPaise(due.minor)} size="sm" />}
-                  onPress={() => router.push(route(personHref(due.person.id)))}
+                  href={route(personHref(due.person.id))}
                 />
                 <View style={styles.remind}>
                   <RemindPanel person={due.person} />

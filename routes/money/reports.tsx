@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { transactionHref } from '../../calc/commitments';
 import { fullDateLabel, inr, monthLabel, plural } from '../../calc/format';
@@ -87,7 +86,7 @@ export default function ReportsScreen() {
                     title={txn.note}
                     subtitle={txn.category}
                     trailing={<Money value={txn.amount} size="sm" tone="success" />}
-                    onPress={() => router.push(route(transactionHref(txn.id)))}
+                    href={route(transactionHref(txn.id))}
                   />
                 ))
             ) : (
@@ -112,7 +111,7 @@ export default function ReportsScreen() {
                   title={person.name}
                   subtitle={debtorSubtitle(person)}
                   trailing={<Money value={amount} size="sm" />}
-                  onPress={() => router.push(route(personHref(person.id)))}
+                  href={route(personHref(person.id))}
                 />
               ))
             ) : (

@@ -130,13 +130,13 @@ export default function DocumentsScreen() {
               icon="search"
               title="Search saved records"
               subtitle="Search exact names and note text in this space"
-              onPress={() => router.push('/vanu/chat')}
+              href="/vanu/chat"
             />
             <ListRow
               icon="download"
               title="Export saved data"
               subtitle="Prepare a private copy from Privacy and data"
-              onPress={() => router.push('/more/privacy')}
+              href="/more/privacy"
             />
           </ListGroup>
         </Enter>

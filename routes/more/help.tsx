@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { madeInLine } from '../../shell/appInfo';
 import { showAlert } from '../../shell/dialog';
@@ -87,19 +86,19 @@ export default function HelpScreen() {
               icon="brief"
               title="Vanu Brief"
               subtitle="Calculated summaries from saved records"
-              onPress={() => router.push('/vanu/brief')}
+              href="/vanu/brief"
             />
             <ListRow
               icon="automation"
               title="Automations"
               subtitle="Preview only — no actions run"
-              onPress={() => router.push('/vanu/automations')}
+              href="/vanu/automations"
             />
             <ListRow
               icon="shield"
               title="Privacy and data"
               subtitle="What we can read, in plain language"
-              onPress={() => router.push('/more/privacy')}
+              href="/more/privacy"
             />
           </ListGroup>
         </Enter>

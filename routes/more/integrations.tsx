@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { safeBack } from '../../shell/navigation';
 import type { IconName } from '../../theme/icons';
@@ -109,13 +108,13 @@ export default function IntegrationsScreen() {
               icon="note"
               title="In-app calendar"
               subtitle="View saved dates; no external calendar sync"
-              onPress={() => router.push('/more/calendar')}
+              href="/more/calendar"
             />
             <ListRow
               icon="lock"
               title="What we read, and why"
               subtitle="Every permission explained before you switch it on"
-              onPress={() => router.push('/more/privacy')}
+              href="/more/privacy"
             />
           </ListGroup>
         </Enter>

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { reminderLine } from '../../assistant/savedData';
 import { remindersIn } from '../../assistant/views';
@@ -91,7 +90,7 @@ export default function NotificationsScreen() {
                   icon={item.category === 'meetings' ? 'calendar' : 'bell'}
                   title={item.title}
                   subtitle={reminderLine(item)}
-                  onPress={() => router.push(item.href)}
+                  href={item.href}
                 />
               ))
             )}

@@ -81,7 +81,7 @@ export default function ProfileScreen() {
               icon="wallet"
               title="Spaces"
               subtitle={plural(spaces.length, { one: '# saved space', other: '# saved spaces' })}
-              onPress={() => router.push('/more/spaces')}
+              href="/more/spaces"
             />
             <ListRow
               icon="people"
@@ -93,7 +93,7 @@ export default function ProfileScreen() {
               icon="crown"
               title="Plan"
               subtitle="Saved account tier — billing is not connected"
-              onPress={() => router.push('/more/subscription')}
+              href="/more/subscription"
             />
           </ListGroup>
         </Enter>
@@ -122,13 +122,13 @@ export default function ProfileScreen() {
               icon="bell"
               title="Reminder inbox"
               subtitle="Saved preferences · no push delivery"
-              onPress={() => router.push('/more/notifications')}
+              href="/more/notifications"
             />
             <ListRow
               icon="lock"
               title="Privacy and data"
               subtitle="Storage, access and current limitations"
-              onPress={() => router.push('/more/privacy')}
+              href="/more/privacy"
             />
           </ListGroup>
         </Enter>

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { me } from '../../calc/queries';
 import { safeBack } from '../../shell/navigation';
@@ -91,12 +90,7 @@ export default function SubscriptionScreen() {
               title="Billing and invoices unavailable"
               subtitle="No checkout or billing connection"
             />
-            <ListRow
-              icon="help"
-              title="Talk to us"
-              subtitle="Help and current support limitations"
-              onPress={() => router.push('/more/help')}
-            />
+            <ListRow icon="help" title="Talk to us" subtitle="Help and current support limitations" href="/more/help" />
           </ListGroup>
         </Enter>
       </ScreenScroll>

@@ -137,7 +137,7 @@ function PersonDetail({ person, spaceId }: { person: Person; spaceId: string }) 
                 : 'Off — money received is saved in full'
             }
             value={adjustment !== undefined ? 'On' : 'Off'}
-            onPress={() => router.push(route(editPersonHref(person.id)))}
+            href={route(editPersonHref(person.id))}
           />
         </ListGroup>
       </Enter>
@@ -188,7 +188,7 @@ function PersonDetail({ person, spaceId }: { person: Person; spaceId: string }) 
                 title={project.name}
                 subtitle={`${project.kind} · ${percentDone(project.progress)}% done`}
                 value={inr(project.value)}
-                onPress={() => router.push(route(projectHref(project.id)))}
+                href={route(projectHref(project.id))}
               />
             ))}
           </ListGroup>
@@ -243,7 +243,7 @@ function CommitmentRow({ commitment, now }: { commitment: Commitment; now: Date 
           <Money value={credit ? open : -open} size="sm" tone={late ? 'danger' : undefined} />
         )
       }
-      onPress={() => router.push(route(commitmentHref(commitment.kind, commitment.id)))}
+      href={route(commitmentHref(commitment.kind, commitment.id))}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { automationsAll } from '../../calc/queries';
 import { route } from '../../shell/guards';
@@ -44,7 +43,7 @@ export default function AutomationsScreen() {
               icon="bell"
               title="Configure in-app reminders"
               subtitle="Saved preferences for due dates in your current space"
-              onPress={() => router.push(route('/more/notifications'))}
+              href={route('/more/notifications')}
             />
           </ListGroup>
         </Enter>

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BRIEF_PERIODS, briefShare } from '../../assistant/briefText';
@@ -129,13 +128,13 @@ export default function BriefScreen() {
               icon="automation"
               title="Reminder inbox"
               subtitle="Due dates and saved in-app preferences"
-              onPress={() => router.push(route('/more/notifications'))}
+              href={route('/more/notifications')}
             />
             <ListRow
               icon="chart"
               title="Open the full month"
               subtitle="Every category and every collection, in one page"
-              onPress={() => router.push(route('/money/reports'))}
+              href={route('/money/reports')}
             />
           </ListGroup>
           <AnnouncedLine text={sharing.notice} style={Layout.inset} />

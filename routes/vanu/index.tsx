@@ -107,20 +107,20 @@ export default function VanuScreen() {
               iconTone="brand"
               title="Reminder inbox"
               subtitle="Review upcoming dates and save your preferences"
-              onPress={go('/more/notifications')}
+              href={route('/more/notifications')}
             />
             <ListRow
               icon="brief"
               iconTone="info"
               title="Vanu Brief"
               subtitle="Daily, weekly and monthly, in one page"
-              onPress={go('/vanu/brief')}
+              href={route('/vanu/brief')}
             />
             <ListRow
               icon="lock"
               title="What Vanu may read"
               subtitle="Every permission, in plain language"
-              onPress={go('/more/privacy')}
+              href={route('/more/privacy')}
             />
           </ListGroup>
         </Enter>

@@ -70,7 +70,7 @@ export default function MeetingsScreen() {
                   icon="meeting"
                   title={meeting.title}
                   subtitle={`${dayLabel(parseDate(meeting.at))} · ${meeting.minutes} min`}
-                  onPress={() => push(meetingHref(meeting.id))}
+                  href={route(meetingHref(meeting.id))}
                 />
               ))}
             </ListGroup>

@@ -221,8 +221,8 @@ describe('commitments screen: one commitment', () => {
     press('Ravi');
     expect(await screen.findByText('Old order · Original ₹700 · Remaining ₹0')).toBeTruthy();
     expect(screen.queryByLabelText('Payment amount (INR)')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Reversed ₹700' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Correction ₹700' })).toHaveTextContent(
+    expect(screen.getByRole('link', { name: 'Reversed ₹700' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Correction ₹700' })).toHaveTextContent(
       /2026-03-03 · CASH · Correction: twice/,
     );
   });

@@ -181,7 +181,7 @@ describe('projects and recent rows', () => {
   ])('%s', async (_, fields, path) => {
     const item: ActivityItem = { id: 'a1', title: 'Paid', subtitle: 'Today', at: day(0), spaceId: SPACE, ...fields };
     openHome({ tasks: [task()], activity: [item] });
-    fireEvent.press(await screen.findByRole('button', { name: 'Paid' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Paid' }));
     expect(screen).toHavePathname(path);
   });
 });

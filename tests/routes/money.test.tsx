@@ -86,15 +86,13 @@ describe('money tab', () => {
       'View Shopping transactions',
       'View Health transactions',
     ]);
-    const entries = screen
-      .getAllByRole('button', { name: /bill$|salary$|due$/ })
-      .map((b) => b.props.accessibilityLabel);
+    const entries = screen.getAllByRole('link', { name: /bill$|salary$|due$/ }).map((b) => b.props.accessibilityLabel);
     expect(entries).toEqual(['Rent due', 'March salary', 'Books bill', 'Gym bill', 'Health bill', 'Shopping bill']);
-    expect(screen.getByRole('button', { name: 'March salary' })).toHaveTextContent(/\+₹5,000/);
-    expect(screen.getByRole('button', { name: 'Rent due' })).toHaveTextContent(/\u2212₹9,999/);
+    expect(screen.getByRole('link', { name: 'March salary' })).toHaveTextContent(/\+₹5,000/);
+    expect(screen.getByRole('link', { name: 'Rent due' })).toHaveTextContent(/\u2212₹9,999/);
     // The schedule whose date passed comes first; only three are shown.
     expect(
-      screen.getAllByRole('button', { name: /^(Rent|Phone|Salary|Gym)$/ }).map((b) => b.props.accessibilityLabel),
+      screen.getAllByRole('link', { name: /^(Rent|Phone|Salary|Gym)$/ }).map((b) => b.props.accessibilityLabel),
     ).toEqual(['Phone', 'Rent', 'Salary']);
   });
 
@@ -109,15 +107,21 @@ describe('money tab', () => {
   });
 
   test.each([
-    ['a category row', 'View Food & Travel transactions', '/money/transactions', { category: 'Food & Travel' }],
-    ['an entry', 'Lunch', undefined, undefined],
-    ['the "To receive" card', 'To receive, ₹0', '/money/receive', {}],
-    ['the budgets link', 'Set monthly budgets and see what is left', '/money/budgets', {}],
-    ['"All transactions"', 'All transactions', '/money/transactions', {}],
-  ])('%s opens its screen', async (_, label, path, params) => {
+    [
+      'a category row',
+      'button',
+      'View Food & Travel transactions',
+      '/money/transactions',
+      { category: 'Food & Travel' },
+    ],
+    ['an entry', 'link', 'Lunch', undefined, undefined],
+    ['the "To receive" card', 'button', 'To receive, ₹0', '/money/receive', {}],
+    ['the budgets link', 'button', 'Set monthly budgets and see what is left', '/money/budgets', {}],
+    ['"All transactions"', 'button', 'All transactions', '/money/transactions', {}],
+  ])('%s opens its screen', async (_, role, label, path, params) => {
     const lunch = txn({ category: 'Food & Travel', note: 'Lunch', date: day(3) });
     open({ txns: [lunch] });
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    fireEvent.press(await screen.findByRole(role, { name: label }));
     expect(screen).toHavePathname(path ?? `/money/transaction/${lunch.id}`);
     if (params) expect(screen).toHaveSearchParams(params);
   });

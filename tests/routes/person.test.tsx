@@ -64,13 +64,13 @@ describe('person screen', () => {
     expect(screen.getByText('Remaining · settled')).toBeTruthy();
     expect(screen.getByText('Credit ₹3,000 · Debit ₹3,000')).toBeTruthy();
 
-    const rows = screen.getAllByRole('button', { name: /^(Website|Debit|Old job)$/ });
+    const rows = screen.getAllByRole('link', { name: /^(Website|Debit|Old job)$/ });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Debit', 'Website', 'Old job']);
-    const website = screen.getByRole('button', { name: 'Website' });
+    const website = screen.getByRole('link', { name: 'Website' });
     expect(within(website).getByText(/^Credit ₹5,000 · Due today · paid ₹2,000$/)).toBeTruthy();
     expect(within(website).getByText('+₹3,000')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Debit' })).getByText('−₹3,000')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Old job' })).getByText('Closed')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Debit' })).getByText('−₹3,000')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Old job' })).getByText('Closed')).toBeTruthy();
 
     expect(screen.queryByText(/Elsewhere/)).toBeNull();
     expect(screen.getByText(/^Received ₹0\.30 · Paid ₹0 across 2 entries\./)).toBeTruthy();
@@ -254,7 +254,7 @@ describe('person screen', () => {
     await screen.findByRole('button', { name: 'Call' });
     expect(screen.getByText('Off — money received is saved in full')).toBeTruthy();
     for (const name of ['Edit person', 'Add credit', 'Follow up']) expect(buttonNames()).not.toContain(name);
-    fireEvent.press(screen.getByRole('button', { name: 'Per-person adjustment' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Per-person adjustment' }));
     expect(await screen.findByText('You have read-only access to this space.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save person' })).toBeDisabled();
   });

@@ -111,15 +111,13 @@ describe('projects', () => {
     expect(screen.getByText('in 5 days')).toBeTruthy();
     expect(screen.getByText('50% done')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Tasks · 1 of 2 done' })).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Measure' })).getByText('Done')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Order tiles' })).getByText('Open')).toBeTruthy();
-    const entries = screen
-      .getAllByRole('button', { name: /^(Cement|Advance)$/ })
-      .map((b) => b.props.accessibilityLabel);
+    expect(within(screen.getByRole('link', { name: 'Measure' })).getByText('Done')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Order tiles' })).getByText('Open')).toBeTruthy();
+    const entries = screen.getAllByRole('link', { name: /^(Cement|Advance)$/ }).map((b) => b.props.accessibilityLabel);
     expect(entries).toEqual(['Advance', 'Cement']);
-    expect(within(screen.getByRole('button', { name: 'Advance' })).getByText('Sales · billable')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Advance' })).getByText('Sales · billable')).toBeTruthy();
     expect(screen.getByText('Keys with the watchman')).toBeTruthy();
-    const clientRow = screen.getByRole('button', { name: 'Asha Rao' });
+    const clientRow = screen.getByRole('link', { name: 'Asha Rao' });
     expect(within(clientRow).getByText('Client')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'All tasks' }));
     expect(screen).toHavePathname('/work/tasks');

@@ -67,12 +67,12 @@ describe('the monthly report', () => {
     expect(stats.getByText('₹2,500')).toBeTruthy();
     expect(stats.getByText('+16%')).toBeTruthy();
     // A correction counts as a payment in and keeps its minus sign.
-    expect(within(screen.getByRole('button', { name: 'Correction' })).getByText('−₹2,000')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Correction' })).getByText('−₹2,000')).toBeTruthy();
     // Two credits of Ravi's are one row; an empty org stays empty rather than reading Client.
-    expect(within(screen.getByRole('button', { name: 'Ravi' })).getByText('+₹1,500')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Asha Rao' })).getByText('Rao Designs')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Ravi' })).getByText('+₹1,500')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: 'Asha Rao' })).getByText('Rao Designs')).toBeTruthy();
     expect(screen.queryByText('Client')).toBeNull();
-    expect(screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === 'Ravi')).toHaveLength(1);
+    expect(screen.getAllByRole('link').filter((b) => b.props.accessibilityLabel === 'Ravi')).toHaveLength(1);
     expect(screen.getByText('Spending increased from last month')).toBeTruthy();
     expect(
       screen.getByText(
@@ -80,7 +80,7 @@ describe('the monthly report', () => {
       ),
     ).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ravi' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Ravi' }));
     expect(screen).toHavePathname(`/people/${ravi.id}`);
   });
 

@@ -183,9 +183,9 @@ describe('dues and opening balances', () => {
   test('dues lists who owes on balance with the total; Remind sits on each row', async () => {
     seedAsha(FREELANCE);
     renderRouter(ROUTES, { initialUrl: '/money' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Dues' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Dues' }));
     expect(await screen.findByText('1 person owes you ₹3,000')).toBeTruthy();
-    const row = screen.getByRole('button', { name: 'आशा & "Sons" #1' });
+    const row = screen.getByRole('link', { name: 'आशा & "Sons" #1' });
     expect(within(row).getByText(/^Open since .* · Not reminded yet$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remind on WhatsApp' })).toBeTruthy();
   });

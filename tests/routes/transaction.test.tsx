@@ -114,7 +114,7 @@ describe('entry detail: what it shows', () => {
     open(correction, { txns: [payment, correction] });
     expect(await screen.findByText('Bookkeeping correction · not a cash movement')).toBeTruthy();
     expect(screen.getByLabelText('Correction recorded at')).toBeTruthy();
-    press('Original payment');
+    fireEvent.press(screen.getByRole('link', { name: 'Original payment' }));
     expect(await screen.findByRole('header', { name: 'Advance' })).toBeTruthy();
     expect(screen).toHavePathname(`/money/transaction/${payment.id}`);
   });

@@ -56,7 +56,7 @@ describe('the overview', () => {
     expect(screen.getByText('What Vanu noticed · 0')).toBeTruthy();
     expect(screen.queryByTestId('insight-card')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reminder inbox' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Reminder inbox' }));
     expect(result.getPathname()).toBe('/more/notifications');
   });
 
@@ -171,7 +171,7 @@ describe('automations', () => {
     expect(screen.getByText('Remind me in the inbox')).toBeTruthy();
     expect(screen.getByText('So nothing is missed')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Configure in-app reminders' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Configure in-app reminders' }));
     expect(result.getPathname()).toBe('/more/notifications');
   });
 });

@@ -56,7 +56,7 @@ describe('work tab', () => {
     expect(screen.getByText('next 3:00 PM')).toBeTruthy();
     expect(screen.getByText('all saved tasks')).toBeTruthy();
     expect(screen.getByText('No date yet')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Open the calendar' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Open the calendar' }));
     expect(screen).toHavePathname('/more/calendar');
   });
 
@@ -127,9 +127,9 @@ describe('task detail', () => {
     open(`/work/task/${encodeURIComponent(t.id)}`, { tasks: [t], people: [asha] });
     expect(await screen.findByRole('header', { name: 'Send samples' })).toBeTruthy();
     expect(screen.getByText('Normal priority · Due tomorrow')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'With' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'With' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mark as done' })).toBeEnabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Create a follow-up' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Create a follow-up' }));
     expect(screen).toHavePathname('/add/follow-up');
     expect(screen).toHaveSearchParams({ kind: 'follow-up', person: asha.id });
   });
@@ -167,7 +167,7 @@ describe('meetings', () => {
     expect(screen.getByText('Agree the price')).toBeTruthy();
     expect(screen.getByText("Open Asha's profile for saved notes and follow-ups.")).toBeTruthy();
     const past = screen
-      .getAllByRole('button')
+      .getAllByRole('link')
       .filter((b) => ['Yesterday', 'Last week'].includes(b.props.accessibilityLabel));
     expect(past.map((b) => b.props.accessibilityLabel)).toEqual(['Last week', 'Yesterday']);
   });

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { transactionHref } from '../../../calc/commitments';
 import { adjustmentNote, formatAdjustmentPercent, fxNote } from '../../../calc/currency';
@@ -26,7 +26,6 @@ import { Body, Caption } from '../../../ui/Typography';
 
 const single = (param: string | string[] | undefined): string =>
   Array.isArray(param) ? (param[0] ?? '') : (param ?? '');
-const openEntry = (id: string) => router.push(route(transactionHref(id)));
 
 const localDateTime = (iso: string): string => {
   const date = parseDate(iso);
@@ -112,16 +111,8 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
           ) : null}
           <PlainRow label="Paid by" value={entry.method.toUpperCase()} />
           <PlainRow label="Space" value={spaceById(spaceId)?.name ?? 'Your space'} />
-          {person ? (
-            <PlainRow label="Person" value={person.name} onPress={() => router.push(route(personHref(person.id)))} />
-          ) : null}
-          {project ? (
-            <PlainRow
-              label="Project"
-              value={project.name}
-              onPress={() => router.push(route(projectHref(project.id)))}
-            />
-          ) : null}
+          {person ? <PlainRow label="Person" value={person.name} href={route(personHref(person.id))} /> : null}
+          {project ? <PlainRow label="Project" value={project.name} href={route(projectHref(project.id))} /> : null}
           <PlainRow label="Date" value={fullDateLabel(date)} />
           <PlainRow label="Entry id" value={entry.id} />
           {entry.recordedAt ? (
@@ -177,7 +168,7 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
                 <PlainRow
                   label="Reversed · open correction"
                   value={detail.correction.id}
-                  onPress={() => openEntry(detail.correction?.id ?? '')}
+                  href={route(transactionHref(detail.correction?.id ?? ''))}
                 />
               </ListGroup>
             ) : null}
@@ -186,7 +177,7 @@ function EntryDetail({ userId, spaceId, entryId }: { userId: string; spaceId: st
                 <PlainRow
                   label="Original payment"
                   value={entry.reversalOf}
-                  onPress={original ? () => openEntry(original.id) : undefined}
+                  href={original ? route(transactionHref(original.id)) : undefined}
                 />
               </ListGroup>
             ) : null}

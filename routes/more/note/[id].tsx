@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { personHref } from '../../../calc/people';
 import { projectHref } from '../../../calc/projects';
@@ -30,12 +30,8 @@ function NoteLinks({ note }: { note: Note }) {
   if (!personHere && !projectHere) return null;
   return (
     <ListGroup>
-      {personHere ? (
-        <PlainRow label="Person" value={personHere.name} onPress={() => router.push(personHref(personHere.id))} />
-      ) : null}
-      {projectHere ? (
-        <PlainRow label="Project" value={projectHere.name} onPress={() => router.push(projectHref(projectHere.id))} />
-      ) : null}
+      {personHere ? <PlainRow label="Person" value={personHere.name} href={personHref(personHere.id)} /> : null}
+      {projectHere ? <PlainRow label="Project" value={projectHere.name} href={projectHref(projectHere.id)} /> : null}
     </ListGroup>
   );
 }

@@ -163,10 +163,10 @@ function MeetingDetail({ meeting }: { meeting: Meeting | undefined }) {
         {showPerson || showProject ? (
           <ListGroup>
             {person && showPerson ? (
-              <PlainRow label="Person" value={person.name} onPress={() => push(personHref(person.id))} />
+              <PlainRow label="Person" value={person.name} href={route(personHref(person.id))} />
             ) : null}
             {project && showProject ? (
-              <PlainRow label="Project" value={project.name} onPress={() => push(projectHref(project.id))} />
+              <PlainRow label="Project" value={project.name} href={route(projectHref(project.id))} />
             ) : null}
           </ListGroup>
         ) : null}

@@ -101,7 +101,7 @@ function ProjectDetail({ project }: { project: Project }) {
                 iconTone={task.done ? 'success' : 'neutral'}
                 title={task.title}
                 subtitle={task.done ? 'Done' : task.note || 'Open'}
-                onPress={() => router.push(route(taskHref(task.id)))}
+                href={route(taskHref(task.id))}
               />
             ))
           ) : (
@@ -122,7 +122,7 @@ function ProjectDetail({ project }: { project: Project }) {
                 title={entry.note}
                 subtitle={entry.billable ? `${entry.category} · billable` : entry.category}
                 trailing={<Money value={entry.kind === 'income' ? entry.amount : -entry.amount} size="sm" />}
-                onPress={() => router.push(route(transactionHref(entry.id)))}
+                href={route(transactionHref(entry.id))}
               />
             ))
           ) : (
@@ -150,7 +150,7 @@ function ProjectDetail({ project }: { project: Project }) {
               title={person.name}
               subtitle={person.org || 'Client'}
               trailing={<Money value={person.balance} size="sm" />}
-              onPress={() => router.push(route(personHref(person.id)))}
+              href={route(personHref(person.id))}
             />
           </ListGroup>
         </Enter>

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { personHref } from '../../../calc/people';
 import { projectHref } from '../../../calc/projects';
@@ -29,7 +29,6 @@ import {
 } from '../../../ui';
 import { Layout } from '../../../ui/layout';
 
-const push = (path: string) => router.push(route(path));
 const back = () => safeBack('/work');
 const one = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
 
@@ -81,16 +80,14 @@ function TaskDetail({ task, actions, canWrite }: { task: Task; actions: TaskActi
           ) : null}
         </Card>
         <ListGroup>
-          {person ? <PlainRow label="With" value={person.name} onPress={() => push(personHref(person.id))} /> : null}
-          {project ? (
-            <PlainRow label="Part of" value={project.name} onPress={() => push(projectHref(project.id))} />
-          ) : null}
-          <PlainRow label="Reminder" value="In-app inbox only" onPress={() => push('/more/notifications')} />
+          {person ? <PlainRow label="With" value={person.name} href={route(personHref(person.id))} /> : null}
+          {project ? <PlainRow label="Part of" value={project.name} href={route(projectHref(project.id))} /> : null}
+          <PlainRow label="Reminder" value="In-app inbox only" href={route('/more/notifications')} />
         </ListGroup>
         <View style={styles.section}>
           <SectionHeader label="What Vanu offers" />
           <ListGroup footer="Saved due dates appear in the reminder inbox. No background or push notification is scheduled.">
-            <PlainRow label="Open reminder inbox" value="Open" onPress={() => push('/more/notifications')} />
+            <PlainRow label="Open reminder inbox" value="Open" href={route('/more/notifications')} />
             <PlainRow
               label="Move it to tomorrow"
               value={!canWrite ? 'Read-only' : pending ? 'Saving…' : 'Move'}
@@ -100,7 +97,7 @@ function TaskDetail({ task, actions, canWrite }: { task: Task; actions: TaskActi
               <PlainRow
                 label="Create a follow-up"
                 value="Open form"
-                onPress={() => push(`/add/follow-up?person=${encodeURIComponent(person.id)}`)}
+                href={route(`/add/follow-up?person=${encodeURIComponent(person.id)}`)}
               />
             ) : null}
           </ListGroup>
