@@ -42,7 +42,7 @@ describe('forms', () => {
       await page.waitForURL((url) => url.pathname === '/money', LONG);
       // An edit of the saved entry, mid-way, comes back as it was.
       await page
-        .getByRole('button', { name: /Printer ink/ })
+        .getByRole('link', { name: /Printer ink/ })
         .filter({ visible: true })
         .first()
         .click();

@@ -166,7 +166,7 @@ describe('money', () => {
       await snapshot(page, 'money-commitment-light');
 
       // The first payment was a mistake: corrected with a reason, the debt restored.
-      await button(page, '₹2,000').click();
+      await page.getByRole('link', { name: '₹2,000', exact: true }).filter({ visible: true }).click();
       await page.getByRole('heading', { name: 'Payment received' }).filter({ visible: true }).waitFor(LONG);
       await shown(page, /^Written by the payment ledger/).waitFor();
       await button(page, 'Correct mistaken payment…').click();
@@ -178,7 +178,7 @@ describe('money', () => {
         page,
         'Payment reversed in the books. Original and correction entries remain in history. No money was refunded.',
       ).waitFor(LONG);
-      await button(page, 'Reversed · open correction').click();
+      await page.getByRole('link', { name: 'Reversed · open correction' }).filter({ visible: true }).click();
       await shown(page, 'Bookkeeping correction · not a cash movement').waitFor(LONG);
       await expectAccessible(page, 'correction detail');
       assert.deepEqual(await ledgerEntries(credit.id), [

@@ -172,7 +172,7 @@ describe('people and projects', () => {
       await page.getByRole('link', { name: 'Meera Shah' }).first().click();
       await page.getByText('Remaining · they owe you').waitFor();
       await page.getByText('Credit ₹5,000 · Debit ₹0').waitFor();
-      await page.getByRole('button', { name: 'Packaging advance' }).waitFor();
+      await page.getByRole('link', { name: 'Packaging advance' }).waitFor();
       await page.getByRole('button', { name: 'Go back' }).click();
 
       await page.getByRole('link', { name: 'Ravi Kumar' }).click();
@@ -246,7 +246,7 @@ describe('people and projects', () => {
       await snapshot(page, 'projects-light');
       await page.getByRole('button', { name: 'Shop signage' }).click();
       await page.getByText('₹15,000 collected · ₹5,000 to go').waitFor();
-      await page.getByRole('button', { name: 'Signage advance' }).waitFor();
+      await page.getByRole('link', { name: 'Signage advance' }).waitFor();
       await expectAccessible(page, 'project');
       await snapshot(page, 'project-light');
       await phone.session.detach();

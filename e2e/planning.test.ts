@@ -146,7 +146,7 @@ describe('money planning', () => {
       // One payment in despite two taps: the retried insert found the row the lost reply had saved.
       const stats = page.getByTestId('hero-stats');
       await stats.getByText('1', { exact: true }).waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Retainer' }).count(), 1);
+      assert.equal(await page.getByRole('link', { name: 'Retainer' }).count(), 1);
       await page.getByText('₹5,000 in · ₹1,200 out').waitFor();
       await expectAccessible(page, 'report');
       await snapshot(page, 'report-light');

@@ -103,7 +103,7 @@ describe('getting paid', () => {
       await field(page, 'Anything to remember?').fill('Rice & "dal" 🍚');
       await button(page, 'Record what is owed').last().click();
       await page.getByRole('heading', { name: 'Someone owes me' }).waitFor({ state: 'detached', timeout: 15_000 });
-      await button(page, 'Rice & "dal" 🍚').click();
+      await page.getByRole('link', { name: 'Rice & "dal" 🍚', exact: true }).filter({ visible: true }).click();
       await field(page, 'Payment amount (INR)').fill('2000');
       await button(page, 'Record payment').click();
       await shown(page, '₹2,000 payment saved with a linked income entry.').waitFor(LONG);

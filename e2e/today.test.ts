@@ -103,7 +103,7 @@ describe('today and work', () => {
       await expectAccessible(page, 'tasks');
       await page.goBack();
 
-      await page.getByRole('button', { name: 'Open the calendar' }).click();
+      await page.getByRole('link', { name: 'Open the calendar' }).click();
       await page.getByRole('heading', { name: 'Calendar' }).waitFor();
       await page.getByRole('button', { name: 'Send quote' }).waitFor();
       assert.equal(await shown(page, 'Call Asha').count(), 0, 'a done task leaves the calendar');
@@ -129,7 +129,7 @@ describe('today and work', () => {
       await page.goBack();
 
       // The meeting, edited from its detail.
-      await page.getByRole('button', { name: 'Fitting review' }).click();
+      await page.getByRole('link', { name: 'Fitting review' }).click();
       await page.getByRole('button', { name: 'Edit meeting' }).click();
       await page.getByLabel('Title').fill('Fitting review with Asha');
       await page.getByLabel('Time (HH:mm)').fill('16:30');
@@ -140,8 +140,8 @@ describe('today and work', () => {
       await shown(page, /, 4:30 PM · 30 min · online$/).waitFor();
       await expectAccessible(page, 'meeting detail');
       await page.goBack();
-      await page.getByRole('button', { name: 'Fitting review with Asha' }).waitFor();
-      await page.getByRole('button', { name: 'Open the meetings' }).click();
+      await page.getByRole('link', { name: 'Fitting review with Asha' }).waitFor();
+      await page.getByRole('link', { name: 'Open the meetings' }).click();
       await shown(page, 'Coming up · 1').waitFor();
       await expectAccessible(page, 'meetings');
 
@@ -183,7 +183,7 @@ describe('today and work', () => {
         await expectAccessible(page, 'task detail (dark)');
         await page.goBack();
         await page.goBack();
-        await page.getByRole('button', { name: 'Open the meetings' }).click();
+        await page.getByRole('link', { name: 'Open the meetings' }).click();
         await page.getByRole('heading', { name: 'Meetings' }).waitFor();
         await expectAccessible(page, 'meetings (dark)');
         await page.getByRole('button', { name: 'Open meeting' }).click();
@@ -193,7 +193,7 @@ describe('today and work', () => {
         await expectAccessible(page, 'meeting detail, editing (dark)');
         await page.goBack();
         await page.goBack();
-        await page.getByRole('button', { name: 'Open the calendar' }).click();
+        await page.getByRole('link', { name: 'Open the calendar' }).click();
         await page.getByRole('heading', { name: 'Calendar' }).waitFor();
         await expectAccessible(page, 'calendar (dark)');
       },
