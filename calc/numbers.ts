@@ -1,5 +1,8 @@
 import { foldDigits } from '../data/digits';
 
+// Offered to screens and controls here, beside the number reading that uses it.
+export { foldDigits };
+
 // Number helpers shared by the money calculations. Rounding to the nearest integer sends halves
 // towards positive infinity everywhere, which is what Math.round does (2.5 → 3, −2.5 → −2).
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { foldDigits } from '../data/digits';
+import { foldDigits } from '../calc/numbers';
 import { FontFamily } from '../theme/fonts';
 import { tick } from '../theme/haptics';
 import { Radii } from '../theme/layout';
